@@ -1,0 +1,128 @@
+// What the services need of the runtime they run on. The browser and Node each provide one
+// implementation (src/platform/web, src/platform/node); core code sees only these interfaces.
+
+/**
+ * The preferences store. Reads are synchronous (the whole store is loaded when it opens);
+ * a typed read returns undefined when the entry is missing or holds a value of another type,
+ * so callers fall back to their default instead of trusting a damaged entry.
+ */
+export interface KeyValueStore {
+  getString(key: string): string | undefined;
+  getBool(key: string): boolean | undefined;
+  /** Whole numbers only: a stored real such as 1.5 reads as undefined. */
+  getInt(key: string): number | undefined;
+  /** Any finite number. */
+  getReal(key: string): number | undefined;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setReal(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Every key present, in no particular order. */
+  keys(): string[];
+}
+
+/**
+ * Seals short secrets (passwords, the PIN, credential-bearing addresses) with a key the
+ * platform keeps out of reach of the preferences. A sealed text always starts with
+ * SEALED_PREFIX, so a value written before sealing existed is recognised as plain.
+ */
+export interface SecretBox {
+  seal(plain: string): Promise<string>;
+  /** Rejects when the text is not a sealed value of this device's key. */
+  open(sealed: string): Promise<string>;
+}
+
+export const SEALED_PREFIX = 'tavik-sealed:v1:';
+
+export function isSealed(value: string): boolean {
+  return value.startsWith(SEALED_PREFIX);
+}
+
+/**
+ * The app's private files (one flat folder). Names are plain file names without separators;
+ * callers sanitise them. writeText replaces the whole content atomically: a reader sees
+ * either the old or the new text, never a half-written file.
+ */
+export interface FileStore {
+  /** null when the file does not exist. */
+  readText(name: string): Promise<string | null>;
+  writeText(name: string, text: string): Promise<void>;
+  /** Removing a missing file is not an error. */
+  remove(name: string): Promise<void>;
+}
+
+/** JSON encoding and decoding of large texts off the UI thread. */
+export interface JsonWorker {
+  /** Rejects with a SyntaxError-like message when the text is not JSON. */
+  decode(text: string): Promise<unknown>;
+  encode(value: unknown): Promise<string>;
+}
+
+export type RedirectMode = 'follow' | 'manual';
+
+export interface HttpRequest {
+  url: string;
+  headers?: Record<string, string>;
+  /** Whole-request time-out in milliseconds; rejects with a message containing "timeout". */
+  timeoutMs: number;
+  /** "manual" returns a 3xx response as it is, with its location header, instead of following it. */
+  redirect?: RedirectMode;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names lower-cased. */
+  headers: Record<string, string>;
+  /** The raw body, for callers with their own decoding rule. */
+  bytes: Uint8Array;
+  /** The body decoded by the charset of Content-Type, else UTF-8 for JSON and Latin-1 otherwise. */
+  body: string;
+}
+
+/**
+ * One GET per call. Network failures and time-outs reject with an Error whose message says
+ * which ("timeout", "network", "refused"), so callers can explain them in plain words.
+ * Any HTTP status resolves, including 4xx and 5xx.
+ */
+export interface HttpClient {
+  get(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export interface AppInfo {
+  versionName: string;
+  buildNumber: number;
+  /** The store or tool that installed the app; null where that is unknown (the browser). */
+  installer: string | null;
+  /** Android API level of the device; null off Android. */
+  androidApiLevel: number | null;
+}
+
+/** Opens an address in another application (browser, app store). Resolves false when nothing could open it. */
+export interface LinkOpener {
+  open(url: string): Promise<boolean>;
+}
+
+/** The system side of the shell: ending the app and the on-screen keyboard. */
+export interface SystemUi {
+  exitApp(): void;
+  showKeyboard(): void;
+  hideKeyboard(): void;
+}
+
+export interface Platform {
+  store: KeyValueStore;
+  secrets: SecretBox;
+  files: FileStore;
+  json: JsonWorker;
+  http: HttpClient;
+  clock: Clock;
+  appInfo: AppInfo;
+  links: LinkOpener;
+  system: SystemUi;
+}
