@@ -1,0 +1,19 @@
+// Values fixed at build time. Vite replaces import.meta.env.VITE_* in the browser build; Node reads process.env.
+
+const env: Record<string, string | undefined> =
+  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+function setting(name: string, fallback: string): string {
+  return env[name] || fallback;
+}
+
+export const buildConfig = {
+  /** Shown to users where they can get the app outside a store. */
+  vendorWebAddress: setting('VITE_VENDOR_WEB_ADDRESS', 'www.tavikplayer.com'),
+  /** Base address of the vendor's service host that answers /api/app_version.php. */
+  updateServiceHost: setting('VITE_UPDATE_SERVICE_HOST', 'https://api.tavikplayer.com'),
+  /** The store page of the app, for devices that cannot open a market link. */
+  storeWebUrl: setting('VITE_STORE_WEB_URL', 'https://play.google.com/store/apps/details?id=com.tavik.player'),
+  versionName: setting('VITE_APP_VERSION', '1.0.0'),
+  buildNumber: Number.parseInt(setting('VITE_APP_BUILD', '100'), 10),
+} as const;
