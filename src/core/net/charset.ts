@@ -1,0 +1,65 @@
+// How a response body becomes text. Both HTTP clients and the playlist import decode through
+// here, so every caller reads the same characters from the same bytes.
+
+/** The charset parameter of a Content-Type value, lower-cased and unquoted; null when it names none. */
+export function charsetOf(contentType: string | null | undefined): string | null {
+  if (!contentType) return null;
+  for (const param of contentType.split(';').slice(1)) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const value = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .trim()
+      .toLowerCase();
+    return value || null;
+  }
+  return null;
+}
+
+/** The media type without parameters, lower-cased ("application/json"). */
+export function mediaTypeOf(contentType: string | null | undefined): string {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/**
+ * The body as text: the charset the Content-Type names wins; without one (or with a name no
+ * decoder knows) JSON is read as UTF-8 and everything else as Latin-1. Malformed bytes become
+ * U+FFFD instead of failing, so one bad byte in a 30 MB catalogue does not lose the catalogue.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
+  const named = charsetOf(contentType);
+  if (named) {
+    const decoder = decoderFor(named);
+    if (decoder) return decoder.decode(bytes);
+  }
+  return mediaTypeOf(contentType) === 'application/json' ? decodeUtf8(bytes) : decodeLatin1(bytes);
+}
+
+export function decodeUtf8(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+/**
+ * ISO-8859-1 proper: every byte is the code point of the same value. TextDecoder has no such
+ * decoder (its "latin1" label means windows-1252), so this maps bytes in slices.
+ */
+export function decodeLatin1(bytes: Uint8Array): string {
+  const slice = 0x8000;
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += slice) {
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(start, start + slice) as unknown as number[]));
+  }
+  return parts.join('');
+}
+
+function decoderFor(label: string): TextDecoder | null {
+  try {
+    return new TextDecoder(label);
+  } catch {
+    // A label the Encoding Standard does not know (typos, vendor names): use the default rule.
+    return null;
+  }
+}

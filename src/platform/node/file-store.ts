@@ -1,0 +1,38 @@
+import { mkdir, readFile, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FileStore } from '../../core/platform.ts';
+import { writeFileAtomic } from './atomic-write.ts';
+import { checkFileName } from '../file-name.ts';
+import { isMissing } from './errno.ts';
+
+/** The app's private files in one folder of their own, so no name can reach the preferences or the key. */
+export class NodeFileStore implements FileStore {
+  private constructor(private readonly _dir: string) {}
+
+  static async open(dir: string): Promise<NodeFileStore> {
+    await mkdir(dir, { recursive: true });
+    return new NodeFileStore(dir);
+  }
+
+  async readText(name: string): Promise<string | null> {
+    try {
+      return await readFile(this._path(name), 'utf8');
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+
+  async writeText(name: string, text: string): Promise<void> {
+    await writeFileAtomic(this._path(name), text);
+  }
+
+  async remove(name: string): Promise<void> {
+    await rm(this._path(name), { force: true });
+  }
+
+  private _path(name: string): string {
+    checkFileName(name);
+    return join(this._dir, name);
+  }
+}

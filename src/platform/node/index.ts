@@ -1,0 +1,55 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { buildConfig } from '../../core/build-config.ts';
+import type { AppInfo, Clock, Platform } from '../../core/platform.ts';
+import { NodeFileStore } from './file-store.ts';
+import { NodeHttpClient } from './http-client.ts';
+import { NodeJsonWorker } from './json-worker.ts';
+import { JsonFileStore } from './key-value-store.ts';
+import { RecordingLinkOpener, RecordingSystemUi } from './recording.ts';
+import { NodeSecretBox } from './secret-box.ts';
+
+export { RecordingLinkOpener, RecordingSystemUi } from './recording.ts';
+
+/** The Node platform, with the recording link opener and system UI exposed for inspection. */
+export interface NodePlatform extends Platform {
+  links: RecordingLinkOpener;
+  system: RecordingSystemUi;
+}
+
+export interface NodePlatformOptions {
+  clock?: Clock;
+  appInfo?: AppInfo;
+}
+
+/**
+ * Everything the services need, kept in one folder: "store.json" (preferences), "secret.key"
+ * (the secret box's key, owner-only) and "files/" (the app's private files).
+ */
+export async function createNodePlatform(
+  dir: string,
+  options: NodePlatformOptions = {},
+): Promise<NodePlatform> {
+  await mkdir(dir, { recursive: true });
+  const [store, secrets, files] = await Promise.all([
+    JsonFileStore.open(join(dir, 'store.json')),
+    NodeSecretBox.open(join(dir, 'secret.key')),
+    NodeFileStore.open(join(dir, 'files')),
+  ]);
+  return {
+    store,
+    secrets,
+    files,
+    json: new NodeJsonWorker(),
+    http: new NodeHttpClient(),
+    clock: options.clock ?? { now: () => Date.now() },
+    appInfo: options.appInfo ?? {
+      versionName: buildConfig.versionName,
+      buildNumber: buildConfig.buildNumber,
+      installer: null,
+      androidApiLevel: null,
+    },
+    links: new RecordingLinkOpener(),
+    system: new RecordingSystemUi(),
+  };
+}

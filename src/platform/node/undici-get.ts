@@ -1,0 +1,116 @@
+import { Agent, interceptors, request } from 'undici';
+import type { HttpRequest } from '../../core/platform.ts';
+
+/** What one GET answered, with the body still to be read (buffered by the client, streamed by the bridge). */
+export interface OpenResponse {
+  status: number;
+  /** Header names lower-cased; repeated headers joined with ", ". */
+  headers: Record<string, string>;
+  body: AsyncIterable<Uint8Array> & { arrayBuffer(): Promise<ArrayBuffer>; destroy(error?: Error): unknown };
+}
+
+/** The whole-request clock: started before connecting, stopped when the body has been read. */
+export interface Deadline {
+  signal: AbortSignal;
+  readonly expired: boolean;
+  stop(): void;
+}
+
+export function startDeadline(timeoutMs: number): Deadline {
+  const controller = new AbortController();
+  let expired = false;
+  const timer = setTimeout(() => {
+    expired = true;
+    controller.abort(new Error('timeout'));
+  }, timeoutMs);
+  return {
+    signal: controller.signal,
+    get expired() {
+      return expired;
+    },
+    stop: () => clearTimeout(timer),
+  };
+}
+
+const direct = new Agent();
+const following = direct.compose(interceptors.redirect({ maxRedirections: 10 }));
+
+/** Sends one GET; rejects with a described error (see describeFailure) when no answer arrives. */
+export async function openGet(req: HttpRequest, deadline: Deadline): Promise<OpenResponse> {
+  const url = checkedUrl(req.url);
+  try {
+    const res = await request(url, {
+      method: 'GET',
+      headers: req.headers,
+      signal: deadline.signal,
+      dispatcher: req.redirect === 'manual' ? direct : following,
+    });
+    return { status: res.statusCode, headers: flatHeaders(res.headers), body: res.body };
+  } catch (error) {
+    throw describeFailure(error, deadline, url, req.timeoutMs);
+  }
+}
+
+/** Only http and https: anything else could read local files or talk to other protocols. */
+export function checkedUrl(address: string): URL {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error('network error: the address is not a valid URL.');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`network error: only http and https addresses can be requested, not ${url.protocol}`);
+  }
+  return url;
+}
+
+export function flatHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {
+  const flat: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined) flat[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return flat;
+}
+
+const reasons: Record<string, string> = {
+  ECONNREFUSED: 'connection refused',
+  ECONNRESET: 'connection reset',
+  ENOTFOUND: 'host not found',
+  EAI_AGAIN: 'host lookup failed',
+  EHOSTUNREACH: 'host unreachable',
+  ENETUNREACH: 'network unreachable',
+  EPIPE: 'connection closed',
+  UND_ERR_SOCKET: 'connection closed',
+  UND_ERR_CLOSED: 'connection closed',
+};
+
+const timeoutCodes = new Set([
+  'UND_ERR_CONNECT_TIMEOUT',
+  'UND_ERR_HEADERS_TIMEOUT',
+  'UND_ERR_BODY_TIMEOUT',
+  'ETIMEDOUT',
+]);
+
+/**
+ * One message per way a request can fail, starting with "timeout" or "network error:" so the
+ * player can classify it. Only the address's origin appears: paths and queries carry credentials.
+ */
+export function describeFailure(error: unknown, deadline: Deadline, url: URL, timeoutMs: number): Error {
+  const code = failureCode(error);
+  if (deadline.expired || timeoutCodes.has(code)) {
+    return new Error(`timeout: ${url.origin} gave no complete answer within ${timeoutMs} ms`);
+  }
+  const reason =
+    reasons[code] ??
+    (/CERT|TLS|SSL/.test(code)
+      ? `certificate not accepted (${code})`
+      : (error as Error)?.message || code || 'unknown failure');
+  return new Error(`network error: ${reason} (${url.origin})`);
+}
+
+function failureCode(error: unknown): string {
+  const seen = error as { code?: unknown; cause?: { code?: unknown } } | null;
+  const code = seen?.code ?? seen?.cause?.code;
+  return typeof code === 'string' ? code : '';
+}
