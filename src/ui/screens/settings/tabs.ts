@@ -1,0 +1,47 @@
+// The settings screen's tabs, the filter over their labels and the layout rules.
+
+export type SettingsTabId =
+  'accounts' | 'appearance' | 'home' | 'vod' | 'player' | 'audio' | 'epg' | 'network' | 'parental' | 'system';
+
+export interface SettingsTab {
+  id: SettingsTabId;
+  labelKey: string;
+  icon: string;
+}
+
+export const settingsTabs: readonly SettingsTab[] = [
+  { id: 'accounts', labelKey: 'accounts_lists', icon: '📶' },
+  { id: 'appearance', labelKey: 'appearance', icon: '🌙' },
+  { id: 'home', labelKey: 'home', icon: '🏠' },
+  { id: 'vod', labelKey: 'movies_series', icon: '🎬' },
+  { id: 'player', labelKey: 'player_tab', icon: '▶' },
+  { id: 'audio', labelKey: 'audio_subtitles', icon: '💬' },
+  { id: 'epg', labelKey: 'epg_tab', icon: '📅' },
+  { id: 'network', labelKey: 'network_tab', icon: '🌐' },
+  { id: 'parental', labelKey: 'parental_control', icon: '🔒' },
+  { id: 'system', labelKey: 'system', icon: '⚙' },
+];
+
+/** Below this width the tabs are a list and a chosen tab's panel replaces it. */
+export const wideLayoutMinWidth = 700;
+
+export function isNarrowLayout(width: number): boolean {
+  return width < wideLayoutMinWidth;
+}
+
+/** The tabs whose translated label contains the query, ignoring case; every tab for an empty query. */
+export function filterTabs(
+  tabs: readonly SettingsTab[],
+  query: string,
+  label: (key: string) => string,
+): SettingsTab[] {
+  const needle = query.toLowerCase();
+  return tabs.filter((tab) => label(tab.labelKey).toLowerCase().includes(needle));
+}
+
+export type BackStep = 'closeDetail' | 'closeScreen';
+
+/** Back from an open panel of the narrow layout returns to the tab list; otherwise it leaves the screen. */
+export function settingsBackStep(detailOpen: boolean): BackStep {
+  return detailOpen ? 'closeDetail' : 'closeScreen';
+}
