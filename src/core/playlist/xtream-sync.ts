@@ -1,21 +1,173 @@
-// STUB: filled by the catalogue sync work.
+// Refreshing the active account's catalogue: the Xtream player API's seven requests in flight at
+// once, four stages reported as they land, one sync at a time, and the save at the end.
+import { isMap, type Item } from '../item-fields.ts';
 import type { PlaylistAccount } from './account.ts';
-import type { ProgressCallback } from './progress.ts';
+import { claimCatalog, hasCatalogItems, holdsCatalog, type CatalogClaim } from './catalog-cache.ts';
+import type { ProgressCallback, SyncStage } from './progress.ts';
 import type { PlaylistService } from './service.ts';
 
+/** The sync under way: callers who ask for another one while it holds the catalogue share it. */
 export interface RunningSync {
   promise: Promise<void>;
+  claim: CatalogClaim;
+  /** Every caller's callback; one that joins late hears the reports still to come. */
+  listeners: ProgressCallback[];
 }
-const notYet = (): Promise<never> => Promise.reject(new Error('not built yet'));
-export const syncAll = (_s: PlaylistService, _p: ProgressCallback): Promise<void> => notYet();
-export const isSyncDue = (_s: PlaylistService): boolean => false;
-export const _syncXtream = (
-  _s: PlaylistService,
-  _a: PlaylistAccount,
-  _base: string,
-  _u: string,
-  _p: string,
-  _cb: ProgressCallback,
-): Promise<void> => notYet();
-export const _fetchJson = (_s: PlaylistService, _url: string): Promise<unknown> => notYet();
-export const _lastSyncKey = (accountId: string): string => `tavik_pro_last_sync_${accountId}`;
+
+const HOUR_MS = 3_600_000;
+
+export function syncAll(s: PlaylistService, onProgress: ProgressCallback): Promise<void> {
+  const running = s._runningSync;
+  if (running && holdsCatalog(s, running.claim)) {
+    running.listeners.push(onProgress);
+    return running.promise;
+  }
+  // A running sync that lost its catalogue writes nothing more, so a new one may start beside it.
+  const account = s.activeAccount;
+  if (!account) return Promise.resolve();
+  const listeners = [onProgress];
+  const report: ProgressCallback = (stage, count, done) => {
+    for (const listener of listeners) listener(stage, count, done);
+  };
+  const claim = claimCatalog(s, account.id);
+  const promise = runSync(s, account, claim, report).finally(() => {
+    if (s._runningSync?.promise === promise) s._runningSync = null;
+  });
+  s._runningSync = { promise, claim, listeners };
+  return promise;
+}
+
+async function runSync(
+  s: PlaylistService,
+  account: PlaylistAccount,
+  claim: CatalogClaim,
+  report: ProgressCallback,
+): Promise<void> {
+  s.m3uSeriesInfo = {};
+  if (account.type === 'm3u' && account.m3uUrl !== '') {
+    const creds = s._resolveXtreamCreds(account);
+    if (creds) {
+      await s._syncXtream(account, creds.base, creds.username, creds.password, report);
+      if (!holdsCatalog(s, claim)) return;
+      // A playlist address that looks like an Xtream login but serves nothing through the API
+      // is still a playlist.
+      if (hasCatalogItems(s)) s.loadedAccountId = account.id;
+      else await s._syncM3u(account, report);
+    } else {
+      await s._syncM3u(account, report);
+    }
+  } else {
+    await s._syncXtream(account, account.host, account.username, account.password, report);
+    if (holdsCatalog(s, claim)) s.loadedAccountId = account.id;
+  }
+  if (!holdsCatalog(s, claim)) return;
+  s._rebuildCatalogIndexes();
+  await s._saveCatalogCache(account.id);
+}
+
+/** The account-information address; every list request adds its action to it. */
+export function playerApiBase(base: string, username: string, password: string): string {
+  return `${base}/player_api.php?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
+}
+
+/** Each list stage: its two requests (categories, items) and the service fields they fill. */
+const LIST_STAGES = [
+  {
+    stage: 'live',
+    cats: 'get_live_categories',
+    items: 'get_live_streams',
+    catsField: 'liveCats',
+    itemsField: 'liveStreams',
+  },
+  {
+    stage: 'vod',
+    cats: 'get_vod_categories',
+    items: 'get_vod_streams',
+    catsField: 'vodCats',
+    itemsField: 'vodStreams',
+  },
+  {
+    stage: 'series',
+    cats: 'get_series_categories',
+    items: 'get_series',
+    catsField: 'seriesCats',
+    itemsField: 'seriesList',
+  },
+] as const satisfies readonly {
+  stage: SyncStage;
+  cats: string;
+  items: string;
+  catsField: keyof PlaylistService;
+  itemsField: keyof PlaylistService;
+}[];
+
+export async function _syncXtream(
+  s: PlaylistService,
+  account: PlaylistAccount,
+  base: string,
+  username: string,
+  password: string,
+  onProgress: ProgressCallback,
+): Promise<void> {
+  const claim = claimCatalog(s, account.id);
+  const apiBase = playerApiBase(base, username, password);
+  // All seven go out before any answer is awaited.
+  const accountInfo = s._fetchJson(apiBase);
+  const lists = LIST_STAGES.map((list) => ({
+    list,
+    cats: s._fetchJson(`${apiBase}&action=${list.cats}`),
+    items: s._fetchJson(`${apiBase}&action=${list.items}`),
+  }));
+
+  const accountStage = accountInfo
+    .then(async (info) => {
+      if (isMap(info) && isMap(info.user_info)) {
+        // Its own record, whatever the user did meanwhile: the answer is about this account.
+        account.userInfo = { ...info.user_info };
+        await s.saveAccounts();
+      }
+      return 1;
+    })
+    .catch(() => 0)
+    .then((count) => onProgress('epg', count, true));
+
+  const listStages = lists.map(({ list, cats, items }) =>
+    Promise.all([cats, items])
+      .then(([catsValue, itemsValue]) => {
+        // The user moved to another catalogue while the answers were on their way.
+        if (!holdsCatalog(s, claim)) return 0;
+        const newCats = listOrEmpty(catsValue);
+        const newItems = listOrEmpty(itemsValue);
+        s[list.catsField] = newCats;
+        s[list.itemsField] = newItems;
+        return newItems.length;
+      })
+      .catch(() => 0)
+      .then((count) => onProgress(list.stage, count, true)),
+  );
+
+  await Promise.all([accountStage, ...listStages]);
+}
+
+/** A list request that answers with anything but an array (an error object, say) empties its list. */
+function listOrEmpty(value: unknown): Item[] {
+  return Array.isArray(value) ? (value as Item[]) : [];
+}
+
+export async function _fetchJson(s: PlaylistService, url: string): Promise<unknown> {
+  const response = await s.platform.http.get({ url, timeoutMs: s.netTimeout * 1000 });
+  if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+  return JSON.parse(response.body) as unknown;
+}
+
+export function isSyncDue(s: PlaylistService): boolean {
+  const account = s.activeAccount;
+  if (!account) return false;
+  if (!hasCatalogItems(s)) return true;
+  if (s.loadedAccountId !== account.id || !s.lastSyncAt) return true;
+  return s.platform.clock.now() - s.lastSyncAt.getTime() >= s.epgInt * HOUR_MS;
+}
+
+export function _lastSyncKey(accountId: string): string {
+  return `tavik_pro_last_sync_${accountId}`;
+}
