@@ -87,6 +87,8 @@ export class PlaylistService extends ChangeNotifier implements settings.Settings
   adultSeriesCatIds = new Set<string>();
   /** Raised whenever the catalogue is emptied, so work begun for the old one cannot write into the new. */
   _catalogEpoch = 0;
+  /** Raised whenever the catalogue is emptied, so work begun for the old one cannot write into the new. */
+  _catalogEpoch = 0;
 
   // User data of the active account
   favorites: Record<Mode, string[]> = { live: [], vod: [], series: [] };
