@@ -3,10 +3,7 @@ import { ChangeNotifier } from '../notifier.ts';
 import type { KeyValueStore, Platform } from '../platform.ts';
 import { PlaylistAccount } from './account.ts';
 import * as accounts from './accounts.ts';
-import * as adultContent from './adult-content.ts';
-import { isAdultName } from './adult.ts';
 import * as cache from './catalog-cache.ts';
-import * as details from './details.ts';
 import * as m3u from './m3u-import.ts';
 import * as settings from './settings.ts';
 import * as streams from './stream-urls.ts';
@@ -85,8 +82,6 @@ export class PlaylistService extends ChangeNotifier implements settings.Settings
   adultLiveCatIds = new Set<string>();
   adultVodCatIds = new Set<string>();
   adultSeriesCatIds = new Set<string>();
-  /** Raised whenever the catalogue is emptied, so work begun for the old one cannot write into the new. */
-  _catalogEpoch = 0;
   /** Raised whenever the catalogue is emptied, so work begun for the old one cannot write into the new. */
   _catalogEpoch = 0;
 
@@ -222,15 +217,15 @@ export class PlaylistService extends ChangeNotifier implements settings.Settings
     return streams._resolveXtreamCreds(account);
   }
   fetchSeriesInfo(seriesId: string): Promise<Item | null> {
-    return details.fetchSeriesInfo(this, seriesId);
+    return streams.fetchSeriesInfo(this, seriesId);
   }
   fetchVodInfo(movieId: string): Promise<Item | null> {
-    return details.fetchVodInfo(this, movieId);
+    return streams.fetchVodInfo(this, movieId);
   }
   isAdultContent(item: Item, mode: Mode): boolean {
-    return adultContent.isAdultContent(this, item, mode);
+    return streams.isAdultContent(this, item, mode);
   }
   isAdultName(name: string | null | undefined): boolean {
-    return isAdultName(name);
+    return streams.isAdultName(name);
   }
 }
