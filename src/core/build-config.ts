@@ -16,4 +16,6 @@ export const buildConfig = {
   storeWebUrl: setting('VITE_STORE_WEB_URL', 'https://play.google.com/store/apps/details?id=com.tavik.player'),
   versionName: setting('VITE_APP_VERSION', '1.0.0'),
   buildNumber: Number.parseInt(setting('VITE_APP_BUILD', '100'), 10),
+  /** The parental PIN of a fresh install, until the user sets their own. */
+  defaultParentalPin: setting('VITE_DEFAULT_PARENTAL_PIN', '7316'),
 } as const;

@@ -3,7 +3,10 @@ import { ChangeNotifier } from '../notifier.ts';
 import type { KeyValueStore, Platform } from '../platform.ts';
 import { PlaylistAccount } from './account.ts';
 import * as accounts from './accounts.ts';
+import * as adultContent from './adult-content.ts';
+import { isAdultName } from './adult.ts';
 import * as cache from './catalog-cache.ts';
+import * as details from './details.ts';
 import * as m3u from './m3u-import.ts';
 import * as settings from './settings.ts';
 import * as streams from './stream-urls.ts';
@@ -217,15 +220,15 @@ export class PlaylistService extends ChangeNotifier implements settings.Settings
     return streams._resolveXtreamCreds(account);
   }
   fetchSeriesInfo(seriesId: string): Promise<Item | null> {
-    return streams.fetchSeriesInfo(this, seriesId);
+    return details.fetchSeriesInfo(this, seriesId);
   }
   fetchVodInfo(movieId: string): Promise<Item | null> {
-    return streams.fetchVodInfo(this, movieId);
+    return details.fetchVodInfo(this, movieId);
   }
   isAdultContent(item: Item, mode: Mode): boolean {
-    return streams.isAdultContent(this, item, mode);
+    return adultContent.isAdultContent(this, item, mode);
   }
   isAdultName(name: string | null | undefined): boolean {
-    return streams.isAdultName(name);
+    return isAdultName(name);
   }
 }

@@ -1,18 +1,69 @@
-// STUB: filled by the stream address work.
-import type { Item } from '../item-fields.ts';
+// Catalogue items to playable addresses, and the Xtream login behind an account.
+
+import { text, type Item } from '../item-fields.ts';
 import type { PlaylistAccount } from './account.ts';
 import type { Mode } from './mode.ts';
 import type { PlaylistService } from './service.ts';
 
-export { isAdultName } from './adult.ts';
 export interface XtreamCreds {
   base: string;
   username: string;
   password: string;
 }
-export const buildStreamUrl = (_s: PlaylistService, _i: Item, _m: Mode): string => '';
-export const _resolveXtreamCreds = (_a: PlaylistAccount | null): XtreamCreds | null => null;
-export const fetchSeriesInfo = (_s: PlaylistService, _id: string): Promise<Item | null> =>
-  Promise.resolve(null);
-export const fetchVodInfo = (_s: PlaylistService, _id: string): Promise<Item | null> => Promise.resolve(null);
-export const isAdultContent = (_s: PlaylistService, _i: Item, _m: Mode): boolean => false;
+
+export function buildStreamUrl(service: PlaylistService, item: Item, mode: Mode): string {
+  return streamUrlFor(item, mode, _resolveXtreamCreds(service.activeAccount), service.liveFmt);
+}
+
+/**
+ * The address of an item: a playlist item's own address, else the provider's scheme. User name
+ * and password go in as stored, unencoded, because that is how providers match them in a path.
+ * "" when nothing playable can be built (no login, no id).
+ */
+export function streamUrlFor(item: Item, mode: Mode, creds: XtreamCreds | null, liveFmt: string): string {
+  const direct = text(item, 'direct_url', '');
+  if (direct !== '') return direct;
+  if (!creds) return '';
+  const { base, username, password } = creds;
+  if (mode === 'live') {
+    const id = text(item, 'stream_id', text(item, 'id', ''));
+    return id === '' ? '' : `${base}/live/${username}/${password}/${id}.${liveFmt}`;
+  }
+  const extension = text(item, 'container_extension', '').trim() || 'mp4';
+  // Episode maps carry their own id beside the series' stream_id, so episodes read id first.
+  const id =
+    mode === 'vod'
+      ? text(item, 'stream_id', text(item, 'id', ''))
+      : text(item, 'id', text(item, 'stream_id', ''));
+  if (id === '') return '';
+  const kind = mode === 'vod' ? 'movie' : 'series';
+  return `${base}/${kind}/${username}/${password}/${id}.${extension}`;
+}
+
+/** The Xtream login of an account, also from a playlist address that carries username and password. */
+export function _resolveXtreamCreds(account: PlaylistAccount | null): XtreamCreds | null {
+  if (!account) return null;
+  if (account.type !== 'm3u' && account.host !== '' && account.username !== '') {
+    return { base: account.host, username: account.username, password: account.password };
+  }
+  if (account.m3uUrl === '') return null;
+  return credsFromPlaylistUrl(account.m3uUrl);
+}
+
+function credsFromPlaylistUrl(address: string): XtreamCreds | null {
+  const trimmed = address.trim();
+  let url: URL;
+  try {
+    // An address that starts with "//" names a host without a scheme; http is then meant.
+    url = new URL(trimmed.startsWith('//') ? `http:${trimmed}` : trimmed);
+  } catch {
+    return null;
+  }
+  if (url.hostname === '') return null;
+  const username = (url.searchParams.get('username') ?? '').trim();
+  const password = (url.searchParams.get('password') ?? '').trim();
+  if (username === '' || password === '') return null;
+  // URL leaves port empty when it is the scheme's default.
+  const port = url.port === '' ? '' : `:${url.port}`;
+  return { base: `${url.protocol}//${url.hostname}${port}`, username, password };
+}

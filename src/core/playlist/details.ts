@@ -1,0 +1,66 @@
+// Movie and series details for the detail sheets: from the provider for Xtream content, from the
+// catalogue for playlist content. Every failure turns into the fallback, never an error.
+
+import { isMap, text, type Item } from '../item-fields.ts';
+import type { PlaylistService } from './service.ts';
+import { _resolveXtreamCreds, type XtreamCreds } from './stream-urls.ts';
+
+/** Movie ids made by the playlist import; the provider has never heard of them. */
+const M3U_MOVIE_PREFIX = 'm3u_v_';
+
+export function playerApiUrl(creds: XtreamCreds, action: string, idParam: string, id: string): string {
+  const login = `username=${encodeURIComponent(creds.username)}&password=${encodeURIComponent(creds.password)}`;
+  return `${creds.base}/player_api.php?${login}&action=${action}&${idParam}=${encodeURIComponent(id)}`;
+}
+
+export async function fetchSeriesInfo(service: PlaylistService, seriesId: string): Promise<Item | null> {
+  if (Object.hasOwn(service.m3uSeriesInfo, seriesId)) return service.m3uSeriesInfo[seriesId];
+  const creds = _resolveXtreamCreds(service.activeAccount);
+  if (!creds) return null;
+  const answer = await fetchObject(service, playerApiUrl(creds, 'get_series_info', 'series_id', seriesId));
+  return answer && withSeasonMap(answer);
+}
+
+export async function fetchVodInfo(service: PlaylistService, movieId: string): Promise<Item | null> {
+  const creds = _resolveXtreamCreds(service.activeAccount);
+  if (creds && !movieId.startsWith(M3U_MOVIE_PREFIX)) {
+    const answer = await fetchObject(service, playerApiUrl(creds, 'get_vod_info', 'vod_id', movieId));
+    if (answer) return answer;
+  }
+  const movie = service.vodStreams.find((item) => text(item, 'stream_id', text(item, 'id', '')) === movieId);
+  return movie ? localMovieDetails(movie) : null;
+}
+
+/** The details a movie sheet can show from the catalogue item alone. */
+export function localMovieDetails(movie: Item): Item {
+  return {
+    info: {
+      name: text(movie, 'name', ''),
+      movie_image: text(movie, 'stream_icon', ''),
+      genre: text(movie, 'genre', ''),
+    },
+    movie_data: { ...movie },
+  };
+}
+
+/**
+ * Panels encode the seasons of a series numbered 0..n-1 as a JSON array of season lists instead
+ * of an object; read such an array as the map from "0", "1", ... so its episodes still show.
+ */
+export function withSeasonMap(details: Item): Item {
+  const { episodes } = details;
+  if (!Array.isArray(episodes)) return details;
+  return {
+    ...details,
+    episodes: Object.fromEntries(episodes.map((season: unknown, i) => [String(i), season])),
+  };
+}
+
+async function fetchObject(service: PlaylistService, url: string): Promise<Item | null> {
+  try {
+    const answer = await service._fetchJson(url);
+    return isMap(answer) ? { ...answer } : null;
+  } catch {
+    return null;
+  }
+}
