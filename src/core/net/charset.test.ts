@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { charsetOf, decodeBody, decodeLatin1 } from './charset.ts';
+
+const utf8E = Uint8Array.of(0xc3, 0xa9); // "é" in UTF-8
+
+describe('charsetOf', () => {
+  it.each([
+    ['text/plain; charset=UTF-8', 'utf-8'],
+    ['text/html;charset="ISO-8859-9"', 'iso-8859-9'],
+    ['text/plain; format=flowed; Charset = windows-1254', 'windows-1254'],
+    ['text/plain; charset=', null],
+    ['application/json', null],
+    ['', null],
+    [undefined, null],
+  ])('%j names %j', (contentType, expected) => {
+    expect(charsetOf(contentType)).toBe(expected);
+  });
+});
+
+describe('decodeBody', () => {
+  it.each([
+    ['JSON without charset reads UTF-8', utf8E, 'application/json', 'é'],
+    ['the media type is case-insensitive', utf8E, 'Application/JSON', 'é'],
+    ['text without charset reads Latin-1', utf8E, 'text/plain', 'Ã©'],
+    ['no Content-Type reads Latin-1', utf8E, undefined, 'Ã©'],
+    ['a named charset wins over the type', utf8E, 'text/plain; charset=utf-8', 'é'],
+    ['a named single-byte charset', Uint8Array.of(0xfd, 0xf0), 'text/plain; charset=windows-1254', 'ığ'],
+    ['an unknown charset falls back to UTF-8 for JSON', utf8E, 'application/json; charset=bogus', 'é'],
+    ['an unknown charset falls back to Latin-1 otherwise', utf8E, 'text/plain; charset=bogus', 'Ã©'],
+    [
+      'Latin-1 keeps 0x80-0x9F as their own code points',
+      Uint8Array.of(0x80, 0x9f),
+      'text/plain',
+      '\u0080\u009f',
+    ],
+    ['malformed UTF-8 becomes U+FFFD', Uint8Array.of(0x41, 0xff, 0x42), 'application/json', 'A\ufffdB'],
+    [
+      'a UTF-8 byte order mark is dropped',
+      Uint8Array.of(0xef, 0xbb, 0xbf, 0x7b, 0x7d),
+      'application/json',
+      '{}',
+    ],
+    ['an empty body', new Uint8Array(0), 'application/json', ''],
+  ])('%s', (_case, bytes, contentType, expected) => {
+    expect(decodeBody(bytes, contentType)).toBe(expected);
+  });
+
+  it('decodes Latin-1 bodies longer than one slice, every byte to its own code point', () => {
+    const bytes = new Uint8Array(100_000).map((_, i) => i % 256);
+    const text = decodeLatin1(bytes);
+    expect(text.length).toBe(bytes.length);
+    expect([...text].every((ch, i) => ch.charCodeAt(0) === i % 256)).toBe(true);
+  });
+});
