@@ -7,7 +7,7 @@ describe('NodeJsonWorker', () => {
   it('decodes and encodes, keeping many requests apart', async () => {
     const texts = Array.from({ length: 20 }, (_, n) => JSON.stringify({ n, name: `Kanal ${n} ğ` }));
     expect(await Promise.all(texts.map((text) => json.decode(text)))).toEqual(
-      texts.map((text) => JSON.parse(text)),
+      texts.map((text): unknown => JSON.parse(text)),
     );
     const value = { liveStreams: [{ stream_id: 1, name: 'A' }], savedAt: 5 };
     expect(JSON.parse(await json.encode(value))).toEqual(value);
