@@ -16,7 +16,12 @@ export type LanguageCode = keyof typeof supportedLanguages;
 export const defaultLanguage: LanguageCode = 'tr';
 
 /** The text tables of every language; all carry the keys of the Turkish one. */
-export const translations: Readonly<Record<LanguageCode, Readonly<Record<StringKey, string>>>> = { tr, en, de, fr };
+export const translations: Readonly<Record<LanguageCode, Readonly<Record<StringKey, string>>>> = {
+  tr,
+  en,
+  de,
+  fr,
+};
 
 /** Own keys only, so a stored "constructor" or "__proto__" is not mistaken for a language. */
 export function isLanguageCode(value: unknown): value is LanguageCode {
