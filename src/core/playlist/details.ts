@@ -4,27 +4,29 @@
 import { isMap, text, type Item } from '../item-fields.ts';
 import type { PlaylistService } from './service.ts';
 import { _resolveXtreamCreds, type XtreamCreds } from './stream-urls.ts';
+import { playerApiBase } from './xtream-sync.ts';
 
 /** Movie ids made by the playlist import; the provider has never heard of them. */
 const M3U_MOVIE_PREFIX = 'm3u_v_';
 
-export function playerApiUrl(creds: XtreamCreds, action: string, idParam: string, id: string): string {
-  const login = `username=${encodeURIComponent(creds.username)}&password=${encodeURIComponent(creds.password)}`;
-  return `${creds.base}/player_api.php?${login}&action=${action}&${idParam}=${encodeURIComponent(id)}`;
+/** A details request; the id is encoded too, so an odd id cannot add parameters of its own. */
+function detailsUrl(creds: XtreamCreds, action: string, idParam: string, id: string): string {
+  const api = playerApiBase(creds.base, creds.username, creds.password);
+  return `${api}&action=${action}&${idParam}=${encodeURIComponent(id)}`;
 }
 
 export async function fetchSeriesInfo(service: PlaylistService, seriesId: string): Promise<Item | null> {
   if (Object.hasOwn(service.m3uSeriesInfo, seriesId)) return service.m3uSeriesInfo[seriesId];
   const creds = _resolveXtreamCreds(service.activeAccount);
   if (!creds) return null;
-  const answer = await fetchObject(service, playerApiUrl(creds, 'get_series_info', 'series_id', seriesId));
+  const answer = await fetchObject(service, detailsUrl(creds, 'get_series_info', 'series_id', seriesId));
   return answer && withSeasonMap(answer);
 }
 
 export async function fetchVodInfo(service: PlaylistService, movieId: string): Promise<Item | null> {
   const creds = _resolveXtreamCreds(service.activeAccount);
   if (creds && !movieId.startsWith(M3U_MOVIE_PREFIX)) {
-    const answer = await fetchObject(service, playerApiUrl(creds, 'get_vod_info', 'vod_id', movieId));
+    const answer = await fetchObject(service, detailsUrl(creds, 'get_vod_info', 'vod_id', movieId));
     if (answer) return answer;
   }
   const movie = service.vodStreams.find((item) => text(item, 'stream_id', text(item, 'id', '')) === movieId);
