@@ -1,0 +1,192 @@
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type CSSProperties,
+  type FocusEvent,
+  type KeyboardEvent,
+} from 'react';
+import { L10n, supportedLanguages, type LanguageCode } from '../../core/l10n/index.ts';
+import { keyBindingTables, keyPlatformOf, resolveKey, type KeyCommand } from '../app/key-bindings.ts';
+import { useNotifier } from '../app/use-notifier.ts';
+
+const ACCENT = '#FF6B00';
+const PANEL = '#11151E';
+const codes = Object.keys(supportedLanguages) as LanguageCode[];
+
+function commandOf(event: KeyboardEvent): KeyCommand | null {
+  return resolveKey(keyBindingTables[keyPlatformOf(navigator.userAgent)], event);
+}
+
+// The border grows by one pixel when focused; the padding gives that pixel back so nothing moves.
+function frameStyle(focused: boolean): CSSProperties {
+  return {
+    position: 'relative',
+    display: 'inline-flex',
+    borderRadius: 10,
+    borderStyle: 'solid',
+    borderWidth: focused ? 2 : 1,
+    borderColor: focused ? ACCENT : 'rgba(255, 255, 255, 0.12)',
+    background: focused ? 'rgba(255, 107, 0, 0.18)' : PANEL,
+    padding: focused ? 0 : 1,
+    transition: 'background-color 140ms ease, border-color 140ms ease',
+  };
+}
+
+const buttonStyle: CSSProperties = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 8,
+  minHeight: 40,
+  padding: '6px 14px',
+  border: 'none',
+  outline: 'none',
+  background: 'transparent',
+  color: '#FFFFFF',
+  font: 'inherit',
+  fontSize: 18,
+  fontWeight: 600,
+  letterSpacing: 0.5,
+  cursor: 'pointer',
+};
+
+const menuStyle: CSSProperties = {
+  position: 'absolute',
+  top: 'calc(100% + 6px)',
+  right: 0,
+  zIndex: 1000,
+  minWidth: '100%',
+  margin: 0,
+  padding: 4,
+  borderRadius: 10,
+  border: '1px solid rgba(255, 255, 255, 0.12)',
+  background: PANEL,
+  boxShadow: '0 8px 24px rgba(0, 0, 0, 0.6)',
+  listStyle: 'none',
+};
+
+function optionStyle(focused: boolean, selected: boolean): CSSProperties {
+  return {
+    padding: '10px 18px',
+    borderRadius: 8,
+    outline: 'none',
+    background: focused ? 'rgba(255, 107, 0, 0.22)' : 'transparent',
+    color: selected ? ACCENT : '#FFFFFF',
+    fontSize: 18,
+    fontWeight: selected ? 700 : 500,
+    textAlign: 'center',
+    cursor: 'pointer',
+    transition: 'background-color 140ms ease',
+  };
+}
+
+/**
+ * The language drop-down of the settings top bar: shows the current language code and switches
+ * the interface language from its menu. It follows changes made elsewhere as well.
+ */
+export function LanguageSelector() {
+  const l10n = L10n.instance;
+  useNotifier(l10n);
+  const lang = l10n.lang;
+
+  const [focused, setFocused] = useState(false);
+  const [open, setOpen] = useState(false);
+  const [activeIndex, setActiveIndex] = useState(0);
+  const frameRef = useRef<HTMLDivElement>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const optionRefs = useRef<(HTMLLIElement | null)[]>([]);
+  const menuId = useId();
+
+  useEffect(() => {
+    if (open) optionRefs.current[activeIndex]?.focus();
+  }, [open, activeIndex]);
+
+  function openMenu(): void {
+    setActiveIndex(codes.indexOf(lang));
+    setOpen(true);
+  }
+
+  function closeMenu(): void {
+    setOpen(false);
+    buttonRef.current?.focus();
+  }
+
+  function choose(code: LanguageCode): void {
+    closeMenu();
+    // The switch is immediate; the write to storage finishes on its own.
+    void l10n.setLanguage(code);
+  }
+
+  function onButtonKeyDown(event: KeyboardEvent): void {
+    if (commandOf(event)?.kind !== 'activate') return;
+    // Handled here, so the native click of Enter and the app-wide activate do not toggle it twice.
+    event.preventDefault();
+    event.stopPropagation();
+    if (open) closeMenu();
+    else openMenu();
+  }
+
+  // While the menu is open every remote key belongs to it, so focus cannot wander off behind it.
+  function onMenuKeyDown(event: KeyboardEvent): void {
+    const command = commandOf(event);
+    if (!command) return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (command.kind === 'activate') choose(codes[activeIndex]);
+    else if (command.kind === 'back' || command.kind === 'focusNext' || command.kind === 'focusPrevious')
+      closeMenu();
+    else if (command.kind === 'focus' && command.direction === 'up')
+      setActiveIndex((i) => Math.max(0, i - 1));
+    else if (command.kind === 'focus' && command.direction === 'down')
+      setActiveIndex((i) => Math.min(codes.length - 1, i + 1));
+  }
+
+  function onFrameBlur(event: FocusEvent): void {
+    if (frameRef.current?.contains(event.relatedTarget)) return;
+    setFocused(false);
+    setOpen(false);
+  }
+
+  return (
+    <div ref={frameRef} style={frameStyle(focused)} onFocus={() => setFocused(true)} onBlur={onFrameBlur}>
+      <button
+        ref={buttonRef}
+        type="button"
+        style={buttonStyle}
+        title={supportedLanguages[lang]}
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        aria-controls={open ? menuId : undefined}
+        onClick={() => (open ? closeMenu() : openMenu())}
+        onKeyDown={onButtonKeyDown}
+      >
+        {lang.toUpperCase()}
+        <span aria-hidden="true" style={{ fontSize: 12, opacity: 0.8 }}>
+          ▾
+        </span>
+      </button>
+      {open && (
+        <ul id={menuId} role="listbox" style={menuStyle} onKeyDown={onMenuKeyDown}>
+          {codes.map((code, index) => (
+            <li
+              key={code}
+              ref={(element) => {
+                optionRefs.current[index] = element;
+              }}
+              role="option"
+              tabIndex={-1}
+              aria-selected={code === lang}
+              title={supportedLanguages[code]}
+              style={optionStyle(index === activeIndex, code === lang)}
+              onFocus={() => setActiveIndex(index)}
+              onClick={() => choose(code)}
+            >
+              {code.toUpperCase()}
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
