@@ -17,12 +17,24 @@ const noImportFrom = (...layers) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'bench/gen-m3u.mjs', 'bench/xtream-server.mjs'] },
+  {
+    ignores: [
+      'dist/',
+      'node_modules/',
+      'test-results/',
+      'playwright-report/',
+      'bench/gen-m3u.mjs',
+      'bench/xtream-server.mjs',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
-      parserOptions: { projectService: { allowDefaultProject: ['*.js', '*.mjs'] }, tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        projectService: { allowDefaultProject: ['*.js', '*.mjs'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
       globals: { ...globals.browser, ...globals.node },
     },
     rules: {
@@ -35,7 +47,13 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
-  { files: ['src/core/**'], rules: noImportFrom('ui', 'platform', 'server') },
+  {
+    files: ['src/core/**'],
+    ignores: ['src/core/**/*.test.ts'],
+    rules: noImportFrom('ui', 'platform', 'server'),
+  },
+  // Core tests run the services on the real Node platform and against the fake provider.
+  { files: ['src/core/**/*.test.ts'], rules: noImportFrom('ui', 'server') },
   { files: ['src/platform/**'], rules: noImportFrom('ui', 'server') },
   { files: ['src/server/**'], rules: noImportFrom('ui') },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
