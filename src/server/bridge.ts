@@ -1,0 +1,40 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { openGet, startDeadline } from '../platform/node/undici-get.ts';
+import { parseBridgeRequest } from './bridge-request.ts';
+
+/** Response headers of the bridge itself; the upstream's own travel inside x-tavik-headers. */
+export const bridgeHeaders = {
+  status: 'x-tavik-status',
+  headers: 'x-tavik-headers',
+} as const;
+
+/**
+ * POST /bridge/http: performs one GET for the page and answers 200 with the upstream's status
+ * and headers in bridge headers and its body streamed as it arrives, never buffered or
+ * re-encoded (catalogues run to tens of megabytes). A request that cannot be made answers
+ * 400; an upstream that fails before answering, 502 with { error } naming timeout or network.
+ */
+export async function handleBridgeHttp(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  const parsed = parseBridgeRequest(request.body);
+  if (!parsed.ok) return reply.code(400).send({ error: parsed.reason });
+
+  const deadline = startDeadline(parsed.request.timeoutMs);
+  let upstream: Awaited<ReturnType<typeof openGet>>;
+  try {
+    upstream = await openGet(parsed.request, deadline);
+  } catch (error) {
+    deadline.stop();
+    return reply.code(502).send({ error: (error as Error).message });
+  }
+  // The deadline keeps running while the body streams; the page going away stops the upstream too.
+  reply.raw.on('close', () => {
+    deadline.stop();
+    upstream.body.destroy();
+  });
+  return reply
+    .header(bridgeHeaders.status, String(upstream.status))
+    .header(bridgeHeaders.headers, encodeURIComponent(JSON.stringify(upstream.headers)))
+    .header('cache-control', 'no-store')
+    .type('application/octet-stream')
+    .send(upstream.body);
+}

@@ -1,0 +1,183 @@
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { request } from 'undici';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCompanionServer, type CompanionServer } from './index.ts';
+
+const upstream = createServer((req, res) => {
+  if (req.url === '/list.json') {
+    res.writeHead(200, {
+      'content-type': 'application/json',
+      'x-seen-agent': req.headers['user-agent'] ?? '',
+    });
+    res.end('{"name":"Kanal ğ"}');
+  } else if (req.url === '/hop') {
+    res.writeHead(302, { location: '/list.json' }).end();
+  } else if (req.url === '/big') {
+    res.writeHead(200, { 'content-type': 'text/plain' });
+    res.end(Buffer.alloc(3_000_000, 0x61));
+  } else if (req.url === '/trickle') {
+    res.writeHead(200, { 'content-type': 'text/plain' });
+    res.write('first part');
+  } else if (req.url === '/silent') {
+    // never answers
+  } else {
+    res.writeHead(404).end('no such list');
+  }
+});
+
+let server: CompanionServer;
+let origin = '';
+let upstreamBase = '';
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+  upstreamBase = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  const appDir = await mkdtemp(join(tmpdir(), 'tavik-app-'));
+  await mkdir(join(appDir, 'assets'));
+  await writeFile(
+    join(appDir, 'index.html'),
+    '<!doctype html><html><head><title>T</title></head><body></body></html>',
+  );
+  await writeFile(join(appDir, 'assets', 'main-abc.js'), 'console.log(1)');
+  await writeFile(join(tmpdir(), 'outside.txt'), 'outside');
+  server = await startCompanionServer({ port: 0, appDir });
+  origin = server.url.replace(/\/$/, '');
+});
+
+afterAll(async () => {
+  await server.close();
+  upstream.closeAllConnections();
+  upstream.close();
+});
+
+function bridge(body: unknown, headers: Record<string, string> = {}) {
+  return request(`${origin}/bridge/http`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      origin,
+      'sec-fetch-site': 'same-origin',
+      'x-tavik-token': server.token,
+      ...headers,
+    },
+    body: JSON.stringify(body),
+  });
+}
+
+describe('companion server: the app', () => {
+  it('serves index.html with the launch token, uncached, and assets with long caching', async () => {
+    const page = await request(`${origin}/`);
+    const html = await page.body.text();
+    expect(html).toContain(`<head><meta name="tavik-bridge-token" content="${server.token}">`);
+    expect(page.headers['cache-control']).toBe('no-store');
+
+    const asset = await request(`${origin}/assets/main-abc.js`);
+    expect([asset.statusCode, asset.headers['content-type'], await asset.body.text()]).toEqual([
+      200,
+      'text/javascript; charset=utf-8',
+      'console.log(1)',
+    ]);
+    expect(asset.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each(['/../outside.txt', '/%2e%2e/outside.txt', '/assets/%2e%2e%2f%2e%2e%2foutside.txt', '/missing.js'])(
+    'answers 404 for %s',
+    async (path) => {
+      const res = await request(`${origin}${path}`);
+      expect(res.statusCode).toBe(404);
+      expect(await res.body.text()).not.toContain('outside');
+    },
+  );
+
+  it('refuses pages asked for under another Host, so a rebound name never sees the token', async () => {
+    const res = await request(`${origin}/`, { headers: { host: 'attacker.example:8088' } });
+    expect([res.statusCode, await res.body.text()]).toEqual([403, 'Refused: foreign Host.']);
+  });
+});
+
+describe('companion server: the HTTP bridge', () => {
+  it('performs the GET with the given headers and streams status, headers and body back', async () => {
+    const res = await bridge({
+      url: `${upstreamBase}/list.json`,
+      headers: { 'User-Agent': 'ExoPlayerLib/2.19.1', Host: 'ignored.example' },
+      timeoutMs: 5000,
+    });
+    const headers = JSON.parse(decodeURIComponent(res.headers['x-tavik-headers'] as string)) as Record<
+      string,
+      string
+    >;
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['x-tavik-status']).toBe('200');
+    expect(headers['x-seen-agent']).toBe('ExoPlayerLib/2.19.1');
+    expect(headers['content-type']).toBe('application/json');
+    expect(Buffer.from(await res.body.arrayBuffer()).toString('utf8')).toBe('{"name":"Kanal ğ"}');
+  });
+
+  it('passes upstream errors through as their status and large bodies whole', async () => {
+    const missing = await bridge({ url: `${upstreamBase}/nothing`, timeoutMs: 5000 });
+    expect([missing.headers['x-tavik-status'], await missing.body.text()]).toEqual(['404', 'no such list']);
+
+    const big = await bridge({ url: `${upstreamBase}/big`, timeoutMs: 5000 });
+    expect((await big.body.arrayBuffer()).byteLength).toBe(3_000_000);
+  });
+
+  it('returns the redirect itself in manual mode and follows it otherwise', async () => {
+    const manual = await bridge({ url: `${upstreamBase}/hop`, timeoutMs: 5000, redirect: 'manual' });
+    const headers = JSON.parse(decodeURIComponent(manual.headers['x-tavik-headers'] as string)) as Record<
+      string,
+      string
+    >;
+    expect([manual.headers['x-tavik-status'], headers.location]).toEqual(['302', '/list.json']);
+    await manual.body.dump();
+
+    const followed = await bridge({ url: `${upstreamBase}/hop`, timeoutMs: 5000 });
+    expect([followed.headers['x-tavik-status'], await followed.body.text()]).toEqual([
+      '200',
+      '{"name":"Kanal ğ"}',
+    ]);
+  });
+
+  it('cuts off a body that is still streaming when the time-out runs out, instead of hanging', async () => {
+    const res = await bridge({ url: `${upstreamBase}/trickle`, timeoutMs: 300 });
+    expect(res.headers['x-tavik-status']).toBe('200');
+    await expect(res.body.text()).rejects.toThrow();
+  });
+
+  it.each([
+    ['a foreign Host', { host: 'attacker.example:1' }, 'Refused: foreign Host.'],
+    ['a cross-site call', { 'sec-fetch-site': 'cross-site' }, 'Refused: cross-site request.'],
+    ['a foreign Origin', { origin: 'http://evil.example' }, 'Refused: foreign Origin.'],
+    ['a missing token', { 'x-tavik-token': '' }, 'Refused: missing token.'],
+    ['a wrong token', { 'x-tavik-token': 'guess' }, 'Refused: wrong token.'],
+  ])('refuses %s with 403 before touching the network', async (_case, headers, reason) => {
+    const res = await bridge({ url: `${upstreamBase}/list.json`, timeoutMs: 5000 }, headers);
+    expect([res.statusCode, await res.body.text()]).toEqual([403, reason]);
+  });
+
+  it.each([
+    ['a file address', { url: 'file:///etc/passwd', timeoutMs: 1000 }, 502, /only http and https/],
+    [
+      'a refused connection',
+      { url: 'http://127.0.0.1:1/', timeoutMs: 2000 },
+      502,
+      /^network error: connection refused/,
+    ],
+    ['a silent upstream', { url: 'UPSTREAM/silent', timeoutMs: 200 }, 502, /^timeout: /],
+    ['a missing time-out', { url: 'UPSTREAM/list.json' }, 400, /timeoutMs must be/],
+    [
+      'a bad redirect mode',
+      { url: 'UPSTREAM/list.json', timeoutMs: 9, redirect: 'sometimes' },
+      400,
+      /redirect/,
+    ],
+  ])('answers %s with its status and a reason', async (_case, body, status, reason) => {
+    const res = await bridge({ ...body, url: body.url.replace('UPSTREAM', upstreamBase) });
+    const answer = (await res.body.json()) as { error: string };
+    expect(res.statusCode).toBe(status);
+    expect(answer.error).toMatch(reason);
+  });
+});
