@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { isSealed } from '../platform.ts';
-// eslint-disable-next-line no-restricted-imports -- the service is tested on the real Node platform
 import { createNodePlatform } from '../../platform/node/index.ts';
 import { PlaylistAccount } from './account.ts';
 import { ACCOUNTS_KEY, ACTIVE_ACCOUNT_KEY } from './accounts.ts';

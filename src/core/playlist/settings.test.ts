@@ -2,7 +2,6 @@ import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- the service is tested on the real Node platform
 import { createNodePlatform } from '../../platform/node/index.ts';
 import { PlaylistService } from './service.ts';
 import { SETTINGS, type Settings } from './settings.ts';

@@ -2,9 +2,7 @@ import { mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-// eslint-disable-next-line no-restricted-imports -- the service is tested on the real Node platform
 import { createNodePlatform } from '../../platform/node/index.ts';
-import type { Item } from '../item-fields.ts';
 import { PlaylistAccount } from './account.ts';
 import { ACCOUNTS_KEY, ACTIVE_ACCOUNT_KEY } from './accounts.ts';
 import { PlaylistService } from './service.ts';
@@ -123,7 +121,7 @@ describe('recent channels', () => {
       direct_url: 'http://p/1.ts',
       category_id: '8',
     });
-    const record = service.recentLive[0] as Item;
+    const record = service.recentLive[0];
     expect(service.buildStreamUrl(record, 'live')).toBe('http://p/1.ts');
     expect(service.isAdultContent(record, 'live')).toBe(true);
   });
