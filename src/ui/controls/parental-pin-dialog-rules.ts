@@ -1,5 +1,7 @@
 // What the parental PIN dialogs show and decide, apart from how they are drawn.
 
+import type { StringKey } from '../../core/l10n/index.ts';
+
 export type ParentalAction = 'enable' | 'disable' | 'change' | 'unlockAdult';
 
 export interface ParentalSettings {
@@ -12,10 +14,10 @@ export type ParentalChange = Partial<ParentalSettings>;
 
 /** Translation keys of one action dialog; the second field exists only when it asks for a new PIN after the current one. */
 export interface ParentalDialogLayout {
-  titleKey: string;
-  descKey: string;
-  firstLabelKey: string;
-  secondLabelKey: string | null;
+  titleKey: StringKey;
+  descKey: StringKey;
+  firstLabelKey: StringKey;
+  secondLabelKey: StringKey | null;
 }
 
 export type PinErrorKey = 'parental_wrong_pin' | 'parental_pin_4digits';
@@ -66,10 +68,10 @@ export function parentalDialogLayout(action: ParentalAction, parental: boolean):
 }
 
 function layout(
-  titleKey: string,
-  descKey: string,
-  firstLabelKey: string,
-  secondLabelKey: string | null = null,
+  titleKey: StringKey,
+  descKey: StringKey,
+  firstLabelKey: StringKey,
+  secondLabelKey: StringKey | null = null,
 ): ParentalDialogLayout {
   return { titleKey, descKey, firstLabelKey, secondLabelKey };
 }

@@ -1,5 +1,6 @@
 // What the accounts panel shows about each account and about the active provider record.
 
+import type { StringKey } from '../../../core/l10n/index.ts';
 import { isMap, text, type Item } from '../../../core/item-fields.ts';
 
 export interface AccountLike {
@@ -16,7 +17,7 @@ export function accountSubtitle(account: AccountLike): string {
 }
 
 export interface InfoRow {
-  labelKey: string;
+  labelKey: StringKey;
   value: string;
   green: boolean;
 }

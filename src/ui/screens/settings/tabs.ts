@@ -1,11 +1,13 @@
 // The settings screen's tabs, the filter over their labels and the layout rules.
 
+import type { StringKey } from '../../../core/l10n/index.ts';
+
 export type SettingsTabId =
   'accounts' | 'appearance' | 'home' | 'vod' | 'player' | 'audio' | 'epg' | 'network' | 'parental' | 'system';
 
 export interface SettingsTab {
   id: SettingsTabId;
-  labelKey: string;
+  labelKey: StringKey;
   icon: string;
 }
 
@@ -33,7 +35,7 @@ export function isNarrowLayout(width: number): boolean {
 export function filterTabs(
   tabs: readonly SettingsTab[],
   query: string,
-  label: (key: string) => string,
+  label: (key: StringKey) => string,
 ): SettingsTab[] {
   const needle = query.toLowerCase();
   return tabs.filter((tab) => label(tab.labelKey).toLowerCase().includes(needle));
