@@ -1,0 +1,167 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import type { SystemUi } from '../../core/platform.ts';
+import { goBack } from './back.ts';
+import { installDesignUnit } from './design-unit.ts';
+import { ensureFocusInTopScope, restoreFocus } from './focus-manager.ts';
+import { installKeyDispatch } from './key-dispatch.ts';
+import { overlayStack, type OverlayEntry } from './overlays.ts';
+import { PageContext, pageStack } from './page-stack.ts';
+import { installSystemUi } from './system.ts';
+import { useNotifier } from './use-notifier.ts';
+import './theme.css';
+
+// The browser's back button arrives as a popstate onto the base entry; the shell treats it as
+// Back and puts the guard entry back, so the page never navigates away under the app.
+function installHistoryBack(): () => void {
+  if ((history.state as { tavik?: string } | null)?.tavik !== 'guard') {
+    history.replaceState({ tavik: 'base' }, '');
+    history.pushState({ tavik: 'guard' }, '');
+  }
+  const onPopState = () => {
+    history.pushState({ tavik: 'guard' }, '');
+    goBack();
+  };
+  window.addEventListener('popstate', onPopState);
+  return () => window.removeEventListener('popstate', onPopState);
+}
+
+// Focus must never get lost: when the focused element goes away (removed, hidden, made inert),
+// focus moves to the top scope's preferred target.
+function installFocusKeeper(): () => void {
+  let queued = false;
+  const check = () => {
+    queued = false;
+    const active = document.activeElement;
+    if (!active || active === document.body) ensureFocusInTopScope();
+  };
+  const observer = new MutationObserver(() => {
+    if (queued) return;
+    queued = true;
+    queueMicrotask(check);
+  });
+  observer.observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['inert', 'hidden', 'disabled', 'style', 'class'],
+  });
+  return () => observer.disconnect();
+}
+
+function PageHost() {
+  useNotifier(pageStack);
+  const overlaysOpen = useNotifier(overlayStack) >= 0 && overlayStack.entries.length > 0;
+  const pages = pageStack.entries;
+  return (
+    <>
+      {pages.map((page, index) => {
+        const isTop = index === pages.length - 1;
+        return (
+          <PageContext.Provider key={page.id} value={page.id}>
+            <div
+              className="page-layer"
+              data-focus-scope="page"
+              hidden={!isTop}
+              inert={!isTop || overlaysOpen}
+            >
+              {page.element}
+            </div>
+          </PageContext.Provider>
+        );
+      })}
+    </>
+  );
+}
+
+function Overlay({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
+  const sheet = entry.kind === 'sheet';
+  return (
+    <div
+      className={sheet ? 'overlay-backdrop overlay-backdrop--sheet' : 'overlay-backdrop'}
+      inert={!isTop}
+      onClick={(event) => {
+        if (event.target === event.currentTarget && entry.dismissible) entry.close(undefined);
+      }}
+    >
+      <div
+        className={sheet ? 'sheet-panel' : 'dialog-panel'}
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.label}
+        data-focus-scope={entry.kind}
+      >
+        {entry.render(entry.close)}
+      </div>
+    </div>
+  );
+}
+
+function OverlayHost() {
+  useNotifier(overlayStack);
+  const entries = overlayStack.entries;
+  return (
+    <>
+      {entries.map((entry, index) => (
+        <Overlay key={entry.id} entry={entry} isTop={index === entries.length - 1} />
+      ))}
+      <div className="snack-bar-layer" aria-live="polite">
+        {overlayStack.snackBars.map((snack) => (
+          <div
+            key={snack.id}
+            className="snack-bar"
+            style={snack.color ? { background: snack.color } : undefined}
+          >
+            {snack.text}
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}
+
+/** After pages or overlays change: focus goes back where it was, or into the new top scope. */
+function FocusAfterChange() {
+  const pagesVersion = useNotifier(pageStack);
+  const overlaysVersion = useNotifier(overlayStack);
+  useEffect(() => {
+    const pending = overlayStack.pendingFocusReturn ?? pageStack.pendingFocusReturn;
+    overlayStack.pendingFocusReturn = null;
+    pageStack.pendingFocusReturn = null;
+    if (pending) restoreFocus(pending);
+    else ensureFocusInTopScope();
+  }, [pagesVersion, overlaysVersion]);
+  return null;
+}
+
+export interface AppShellProps {
+  /** The root page: never popped; Back on it goes to its own back handler. */
+  root: ReactNode;
+  system: SystemUi;
+}
+
+/**
+ * The frame every screen lives in: the theme, the page stack, the overlay host, the app-wide key
+ * binding table with directional focus, and Back from keys and from the browser's history.
+ */
+export function AppShell({ root, system }: AppShellProps) {
+  useState(() => {
+    installSystemUi(system);
+    pageStack.setRoot(root);
+  });
+  useEffect(() => {
+    const stops = [
+      installDesignUnit(),
+      installKeyDispatch(navigator.userAgent),
+      installHistoryBack(),
+      installFocusKeeper(),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, []);
+  return (
+    <>
+      <PageHost />
+      <OverlayHost />
+      <FocusAfterChange />
+    </>
+  );
+}

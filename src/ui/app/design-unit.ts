@@ -1,0 +1,52 @@
+// Sizes in the app are written in design units: 1 unit is one logical pixel of a 960 x 540 TV
+// canvas (a 1080p TV draws it at 2 px, a 720p TV at 1.33 px), and never less than 1 px, so a
+// phone gets its own logical pixels. The unit is published as the CSS variable --u.
+
+import { useEffect, useState, type RefObject } from 'react';
+
+const CANVAS_WIDTH = 960;
+const CANVAS_HEIGHT = 540;
+const MAX_UNIT = 2;
+
+/** CSS pixels per design unit for a viewport of this size. */
+export function designUnit(viewportWidth: number, viewportHeight: number): number {
+  const fit = Math.min(viewportWidth / CANVAS_WIDTH, viewportHeight / CANVAS_HEIGHT);
+  return Math.min(MAX_UNIT, Math.max(1, fit));
+}
+
+let currentUnit = 1;
+
+/** The current size of a design unit in CSS pixels. */
+export function unitPx(): number {
+  return currentUnit;
+}
+
+/** Keeps --u in step with the window size; returns the function that stops it. */
+export function installDesignUnit(): () => void {
+  const apply = () => {
+    currentUnit = designUnit(window.innerWidth, window.innerHeight);
+    document.documentElement.style.setProperty('--u', `${currentUnit}px`);
+  };
+  apply();
+  window.addEventListener('resize', apply);
+  return () => window.removeEventListener('resize', apply);
+}
+
+/** The width of an element in design units, following its size; 0 before it is laid out. */
+export function useWidthInUnits(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setWidth(element.getBoundingClientRect().width / unitPx());
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, [ref]);
+  return width;
+}

@@ -1,0 +1,141 @@
+// Focus over the DOM's own focus. A focus scope is an element marked data-focus-scope (a page, a
+// dialog, a sheet); the top scope is the last one in the document that is not inert, because the
+// shell renders overlays after pages and marks everything below the top one inert.
+
+import { nextInDirection, nextInOrder } from './focus-geometry.ts';
+import type { FocusDirection } from './key-bindings.ts';
+
+const FOCUSABLE =
+  'button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), ' +
+  'a[href], [tabindex]:not([tabindex="-1"])';
+
+/** Marks an element that should take focus when its scope opens (or gets focus back). */
+export const AUTOFOCUS_ATTRIBUTE = 'data-autofocus';
+
+/** Marks an element that scrolls itself into view when focused, so focusing it must not scroll. */
+export const OWN_SCROLL_ATTRIBUTE = 'data-own-scroll';
+
+function isActive(element: Element): boolean {
+  return !element.closest('[inert]');
+}
+
+/** The scope that owns focus now: the top dialog or sheet, else the top page. */
+export function topScope(): HTMLElement | null {
+  const scopes = [...document.querySelectorAll<HTMLElement>('[data-focus-scope]')].filter(isActive);
+  return scopes.at(-1) ?? null;
+}
+
+/** The focus targets of a scope, in document order: enabled, not inert, rendered. */
+export function focusablesIn(scope: HTMLElement): HTMLElement[] {
+  return [...scope.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) =>
+      isActive(element) &&
+      element.closest('[data-focus-scope]') === scope &&
+      element.checkVisibility({ visibilityProperty: true }),
+  );
+}
+
+/** Focuses an element; elements that scroll themselves are focused without the browser's jump. */
+export function focusElement(element: HTMLElement): void {
+  element.focus({ preventScroll: element.hasAttribute(OWN_SCROLL_ATTRIBUTE) });
+}
+
+/** True when an element inside `scope` holds focus. */
+export function scopeHasFocus(scope: Element): boolean {
+  const active = document.activeElement;
+  return active !== null && active !== document.body && scope.contains(active);
+}
+
+/** The element a scope gives focus to when it opens: its autofocus target, else its first target. */
+export function preferredTarget(scope: HTMLElement): HTMLElement | null {
+  const targets = focusablesIn(scope);
+  return targets.find((element) => element.hasAttribute(AUTOFOCUS_ATTRIBUTE)) ?? targets[0] ?? null;
+}
+
+/** Puts focus into the top scope when it is not there (a removed or hidden element lost it). */
+export function ensureFocusInTopScope(): boolean {
+  const scope = topScope();
+  if (!scope || scopeHasFocus(scope)) return false;
+  const target = preferredTarget(scope);
+  if (!target) return false;
+  focusElement(target);
+  return true;
+}
+
+/** Gives focus back to `element` when it is still usable, else to the top scope's preferred target. */
+export function restoreFocus(element: Element | null): void {
+  const scope = topScope();
+  if (!scope) return;
+  if (element instanceof HTMLElement && element.isConnected && focusablesIn(scope).includes(element)) {
+    focusElement(element);
+    return;
+  }
+  ensureFocusInTopScope();
+}
+
+/** Moves focus geometrically from the focused element; false when nothing lies that way. */
+export function moveFocus(direction: FocusDirection): boolean {
+  const scope = topScope();
+  const from = document.activeElement;
+  if (!scope || !(from instanceof HTMLElement) || !scope.contains(from)) return ensureFocusInTopScope();
+  const candidates = focusablesIn(scope).filter((element) => element !== from && !from.contains(element));
+  const index = nextInDirection(
+    from.getBoundingClientRect(),
+    candidates.map((element) => element.getBoundingClientRect()),
+    direction,
+  );
+  if (index < 0) return false;
+  focusElement(candidates[index]);
+  return true;
+}
+
+/** Moves focus to the next (1) or previous (-1) target of the top scope in document order, wrapping. */
+export function moveFocusInOrder(step: 1 | -1): boolean {
+  const scope = topScope();
+  if (!scope) return false;
+  const targets = focusablesIn(scope);
+  const current =
+    document.activeElement instanceof HTMLElement ? targets.indexOf(document.activeElement) : -1;
+  const index = nextInOrder(targets.length, current, step);
+  if (index < 0 || index === current) return false;
+  focusElement(targets[index]);
+  return true;
+}
+
+/** True when keys typed now go into text: the arrows then move the caret, not the focus. */
+export function isTextEntry(element: Element | null): boolean {
+  if (!(element instanceof HTMLElement)) return false;
+  if (element.isContentEditable || element instanceof HTMLTextAreaElement) return true;
+  if (!(element instanceof HTMLInputElement)) return false;
+  return !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'color', 'file', 'image'].includes(
+    element.type,
+  );
+}
+
+function scrollableAncestor(from: Element, axis: 'x' | 'y'): Element | null {
+  for (let element = from.parentElement; element; element = element.parentElement) {
+    const style = getComputedStyle(element);
+    const overflow = axis === 'x' ? style.overflowX : style.overflowY;
+    const scrolls =
+      axis === 'x' ? element.scrollWidth > element.clientWidth : element.scrollHeight > element.clientHeight;
+    if (scrolls && (overflow === 'auto' || overflow === 'scroll')) return element;
+  }
+  return document.scrollingElement;
+}
+
+const LINE_PX = 48;
+
+/** Scrolls the scrollable around the focused element by one line in `direction`. */
+export function scrollByLine(direction: FocusDirection): void {
+  const horizontal = direction === 'left' || direction === 'right';
+  const target = scrollableAncestor(document.activeElement ?? document.body, horizontal ? 'x' : 'y');
+  const sign = direction === 'left' || direction === 'up' ? -1 : 1;
+  target?.scrollBy(horizontal ? { left: sign * LINE_PX } : { top: sign * LINE_PX });
+}
+
+/** Scrolls the vertical scrollable around the focused element by most of a page. */
+export function scrollByPage(direction: 'up' | 'down'): void {
+  const target = scrollableAncestor(document.activeElement ?? document.body, 'y');
+  if (!target) return;
+  target.scrollBy({ top: (direction === 'up' ? -0.9 : 0.9) * target.clientHeight });
+}

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { keyBindingTables, keyPlatformOf, resolveKey, type KeyPress } from './key-bindings.ts';
+
+const press = (key: string, keyCode = 0, mods: Partial<KeyPress> = {}): KeyPress => ({
+  key,
+  keyCode,
+  shiftKey: false,
+  ctrlKey: false,
+  altKey: false,
+  metaKey: false,
+  ...mods,
+});
+
+describe('key binding tables', () => {
+  it.each(Object.entries(keyBindingTables))(
+    '%s binds no key and no key code to two commands',
+    (_name, table) => {
+      const seen = new Set<string>();
+      for (const binding of table) {
+        const mods = `${binding.shift ? 'S' : ''}${binding.ctrl ? 'C' : ''}`;
+        const id =
+          binding.key !== undefined ? `key:${binding.key}:${mods}` : `code:${binding.keyCode}:${mods}`;
+        expect(seen.has(id), id).toBe(false);
+        seen.add(id);
+      }
+    },
+  );
+
+  it.each([
+    ['web', press('Enter', 13), 'activate'],
+    ['web', press(' ', 32), 'activate'],
+    ['web', press('Select'), 'activate'],
+    ['web', press('Escape', 27), 'back'],
+    ['web', press('Tab', 9), 'focusNext'],
+    ['web', press('Tab', 9, { shiftKey: true }), 'focusPrevious'],
+    ['web', press('ArrowDown', 40), 'focus:down'],
+    ['web', press('ArrowDown', 40, { ctrlKey: true }), 'scroll:down'],
+    ['web', press('PageUp', 33), 'page:up'],
+    ['tizen', press('XF86Back', 10009), 'back'],
+    ['tizen', press('Unidentified', 10009), 'back'],
+    ['webos', press('Unidentified', 461), 'back'],
+    ['webos', press('ArrowLeft', 37), 'focus:left'],
+    ['androidTv', press('Unidentified', 23), 'activate'],
+    ['androidTv', press('Unidentified', 4), 'back'],
+    ['androidTv', press('Unidentified', 96), 'activate'],
+  ] as const)('on %s, %o means %s', (platform, keyPress, expected) => {
+    const command = resolveKey(keyBindingTables[platform], keyPress);
+    const name = command && ('direction' in command ? `${command.kind}:${command.direction}` : command.kind);
+    expect(name).toBe(expected);
+  });
+
+  it.each([
+    ['a modifier the binding does not name', press('Enter', 13, { altKey: true })],
+    ['Shift with an arrow', press('ArrowLeft', 37, { shiftKey: true })],
+    ['a remote code on the plain web table', press('Unidentified', 10009)],
+    ['a printable character', press('a', 65)],
+  ])('ignores %s', (_what, keyPress) => {
+    expect(resolveKey(keyBindingTables.web, keyPress)).toBeNull();
+  });
+
+  it('resolves on the key before the key code', () => {
+    // "0" on a numeric keypad carries key code 96, which Android TV shells use for game button A.
+    expect(resolveKey(keyBindingTables.androidTv, press('ArrowUp', 96))).toEqual({
+      kind: 'focus',
+      direction: 'up',
+    });
+  });
+
+  it.each([
+    ['Mozilla/5.0 (SMART-TV; Linux; Tizen 6.0) AppleWebKit/537.36', 'tizen'],
+    ['Mozilla/5.0 (Web0S; Linux/SmartTV) AppleWebKit/537.36', 'webos'],
+    ['Mozilla/5.0 (Linux; Android 11; BRAVIA 4K; wv) AppleWebKit/537.36', 'androidTv'],
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile Safari/537.36', 'web'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/140.0 Safari/537.36', 'web'],
+  ])('recognises %s', (ua, expected) => {
+    expect(keyPlatformOf(ua)).toBe(expected);
+  });
+});

@@ -1,0 +1,75 @@
+// The root of key handling: a key press that no control claimed (controls claim one with
+// preventDefault) is looked up in the platform's binding table and carried out here.
+
+import { goBack } from './back.ts';
+import {
+  ensureFocusInTopScope,
+  isTextEntry,
+  moveFocus,
+  moveFocusInOrder,
+  scrollByLine,
+  scrollByPage,
+} from './focus-manager.ts';
+import {
+  keyBindingTables,
+  keyPlatformOf,
+  resolveKey,
+  type KeyBinding,
+  type KeyCommand,
+} from './key-bindings.ts';
+
+let table: readonly KeyBinding[] = keyBindingTables.web;
+
+/** The binding table of the platform the app runs on. */
+export function currentKeyTable(): readonly KeyBinding[] {
+  return table;
+}
+
+/** Whether the platform's table binds this key press to activate. */
+export function isActivateKey(event: KeyboardEvent): boolean {
+  return resolveKey(table, event)?.kind === 'activate';
+}
+
+function run(command: KeyCommand, event: KeyboardEvent): void {
+  const typing = isTextEntry(document.activeElement);
+  switch (command.kind) {
+    case 'back':
+      event.preventDefault();
+      goBack();
+      return;
+    case 'focusNext':
+    case 'focusPrevious':
+      event.preventDefault();
+      moveFocusInOrder(command.kind === 'focusNext' ? 1 : -1);
+      return;
+    case 'activate':
+    case 'focus':
+    case 'scroll':
+      // In a text field these keys type, move the caret or jump by words.
+      if (typing) return;
+      event.preventDefault();
+      // The first press after focus was lost only brings it back.
+      if (ensureFocusInTopScope()) return;
+      if (command.kind === 'activate') (document.activeElement as HTMLElement | null)?.click();
+      else if (command.kind === 'focus') moveFocus(command.direction);
+      else scrollByLine(command.direction);
+      return;
+    case 'page':
+      if (typing) return;
+      event.preventDefault();
+      scrollByPage(command.direction);
+      return;
+  }
+}
+
+/** Listens for keys at the window; returns the function that stops it. */
+export function installKeyDispatch(userAgent: string): () => void {
+  table = keyBindingTables[keyPlatformOf(userAgent)];
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.defaultPrevented || event.isComposing) return;
+    const command = resolveKey(table, event);
+    if (command) run(command, event);
+  };
+  window.addEventListener('keydown', onKeyDown);
+  return () => window.removeEventListener('keydown', onKeyDown);
+}
