@@ -109,9 +109,14 @@ describe('saving the form', () => {
   });
 
   it('keeps the id of an edited account and drops its provider record', () => {
-    const existing = new PlaylistAccount();
-    Object.assign(existing, { id: 'acct_1', name: 'Old', host: 'http://old', username: 'u', password: 'p' });
-    existing.userInfo = { status: 'Active' };
+    const existing = new PlaylistAccount({
+      id: 'acct_1',
+      name: 'Old',
+      host: 'http://old',
+      username: 'u',
+      password: 'p',
+      userInfo: { status: 'Active' },
+    });
     const form = { ...formFromAccount(existing), name: 'New' };
     expect(accountFromForm(form, existing, now)).toMatchObject({
       id: 'acct_1',

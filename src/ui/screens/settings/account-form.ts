@@ -71,24 +71,22 @@ export function accountFromForm(
   const password = form.password.trim();
   const name = form.name.trim();
   const id = existing?.id ?? newAccountId(nowMs);
-  const account = new PlaylistAccount();
-  account.id = id;
 
   if (!form.m3uKind && (playlistUrl === '' || (username !== '' && password !== ''))) {
     if (server === '' || username === '' || password === '') return null;
-    account.name = name || username;
-    account.type = 'xtream';
-    account.host = withScheme(server).replace(/\/+$/, '');
-    account.username = username;
-    account.password = password;
-    return account;
+    const host = withScheme(server).replace(/\/+$/, '');
+    return new PlaylistAccount({
+      id,
+      name: name || username,
+      type: 'xtream',
+      m3uUrl: '',
+      host,
+      username,
+      password,
+    });
   }
 
   if (playlistUrl === '') return null;
   const address = withScheme(playlistUrl);
-  account.name = name || 'M3U';
-  account.type = 'm3u';
-  account.m3uUrl = address;
-  account.host = address;
-  return account;
+  return new PlaylistAccount({ id, name: name || 'M3U', type: 'm3u', m3uUrl: address, host: address });
 }
