@@ -46,16 +46,26 @@ export function localMovieDetails(movie: Item): Item {
 }
 
 /**
- * Panels encode the seasons of a series numbered 0..n-1 as a JSON array of season lists instead
- * of an object; read such an array as the map from "0", "1", ... so its episodes still show.
+ * Panels encode the seasons of a series as a JSON array of season lists instead of an object when
+ * PHP sees them as a plain list (seasons 0..n-1). Read such an array as the map from season number
+ * to list so its episodes still show: the season its episodes name when every list names its own,
+ * else the list's place, "0", "1", ...
  */
 export function withSeasonMap(details: Item): Item {
-  const { episodes } = details;
-  if (!Array.isArray(episodes)) return details;
-  return {
-    ...details,
-    episodes: Object.fromEntries(episodes.map((season: unknown, i) => [String(i), season])),
-  };
+  if (!Array.isArray(details.episodes)) return details;
+  const seasons: unknown[] = details.episodes;
+  const named = seasons.map(seasonNamedBy);
+  const useNamed = !named.includes(null) && new Set(named).size === named.length;
+  const keys = named.map((season, i) => (useNamed ? season : null) ?? String(i));
+  return { ...details, episodes: Object.fromEntries(keys.map((key, i) => [key, seasons[i]])) };
+}
+
+/** The season number all episodes of a list agree on; null when they do not or name none. */
+function seasonNamedBy(list: unknown): string | null {
+  if (!Array.isArray(list) || list.length === 0 || !list.every(isMap)) return null;
+  const season = text(list[0], 'season', '');
+  if (!/^\d+$/.test(season) || !list.every((episode) => text(episode, 'season', '') === season)) return null;
+  return String(Number(season));
 }
 
 async function fetchObject(service: PlaylistService, url: string): Promise<Item | null> {
