@@ -22,10 +22,9 @@ async function rawStore(): Promise<Record<string, unknown>> {
   return JSON.parse(await readFile(join(dir, 'store.json'), 'utf8')) as Record<string, unknown>;
 }
 
-function settingsOf(service: PlaylistService): Settings {
-  return Object.fromEntries(
-    Object.keys(SETTINGS).map((name) => [name, service[name as keyof Settings]]),
-  ) as Settings;
+/** The service's settings as one record, to compare whole tables at once. */
+function settingsOf(service: PlaylistService): Record<string, unknown> {
+  return Object.fromEntries(Object.keys(SETTINGS).map((name) => [name, service[name as keyof Settings]]));
 }
 
 const defaults: Settings = {
