@@ -1,7 +1,283 @@
-// STUB: filled by the M3U import work.
+// An M3U / M3U Plus playlist turned into the catalogue shape an Xtream sync produces: each flat
+// entry becomes a live channel, a movie or an episode, and episodes are gathered into series and
+// seasons by their names. One pass over the text, map lookups by name, nothing quadratic.
+import { charsetOf, decodeLatin1 } from '../net/charset.ts';
+import type { Item } from '../item-fields.ts';
 import type { PlaylistAccount } from './account.ts';
+import { claimCatalog, holdsCatalog } from './catalog-cache.ts';
+import {
+  attributeValue,
+  episodeMark,
+  type EpisodeMark,
+  isMovieAddress,
+  isSeriesAddress,
+  MOVIE_GROUP,
+  SERIES_GROUP,
+} from './m3u-patterns.ts';
 import type { ProgressCallback } from './progress.ts';
 import type { PlaylistService } from './service.ts';
 
-export const _syncM3u = (_s: PlaylistService, _a: PlaylistAccount, _p: ProgressCallback): Promise<void> =>
-  Promise.reject(new Error('not built yet'));
+/** The lists one import fills, named as the service fields they replace. */
+export interface M3uCatalog {
+  liveCats: Item[];
+  liveStreams: Item[];
+  vodCats: Item[];
+  vodStreams: Item[];
+  seriesCats: Item[];
+  seriesList: Item[];
+  m3uSeriesInfo: Record<string, Item>;
+}
+
+/** The playlist download does not follow the network time-out setting. */
+export const M3U_TIMEOUT_MS = 30_000;
+
+const DEFAULT_GROUP = 'Genel';
+const UNNAMED = 'İçerik ';
+
+export function emptyM3uCatalog(): M3uCatalog {
+  return {
+    liveCats: [],
+    liveStreams: [],
+    vodCats: [],
+    vodStreams: [],
+    seriesCats: [],
+    seriesList: [],
+    m3uSeriesInfo: {},
+  };
+}
+
+/**
+ * The playlist body as text. A charset the response names wins; without one the body is UTF-8,
+ * as M3U Plus playlists are by convention, unless its bytes are not valid UTF-8, which only an
+ * old single-byte playlist produces: that one is read as Latin-1. A UTF-8 byte order mark
+ * declares UTF-8 whatever follows, and is dropped.
+ */
+export function decodePlaylist(bytes: Uint8Array, contentType: string | null | undefined): string {
+  const named = charsetOf(contentType);
+  const decoder = named ? knownDecoder(named) : null;
+  if (decoder) return decoder.decode(bytes);
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf)
+    return new TextDecoder('utf-8').decode(bytes);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return decodeLatin1(bytes);
+  }
+}
+
+function knownDecoder(label: string): TextDecoder | null {
+  try {
+    return new TextDecoder(label);
+  } catch {
+    // A name no decoder knows says nothing reliable about the bytes: decide by the bytes.
+    return null;
+  }
+}
+
+/** What one entry's "#EXTINF:" line said; the group outlives the entry, the rest does not. */
+interface EntryState {
+  counter: number;
+  name: string | null;
+  logo: string;
+  group: string;
+}
+
+/** A series being built: its id and the season lists its episodes go into. */
+interface SeriesSlot {
+  id: string;
+  seasons: Record<string, Item[]>;
+}
+
+/** How a group title classifies, computed once per distinct title. */
+interface GroupKinds {
+  series: boolean;
+  movie: boolean;
+}
+
+/** The catalogue of a playlist text. A line that cannot be handled ends the import with what came before it. */
+export function parseM3u(text: string): M3uCatalog {
+  const catalog = emptyM3uCatalog();
+  const importer = new M3uImporter(catalog);
+  try {
+    forEachLine(text, (line) => importer.line(line));
+  } catch {
+    // Keep what was imported up to the failing line: a partial catalogue beats none.
+  }
+  return catalog;
+}
+
+/** Calls `onLine` with every line, trimmed, split at "\n", "\r\n" or "\r". */
+function forEachLine(text: string, onLine: (line: string) => void): void {
+  const n = text.length;
+  let nl = text.indexOf('\n');
+  let cr = text.indexOf('\r');
+  let pos = 0;
+  while (pos < n) {
+    if (nl !== -1 && nl < pos) nl = text.indexOf('\n', pos);
+    if (cr !== -1 && cr < pos) cr = text.indexOf('\r', pos);
+    const end = nl === -1 ? (cr === -1 ? n : cr) : cr === -1 || nl < cr ? nl : cr;
+    onLine(text.slice(pos, end).trim());
+    pos = end + (end === cr && nl === end + 1 ? 2 : 1);
+  }
+}
+
+class M3uImporter {
+  private readonly entry: EntryState = { counter: 1, name: null, logo: '', group: DEFAULT_GROUP };
+  private readonly liveCatIds = new Map<string, string>();
+  private readonly vodCatIds = new Map<string, string>();
+  private readonly seriesCatIds = new Map<string, string>();
+  private readonly seriesByName = new Map<string, SeriesSlot>();
+  private readonly groupKinds = new Map<string, GroupKinds>();
+
+  constructor(private readonly out: M3uCatalog) {}
+
+  line(line: string): void {
+    if (line === '') return;
+    if (line.startsWith('#EXTINF:')) this.info(line);
+    else if (line.startsWith('http://') || line.startsWith('https://')) this.stream(line);
+    // Other directives, other schemes and relative paths leave the entry state alone.
+  }
+
+  private info(line: string): void {
+    const entry = this.entry;
+    entry.logo = attributeValue(line, 'tvg-logo') ?? '';
+    entry.group = attributeValue(line, 'group-title')?.trim() || DEFAULT_GROUP;
+    const comma = line.lastIndexOf(',');
+    entry.name = comma < 0 ? UNNAMED + entry.counter : line.slice(comma + 1).trim();
+  }
+
+  private stream(url: string): void {
+    const entry = this.entry;
+    const name = entry.name || UNNAMED + entry.counter;
+    const mark = episodeMark(name);
+    const kinds = this.kindsOf(entry.group);
+    if (mark || isSeriesAddress(url) || kinds.series) this.episode(name, mark, url);
+    else if (isMovieAddress(url) || kinds.movie) this.movie(name, url);
+    else this.live(name, url);
+    entry.logo = '';
+    entry.name = null;
+    entry.counter += 1;
+  }
+
+  private kindsOf(group: string): GroupKinds {
+    let kinds = this.groupKinds.get(group);
+    if (!kinds) {
+      kinds = { series: SERIES_GROUP.test(group), movie: MOVIE_GROUP.test(group) };
+      this.groupKinds.set(group, kinds);
+    }
+    return kinds;
+  }
+
+  private live(name: string, url: string): void {
+    const { counter, logo, group } = this.entry;
+    this.out.liveStreams.push({
+      stream_id: counter,
+      name,
+      stream_icon: logo,
+      category_id: categoryId(this.liveCatIds, this.out.liveCats, 'm3u_live_cat_', group),
+      direct_url: url,
+    });
+  }
+
+  private movie(name: string, url: string): void {
+    const { counter, logo, group } = this.entry;
+    this.out.vodStreams.push({
+      stream_id: `m3u_v_${counter}`,
+      name,
+      stream_icon: logo,
+      category_id: categoryId(this.vodCatIds, this.out.vodCats, 'm3u_vod_cat_', group),
+      genre: group,
+      direct_url: url,
+    });
+  }
+
+  private episode(name: string, mark: EpisodeMark | null, url: string): void {
+    const { counter, logo, group } = this.entry;
+    const seriesName = mark?.title.trim() || name;
+    const season = mark ? String(Number.parseInt(mark.season, 10)) : '1';
+    const categoryIdOfGroup = categoryId(this.seriesCatIds, this.out.seriesCats, 'm3u_ser_cat_', group);
+    const key = seriesName.toLowerCase();
+    let series = this.seriesByName.get(key);
+    if (!series) {
+      series = { id: `m3u_s_${this.seriesByName.size + 1}`, seasons: {} };
+      this.seriesByName.set(key, series);
+      this.out.seriesList.push({
+        series_id: series.id,
+        name: seriesName,
+        cover: logo,
+        category_id: categoryIdOfGroup,
+        genre: group,
+      });
+      this.out.m3uSeriesInfo[series.id] = {
+        info: { name: seriesName, cover: logo, genre: group },
+        episodes: series.seasons,
+      };
+    }
+    const episodes = (series.seasons[season] ??= []);
+    episodes.push({
+      id: `m3u_ep_${counter}`,
+      episode_num: mark ? Number.parseInt(mark.episode, 10) : episodes.length + 1,
+      title: name,
+      direct_url: url,
+    });
+  }
+}
+
+/** The id of a group's category of one kind, made and listed the first time the group is seen. */
+function categoryId(ids: Map<string, string>, categories: Item[], prefix: string, group: string): string {
+  let id = ids.get(group);
+  if (id === undefined) {
+    id = prefix + (ids.size + 1);
+    ids.set(group, id);
+    categories.push({ category_id: id, category_name: group });
+  }
+  return id;
+}
+
+/**
+ * Replaces the catalogue with the account's playlist. Never fails: a failed download leaves the
+ * catalogue empty, and the four stages are reported in every case.
+ */
+export async function _syncM3u(
+  s: PlaylistService,
+  account: PlaylistAccount,
+  onProgress: ProgressCallback,
+): Promise<void> {
+  // The old catalogue goes first, unlike an Xtream sync: a playlist is replaced, never merged.
+  setCatalog(s, emptyM3uCatalog());
+  s.loadedAccountId = null;
+  s.catalogRevision += 1;
+  s.notify();
+  const claim = claimCatalog(s, account.id);
+
+  const catalog = await downloadCatalog(s, account.m3uUrl);
+  // The user may have moved to another account during the download: its catalogue is not ours to fill.
+  const holds = holdsCatalog(s, claim);
+  if (holds) setCatalog(s, catalog);
+  onProgress('epg', 1, true);
+  onProgress('live', s.liveStreams.length, true);
+  onProgress('vod', s.vodStreams.length, true);
+  onProgress('series', s.seriesList.length, true);
+  if (holds) s.loadedAccountId = account.id;
+}
+
+async function downloadCatalog(s: PlaylistService, url: string): Promise<M3uCatalog> {
+  try {
+    const response = await s.platform.http.get({ url, timeoutMs: M3U_TIMEOUT_MS });
+    if (response.status !== 200) return emptyM3uCatalog();
+    return parseM3u(decodePlaylist(response.bytes, response.headers['content-type']));
+  } catch {
+    // Unreachable host, time-out, refused address: the empty catalogue tells the user by its zeros.
+    return emptyM3uCatalog();
+  }
+}
+
+function setCatalog(s: PlaylistService, catalog: M3uCatalog): void {
+  s.liveCats = catalog.liveCats;
+  s.liveStreams = catalog.liveStreams;
+  s.vodCats = catalog.vodCats;
+  s.vodStreams = catalog.vodStreams;
+  s.seriesCats = catalog.seriesCats;
+  s.seriesList = catalog.seriesList;
+  s.m3uSeriesInfo = catalog.m3uSeriesInfo;
+}

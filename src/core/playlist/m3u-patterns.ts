@@ -1,0 +1,221 @@
+// How an M3U entry is classified: its attributes, its group, its address and the two episode
+// marks in its name. Group titles are tested by regular expressions (once per distinct title);
+// the rest are hand-written scanners that give exactly the results of these expressions,
+//   logo, group      /tvg-logo="([^"]*)"/i   /group-title="([^"]*)"/i
+//   season-episode   /^(.*?)[\s\-:|]*[Ss](\d{1,2})\s*[EeBb](\d{1,3})\b/
+//   number-x-number  /^(.*?)[\s\-:|]*(\d{1,2})[xX](\d{1,3})\b/
+//   movie address    /\.(mp4|mkv|avi|mov|wmv|flv|m4v|webm)(\?.*)?$/i
+// in one linear pass: as regular expressions the episode marks and the movie address backtrack
+// quadratically on long runs of separators or on addresses full of ".mp4?", and playlists do
+// carry 100,000-character lines; the attributes are read without a match object per line.
+
+export const SERIES_GROUP = /\b(dizi|diziler|series|serien|séries|tv\s*shows?)\b/i;
+export const MOVIE_GROUP = /\b(film|filmler|movie|movies|vod|sinema|cinema|filme|films)\b/i;
+
+/** The three groups an episode mark captures: the text before it, the season and the episode digits. */
+export interface EpisodeMark {
+  title: string;
+  season: string;
+  episode: string;
+}
+
+/** The season-episode mark ("S01E02", "s1 e2", "S01B02"), else the number-x-number mark ("1x02"). */
+export function episodeMark(name: string): EpisodeMark | null {
+  return seasonEpisodeMark(name) ?? numberXNumberMark(name);
+}
+
+// Character codes the scanners compare against.
+const TAB = 0x09;
+const CARRIAGE_RETURN = 0x0d;
+const SPACE = 0x20;
+const DASH = 0x2d;
+const DOT = 0x2e;
+const ZERO = 0x30;
+const NINE = 0x39;
+const COLON = 0x3a;
+const UNDERSCORE = 0x5f;
+const BAR = 0x7c;
+
+const isDigit = (c: number): boolean => c >= ZERO && c <= NINE;
+
+/** \w without the u flag. */
+const isWordChar = (c: number): boolean =>
+  isDigit(c) || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || c === UNDERSCORE;
+
+/** \s: ECMAScript white space and line terminators. */
+function isSpace(c: number): boolean {
+  if (c <= SPACE) return c === SPACE || (c >= TAB && c <= CARRIAGE_RETURN);
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+/** [\s\-:|], what may stand between a title and its mark. */
+const isSeparator = (c: number): boolean => c === DASH || c === COLON || c === BAR || isSpace(c);
+
+/** The characters "." does not match; the lazy title group cannot reach past one. */
+const isLineTerminator = (c: number): boolean => c === 0x0a || c === 0x0d || c === 0x2028 || c === 0x2029;
+
+function firstLineTerminator(s: string): number {
+  for (let i = 0; i < s.length; i++) if (isLineTerminator(s.charCodeAt(i))) return i;
+  return s.length;
+}
+
+/** End of the run of digits starting at `from`, looking at most `max` + 1 characters ahead. */
+function digitRunEnd(s: string, from: number, max: number): number {
+  let p = from;
+  while (p < s.length && p - from <= max && isDigit(s.charCodeAt(p))) p++;
+  return p;
+}
+
+/** Where the episode digits start at `from`, 1 to 3 of them, end at a word boundary; -1 otherwise. */
+function episodeDigitsEnd(s: string, from: number): number {
+  const end = digitRunEnd(s, from, 3);
+  const length = end - from;
+  if (length < 1 || length > 3) return -1;
+  return end === s.length || !isWordChar(s.charCodeAt(end)) ? end : -1;
+}
+
+/** Start of the separator run that ends at `end`. */
+function separatorRunStart(s: string, end: number): number {
+  let i = end;
+  while (i > 0 && isSeparator(s.charCodeAt(i - 1))) i--;
+  return i;
+}
+
+// Why the first candidate decides: the regex takes the shortest title; a later candidate's title
+// would run past the earlier candidate's letter, which is neither separator nor digit, so it is
+// always longer. And if the shortest possible title crosses a line terminator, so do all later ones.
+
+function seasonEpisodeMark(name: string): EpisodeMark | null {
+  for (let k = nextOfEither(name, 0, 'S', 's'); k >= 0; k = nextOfEither(name, k + 1, 'S', 's')) {
+    const seasonEnd = digitRunEnd(name, k + 1, 2);
+    const seasonLength = seasonEnd - (k + 1);
+    if (seasonLength < 1 || seasonLength > 2) continue;
+    let p = seasonEnd;
+    while (p < name.length && isSpace(name.charCodeAt(p))) p++;
+    const e = name.charCodeAt(p);
+    if (e !== 0x45 && e !== 0x65 && e !== 0x42 && e !== 0x62) continue; // E e B b
+    const episodeEnd = episodeDigitsEnd(name, p + 1);
+    if (episodeEnd < 0) continue;
+    const titleEnd = separatorRunStart(name, k);
+    if (titleEnd > firstLineTerminator(name)) return null;
+    return {
+      title: name.slice(0, titleEnd),
+      season: name.slice(k + 1, seasonEnd),
+      episode: name.slice(p + 1, episodeEnd),
+    };
+  }
+  return null;
+}
+
+function numberXNumberMark(name: string): EpisodeMark | null {
+  for (let k = nextOfEither(name, 1, 'X', 'x'); k >= 0; k = nextOfEither(name, k + 1, 'X', 'x')) {
+    if (!isDigit(name.charCodeAt(k - 1))) continue;
+    const episodeEnd = episodeDigitsEnd(name, k + 1);
+    if (episodeEnd < 0) continue;
+    let seasonStart = k - 1;
+    if (seasonStart > 0 && isDigit(name.charCodeAt(seasonStart - 1))) seasonStart--;
+    // Three or more digits before the x: the title swallows all but the last two.
+    const longRun = seasonStart > 0 && isDigit(name.charCodeAt(seasonStart - 1));
+    const titleEnd = longRun ? seasonStart : separatorRunStart(name, seasonStart);
+    if (titleEnd > firstLineTerminator(name)) return null;
+    return {
+      title: name.slice(0, titleEnd),
+      season: name.slice(seasonStart, k),
+      episode: name.slice(k + 1, episodeEnd),
+    };
+  }
+  return null;
+}
+
+/** The first index at or after `from` of either character; -1 when neither occurs. */
+function nextOfEither(s: string, from: number, a: string, b: string): number {
+  const i = s.indexOf(a, from);
+  const j = s.indexOf(b, from);
+  return i < 0 ? j : j < 0 || i < j ? i : j;
+}
+
+/** An address in a provider's series folder. */
+export const isSeriesAddress = (url: string): boolean => includesFolder(url, '/series/');
+
+/** An address in a movie folder, or of a movie file. */
+export const isMovieAddress = (url: string): boolean =>
+  includesFolder(url, '/movie/') || includesFolder(url, '/vod/') || isMovieFileAddress(url);
+
+/**
+ * Whether the address, lower-cased, contains the folder (written in lower case). Only ASCII
+ * letters can lower-case into these ASCII names, so comparing ASCII letters caselessly is exact
+ * and saves lower-casing a copy of every address. The folder's first letter is tried before the
+ * rest, as most slashes are followed by something else.
+ */
+function includesFolder(url: string, folder: string): boolean {
+  const first = folder.charCodeAt(1);
+  const last = url.length - folder.length;
+  for (let i = url.indexOf('/'); i >= 0 && i <= last; i = url.indexOf('/', i + 1)) {
+    if (lowerAscii(url.charCodeAt(i + 1)) === first && asciiCaselessAt(url, i + 2, folder, 2)) return true;
+  }
+  return false;
+}
+
+const lowerAscii = (c: number): number => (c >= 0x41 && c <= 0x5a ? c + 0x20 : c);
+
+/** Whether `lower` (lower-case ASCII) from its index `from` on stands at `at`, ASCII letters in any case. */
+function asciiCaselessAt(s: string, at: number, lower: string, from = 0): boolean {
+  for (let i = from; i < lower.length; i++) {
+    if (lowerAscii(s.charCodeAt(at + i - from)) !== lower.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/**
+ * The value of an attribute written name="value" (name in any letter case), from its first
+ * occurrence; null when there is none. The first occurrence decides: if it has no closing quote,
+ * no later one has either. Same result as /name="([^"]*)"/i, without a match object per line.
+ */
+export function attributeValue(line: string, name: string): string | null {
+  for (let q = line.indexOf('="'); q >= 0; q = line.indexOf('="', q + 1)) {
+    const start = q - name.length;
+    if (start < 0 || !asciiCaselessAt(line, start, name)) continue;
+    const close = line.indexOf('"', q + 2);
+    return close < 0 ? null : line.slice(q + 2, close);
+  }
+  return null;
+}
+
+const MOVIE_EXTENSIONS = ['mp4', 'mkv', 'avi', 'mov', 'wmv', 'flv', 'm4v', 'webm'];
+
+/**
+ * A file address of a movie: one of the extensions at the very end or right before a query.
+ * `url` is one playlist line, so the only line terminators it can hold are U+2028 and U+2029.
+ */
+export function isMovieFileAddress(url: string): boolean {
+  if (hasMovieExtensionBefore(url, url.length)) return true;
+  let q = url.indexOf('?');
+  if (q < 0) return false;
+  // The query must reach the end without a line terminator, as ".*" followed by "$" demands.
+  const lastTerminator = Math.max(url.lastIndexOf('\u2028'), url.lastIndexOf('\u2029'));
+  for (q = url.indexOf('?', lastTerminator + 1); q >= 0; q = url.indexOf('?', q + 1)) {
+    if (hasMovieExtensionBefore(url, q)) return true;
+  }
+  return false;
+}
+
+function hasMovieExtensionBefore(url: string, end: number): boolean {
+  for (const ext of MOVIE_EXTENSIONS) if (extensionEndsAt(url, end, ext)) return true;
+  return false;
+}
+
+/** Whether "." + ext, ASCII letters in any case, ends right before `end`. */
+function extensionEndsAt(s: string, end: number, ext: string): boolean {
+  const start = end - ext.length - 1;
+  return start >= 0 && s.charCodeAt(start) === DOT && asciiCaselessAt(s, start + 1, ext);
+}
