@@ -130,6 +130,10 @@ function makeLive(size: CatalogSize, categories: Json[], imageBase: string): Jso
       stream_id: id,
       ...imageField(r, 'stream_icon', `${imageBase}/live/${id}.svg`),
       epg_channel_id: r.chance(0.3) ? null : `ch${id}.tr`,
+      // The demo channels always have their logo and guide id.
+      ...(i < fixed.length
+        ? { stream_icon: `${imageBase}/live/${id}.svg`, epg_channel_id: `ch${id}.tr` }
+        : {}),
       added: unixText(r),
       is_adult: ADULT_CATEGORY_NAMES.some((n) => category.category_name === n) ? '1' : '0',
       ...categoryFields(category),

@@ -8,7 +8,8 @@ out=media
 rm -rf "$out"
 mkdir -p "$out/live" "$out/multi-audio"
 # Transport streams are stored as .m2ts, so that TypeScript tooling never mistakes them for source files;
-# the provider serves them under .ts names.
+# the provider serves them under .ts names. They hold plain 188-byte packets (not the 192-byte Blu-ray form
+# the extension would otherwise choose).
 
 ff() { ffmpeg -hide_banner -loglevel error -y "$@"; }
 seconds=6.4
@@ -24,7 +25,7 @@ ff -f lavfi -i "$(pattern)" -f lavfi -i "$(tone 440)" "${video[@]}" "${audio[@]}
   -hls_segment_filename "$out/live/%d.m2ts" "$out/live/index.m3u8"
 
 # Live MPEG-TS: one transport stream the provider loops for as long as the client reads.
-ff -f lavfi -i "$(pattern)" -f lavfi -i "$(tone 550)" "${video[@]}" "${audio[@]}" -f mpegts "$out/loop.m2ts"
+ff -f lavfi -i "$(pattern)" -f lavfi -i "$(tone 550)" "${video[@]}" "${audio[@]}" -f mpegts -mpegts_m2ts_mode 0 "$out/loop.m2ts"
 
 # Movies and episodes: a progressive MP4 with its index at the front.
 ff -f lavfi -i "testsrc=size=320x180:rate=25:duration=$seconds" -f lavfi -i "$(tone 660)" "${video[@]}" "${audio[@]}" \

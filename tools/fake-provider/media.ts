@@ -177,6 +177,18 @@ export function rangedAnswer(body: Buffer, contentType: string, rangeHeader: str
   });
 }
 
+/** The two-language master playlist of live channel `id`; its playlists live under "<id>/" beside it. */
+export function multiAudioMaster(media: MediaLibrary, id: number): Answer {
+  const master = media.multiAudio.get('master.m3u8')!.toString('utf8');
+  const moved = master
+    .split('\n')
+    .map((line) =>
+      line === '' ? line : line.startsWith('#') ? line.replace(/URI="/g, `URI="${id}/`) : `${id}/${line}`,
+    )
+    .join('\n');
+  return bodyAnswer(moved, HLS_TYPE);
+}
+
 export function multiAudioFile(media: MediaLibrary, name: string): Answer {
   const body = media.multiAudio.get(name);
   if (!body) return errorPage(404);

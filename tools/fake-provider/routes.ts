@@ -16,6 +16,7 @@ import {
   liveSegment,
   liveTsAnswer,
   multiAudioFile,
+  multiAudioMaster,
   rangedAnswer,
   type MediaLibrary,
 } from './media.ts';
@@ -84,7 +85,7 @@ function liveHls(state: ProviderState, id: number, tokenised: boolean): Answer {
     state.tokens.add(token);
     return bodyAnswer('', 'text/html', 302, { location: `${state.origin}/live/play/${token}/${id}.m3u8` });
   }
-  if (id === state.catalog.multiAudioStreamId) return multiAudioFile(state.media, 'master.m3u8');
+  if (id === state.catalog.multiAudioStreamId) return multiAudioMaster(state.media, id);
   const elapsed = (Date.now() - state.startedAt) / 1000;
   return bodyAnswer(livePlaylist(state.media, id, elapsed), HLS_TYPE, 200, { 'cache-control': 'no-cache' });
 }
