@@ -48,6 +48,11 @@ export interface FileStore {
   /** null when the file does not exist. */
   readText(name: string): Promise<string | null>;
   writeText(name: string, text: string): Promise<void>;
+  /**
+   * writeText for a text made of large pieces, without joining them into one string first:
+   * strings are written as UTF-8, byte parts as they are (they must be UTF-8 already).
+   */
+  writeParts(name: string, parts: readonly (string | Uint8Array)[]): Promise<void>;
   /** Removing a missing file is not an error. */
   remove(name: string): Promise<void>;
 }

@@ -53,6 +53,24 @@ export function _catalogCacheFile(_s: PlaylistService, accountId: string): Promi
   return Promise.resolve(catalogFileName(accountId));
 }
 
+/** JSON as a provider sent it: UTF-8 bytes, or text where the body was in another charset. */
+export type JsonSource = string | Uint8Array;
+
+// Provider answers as they came, for lists that are still exactly the arrays decoded from them:
+// the save writes these instead of encoding 100,000 maps again. Keyed by the array, so a list
+// that is replaced or dropped takes its answer with it.
+const sourceJson = new WeakMap<readonly unknown[], JsonSource>();
+
+/** Remembers the JSON a list was just decoded from, until the next save writes it. */
+export function keepSourceJson(list: Item[], json: JsonSource): void {
+  sourceJson.set(list, json);
+}
+
+/** Lets go of the answers the lists in memory were decoded from: the cache file now holds them. */
+export function releaseSourceJson(s: PlaylistService): void {
+  for (const key of LIST_KEYS) sourceJson.delete(s[key]);
+}
+
 export async function _saveCatalogCache(s: PlaylistService, accountId: string): Promise<void> {
   // An empty catalogue never overwrites a cache: a failed sync keeps the last good one.
   if (!hasCatalogItems(s)) return;
@@ -77,14 +95,30 @@ export async function _saveCatalogCache(s: PlaylistService, accountId: string): 
   try {
     const name = await s._catalogCacheFile(accountId);
     if (!name) return;
-    const encoded = await s.platform.json.encode(content);
+    const parts = await catalogFileParts(s, content);
     if (!stillCurrent()) return;
-    await s.platform.files.writeText(name, encoded);
+    await s.platform.files.writeParts(name, parts);
     // The time goes in only after the file: a failed write must not mark the old file as fresh.
     if (stillCurrent()) await s.store.setInt(_lastSyncKey(accountId), savedAt);
   } catch {
     // A failed save leaves the previous file in place; the catalogue in memory is still good.
   }
+}
+
+/**
+ * The file's text in pieces, keys in the file's order. Lists that still have their provider
+ * answer are written as it came (it decodes to exactly these maps); the rest is encoded on the
+ * background worker.
+ */
+async function catalogFileParts(s: PlaylistService, content: CatalogFile): Promise<JsonSource[]> {
+  const values = await Promise.all([
+    ...LIST_KEYS.map((key) => sourceJson.get(content[key]) ?? s.platform.json.encode(content[key])),
+    s.platform.json.encode(content.m3uSeriesInfo),
+  ]);
+  const parts: JsonSource[] = [`{"savedAt":${content.savedAt}`];
+  LIST_KEYS.forEach((key, i) => parts.push(`,"${key}":`, values[i]));
+  parts.push(',"m3uSeriesInfo":', values[LIST_KEYS.length], '}');
+  return parts;
 }
 
 export async function loadCatalogCacheForActiveAccount(
@@ -118,13 +152,15 @@ export async function loadCatalogCacheForActiveAccount(
   }
 }
 
-// Kept apart so the file's text is unreachable once it is decoded.
+// Kept apart so the file's text is unreachable once it is decoded. Decoded here rather than on
+// the worker: a worker can only hand the maps back by structured clone, which rebuilds them on
+// this thread at more than twice the cost of parsing the text here.
 async function readCatalogFile(s: PlaylistService, accountId: string): Promise<unknown> {
   const name = await s._catalogCacheFile(accountId);
   if (!name) return null;
   const fileText = await s.platform.files.readText(name);
   if (!fileText) return null;
-  return s.platform.json.decode(fileText);
+  return JSON.parse(fileText) as unknown;
 }
 
 function seriesInfoMap(value: Item): Record<string, Item> {

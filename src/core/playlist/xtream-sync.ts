@@ -1,8 +1,18 @@
 // Refreshing the active account's catalogue: the Xtream player API's seven requests in flight at
 // once, four stages reported as they land, one sync at a time, and the save at the end.
 import { isMap, type Item } from '../item-fields.ts';
+import { charsetOf, mediaTypeOf } from '../net/charset.ts';
+import type { HttpResponse } from '../platform.ts';
 import type { PlaylistAccount } from './account.ts';
-import { claimCatalog, hasCatalogItems, holdsCatalog, type CatalogClaim } from './catalog-cache.ts';
+import {
+  claimCatalog,
+  hasCatalogItems,
+  holdsCatalog,
+  keepSourceJson,
+  releaseSourceJson,
+  type JsonSource,
+  type CatalogClaim,
+} from './catalog-cache.ts';
 import type { ProgressCallback, SyncStage } from './progress.ts';
 import type { PlaylistService } from './service.ts';
 
@@ -43,26 +53,39 @@ async function runSync(
   claim: CatalogClaim,
   report: ProgressCallback,
 ): Promise<void> {
+  try {
+    await fetchCatalog(s, account, claim, report);
+    if (!holdsCatalog(s, claim)) return;
+    s._rebuildCatalogIndexes();
+    await s._saveCatalogCache(account.id);
+  } finally {
+    releaseSourceJson(s);
+  }
+}
+
+async function fetchCatalog(
+  s: PlaylistService,
+  account: PlaylistAccount,
+  claim: CatalogClaim,
+  report: ProgressCallback,
+): Promise<void> {
   s.m3uSeriesInfo = {};
-  if (account.type === 'm3u' && account.m3uUrl !== '') {
-    const creds = s._resolveXtreamCreds(account);
-    if (creds) {
-      await s._syncXtream(account, creds.base, creds.username, creds.password, report);
-      if (!holdsCatalog(s, claim)) return;
-      // A playlist address that looks like an Xtream login but serves nothing through the API
-      // is still a playlist.
-      if (hasCatalogItems(s)) s.loadedAccountId = account.id;
-      else await s._syncM3u(account, report);
-    } else {
-      await s._syncM3u(account, report);
-    }
-  } else {
+  if (account.type !== 'm3u' || account.m3uUrl === '') {
     await s._syncXtream(account, account.host, account.username, account.password, report);
     if (holdsCatalog(s, claim)) s.loadedAccountId = account.id;
+    return;
   }
+  const creds = s._resolveXtreamCreds(account);
+  if (!creds) {
+    await s._syncM3u(account, report);
+    return;
+  }
+  await s._syncXtream(account, creds.base, creds.username, creds.password, report);
   if (!holdsCatalog(s, claim)) return;
-  s._rebuildCatalogIndexes();
-  await s._saveCatalogCache(account.id);
+  // A playlist address that looks like an Xtream login but serves nothing through the API is
+  // still a playlist.
+  if (hasCatalogItems(s)) s.loadedAccountId = account.id;
+  else await s._syncM3u(account, report);
 }
 
 /** The account-information address; every list request adds its action to it. */
@@ -115,8 +138,8 @@ export async function _syncXtream(
   const accountInfo = s._fetchJson(apiBase);
   const lists = LIST_STAGES.map((list) => ({
     list,
-    cats: s._fetchJson(`${apiBase}&action=${list.cats}`),
-    items: s._fetchJson(`${apiBase}&action=${list.items}`),
+    cats: fetchJsonDocument(s, `${apiBase}&action=${list.cats}`),
+    items: fetchJsonDocument(s, `${apiBase}&action=${list.items}`),
   }));
 
   const accountStage = accountInfo
@@ -133,14 +156,12 @@ export async function _syncXtream(
 
   const listStages = lists.map(({ list, cats, items }) =>
     Promise.all([cats, items])
-      .then(([catsValue, itemsValue]) => {
+      .then(([catsDoc, itemsDoc]) => {
         // The user moved to another catalogue while the answers were on their way.
         if (!holdsCatalog(s, claim)) return 0;
-        const newCats = listOrEmpty(catsValue);
-        const newItems = listOrEmpty(itemsValue);
-        s[list.catsField] = newCats;
-        s[list.itemsField] = newItems;
-        return newItems.length;
+        s[list.catsField] = listFrom(catsDoc);
+        s[list.itemsField] = listFrom(itemsDoc);
+        return s[list.itemsField].length;
       })
       .catch(() => 0)
       .then((count) => onProgress(list.stage, count, true)),
@@ -149,15 +170,44 @@ export async function _syncXtream(
   await Promise.all([accountStage, ...listStages]);
 }
 
-/** A list request that answers with anything but an array (an error object, say) empties its list. */
-function listOrEmpty(value: unknown): Item[] {
-  return Array.isArray(value) ? (value as Item[]) : [];
+/** One JSON answer with what it was decoded from, which the cache save can write as it is. */
+interface JsonDocument {
+  value: unknown;
+  source: JsonSource;
+}
+
+async function fetchJsonDocument(s: PlaylistService, url: string): Promise<JsonDocument> {
+  const response = await s.platform.http.get({ url, timeoutMs: s.netTimeout * 1000 });
+  if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+  return { value: JSON.parse(response.body) as unknown, source: jsonSource(response) };
+}
+
+/**
+ * The body's own bytes when it was read as UTF-8 (the cache file's encoding), without the byte
+ * order mark the decoder dropped; otherwise the decoded text.
+ */
+export function jsonSource(response: HttpResponse): JsonSource {
+  const type = response.headers['content-type'];
+  const charset = charsetOf(type);
+  const utf8 = charset ? charset === 'utf-8' || charset === 'utf8' : mediaTypeOf(type) === 'application/json';
+  if (!utf8) return response.body;
+  const bytes = response.bytes;
+  return bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
+}
+
+/**
+ * A list request that answers with anything but an array (an error object, say) empties its
+ * list. An array keeps its source for the save.
+ */
+function listFrom(doc: JsonDocument): Item[] {
+  if (!Array.isArray(doc.value)) return [];
+  const list = doc.value as Item[];
+  keepSourceJson(list, doc.source);
+  return list;
 }
 
 export async function _fetchJson(s: PlaylistService, url: string): Promise<unknown> {
-  const response = await s.platform.http.get({ url, timeoutMs: s.netTimeout * 1000 });
-  if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
-  return JSON.parse(response.body) as unknown;
+  return (await fetchJsonDocument(s, url)).value;
 }
 
 export function isSyncDue(s: PlaylistService): boolean {

@@ -27,6 +27,10 @@ export class NodeFileStore implements FileStore {
     await writeFileAtomic(this._path(name), text);
   }
 
+  async writeParts(name: string, parts: readonly (string | Uint8Array)[]): Promise<void> {
+    await writeFileAtomic(this._path(name), parts);
+  }
+
   async remove(name: string): Promise<void> {
     await rm(this._path(name), { force: true });
   }
