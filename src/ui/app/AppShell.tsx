@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import type { SystemUi } from '../../core/platform.ts';
 import { goBack } from './back.ts';
 import { installDesignUnit } from './design-unit.ts';
@@ -31,8 +31,7 @@ function installFocusKeeper(): () => void {
   let queued = false;
   const check = () => {
     queued = false;
-    const active = document.activeElement;
-    if (!active || active === document.body) ensureFocusInTopScope();
+    ensureFocusInTopScope();
   };
   const observer = new MutationObserver(() => {
     if (queued) return;
@@ -75,6 +74,9 @@ function PageHost() {
 
 function Overlay({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
   const sheet = entry.kind === 'sheet';
+  useLayoutEffect(() => {
+    entry.shown = true;
+  }, [entry]);
   return (
     <div
       className={sheet ? 'overlay-backdrop overlay-backdrop--sheet' : 'overlay-backdrop'}

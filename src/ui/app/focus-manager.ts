@@ -40,10 +40,10 @@ export function focusElement(element: HTMLElement): void {
   element.focus({ preventScroll: element.hasAttribute(OWN_SCROLL_ATTRIBUTE) });
 }
 
-/** True when an element inside `scope` holds focus. */
+/** True when a usable element inside `scope` holds focus (focus on an inert element counts as lost). */
 export function scopeHasFocus(scope: Element): boolean {
   const active = document.activeElement;
-  return active !== null && active !== document.body && scope.contains(active);
+  return active !== null && active !== document.body && scope.contains(active) && isActive(active);
 }
 
 /** The element a scope gives focus to when it opens: its autofocus target, else its first target. */

@@ -35,7 +35,8 @@ function run(command: KeyCommand, event: KeyboardEvent): void {
   switch (command.kind) {
     case 'back':
       event.preventDefault();
-      goBack();
+      // Back is a navigation, not a repeating command: a held key goes back once.
+      if (!event.repeat) goBack();
       return;
     case 'focusNext':
     case 'focusPrevious':

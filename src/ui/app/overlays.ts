@@ -22,6 +22,8 @@ export interface OverlayEntry {
   readonly label: string | undefined;
   readonly returnFocus: Element | null;
   readonly close: (result?: unknown) => void;
+  /** Set by the host once the overlay is on screen; Back cannot dismiss what was never seen. */
+  shown: boolean;
 }
 
 export interface SnackBarOptions {
@@ -60,6 +62,7 @@ export class OverlayStack extends ChangeNotifier {
         dismissible: options.dismissible ?? true,
         label: options.label,
         returnFocus: document.activeElement,
+        shown: false,
         close: (result) => {
           if (!this.entries.includes(entry)) return;
           this.entries = this.entries.filter((other) => other !== entry);
@@ -77,11 +80,14 @@ export class OverlayStack extends ChangeNotifier {
     return this.entries.at(-1);
   }
 
-  /** Back with an overlay open: closes the top one when it may be dismissed. False when none is open. */
+  /**
+   * Back with an overlay open: closes the top one when it may be dismissed. A Back that arrives
+   * before the overlay reached the screen (a quick double press) is absorbed. False when none is open.
+   */
   dismissTop(): boolean {
     const top = this.top;
     if (!top) return false;
-    if (top.dismissible) top.close(undefined);
+    if (top.dismissible && top.shown) top.close(undefined);
     return true;
   }
 

@@ -1,5 +1,6 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { AUTOFOCUS_ATTRIBUTE } from '../app/focus-manager.ts';
+import { useAutofocus } from '../app/use-autofocus.ts';
 
 /** The four button kinds of the theme, each with its own focus cue. */
 export type ButtonKind = 'filled' | 'outlined' | 'icon' | 'text';
@@ -29,8 +30,11 @@ export function TvButton({
   className,
   style,
 }: TvButtonProps) {
+  const ref = useRef<HTMLButtonElement>(null);
+  useAutofocus(ref, autofocus);
   return (
     <button
+      ref={ref}
       type="button"
       className={`tv-button tv-button--${kind}${className ? ` ${className}` : ''}`}
       style={style}

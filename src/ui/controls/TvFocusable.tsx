@@ -1,10 +1,6 @@
-import { useLayoutEffect, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import {
-  AUTOFOCUS_ATTRIBUTE,
-  focusElement,
-  OWN_SCROLL_ATTRIBUTE,
-  scopeHasFocus,
-} from '../app/focus-manager.ts';
+import { useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { AUTOFOCUS_ATTRIBUTE, OWN_SCROLL_ATTRIBUTE } from '../app/focus-manager.ts';
+import { useAutofocus } from '../app/use-autofocus.ts';
 import { u } from '../app/theme.ts';
 import { scrollIntoViewAfterFrame } from './scroll-into-view.ts';
 import './tv-focusable.css';
@@ -59,13 +55,7 @@ export function TvFocusable({
 }: TvFocusableProps) {
   const ref = useRef<HTMLDivElement>(null);
 
-  useLayoutEffect(() => {
-    const element = ref.current;
-    const scope = element?.closest('[data-focus-scope]');
-    if (autofocus && element && scope && !scopeHasFocus(scope)) focusElement(element);
-    // Only when first shown, as the prop says; later changes of autofocus do not steal focus.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useAutofocus(ref, autofocus);
 
   const frameStyle = {
     ...style,

@@ -1,4 +1,5 @@
 import {
+  useImperativeHandle,
   useRef,
   useState,
   type ChangeEvent,
@@ -10,6 +11,7 @@ import {
 import { AUTOFOCUS_ATTRIBUTE, moveFocus, moveFocusInOrder } from '../app/focus-manager.ts';
 import { isActivateKey } from '../app/key-dispatch.ts';
 import { systemUi } from '../app/system.ts';
+import { useAutofocus } from '../app/use-autofocus.ts';
 import { fieldKeyAction, submitEffects, type TextInputAction } from './text-field-keys.ts';
 import './tv-text-field.css';
 
@@ -86,6 +88,9 @@ export function TvTextField({
   const text = value ?? ownText;
   // True once the user is typing: the keyboard was asked for or text came in since focus.
   const typing = useRef(false);
+  const input = useRef<HTMLInputElement>(null);
+  useImperativeHandle(ref, () => input.current as HTMLInputElement, []);
+  useAutofocus(input, autofocus);
 
   const showKeyboard = () => {
     typing.current = true;
@@ -131,7 +136,7 @@ export function TvTextField({
       <span className="tv-text-field__box">
         {prefix ? <span className="tv-text-field__prefix">{prefix}</span> : null}
         <input
-          ref={ref}
+          ref={input}
           className="tv-text-field__input"
           style={{ textAlign: textAlign === 'center' ? 'center' : 'start' }}
           type={obscureText ? 'password' : 'text'}
@@ -140,7 +145,6 @@ export function TvTextField({
           value={text}
           placeholder={hint}
           maxLength={maxLength}
-          autoFocus={autofocus}
           autoCapitalize="none"
           autoComplete="off"
           autoCorrect={obscureText ? 'off' : 'on'}

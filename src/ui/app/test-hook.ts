@@ -1,0 +1,30 @@
+// Browser tests seed accounts and settings through the app's own services rather than by writing
+// storage (sealed values cannot be written from outside). The hook exists only on pages opened
+// with ?test; it gives a test nothing the page's own console could not reach.
+
+import { L10n } from '../../core/l10n/index.ts';
+import { PlaylistAccount } from '../../core/playlist/index.ts';
+import { PlaylistService } from '../../core/playlist/index.ts';
+
+export interface TestHook {
+  service: PlaylistService;
+  l10n: L10n;
+  /** Adds and activates an account made of these fields. */
+  addAccount(fields: Partial<Omit<PlaylistAccount, 'userInfo'>>): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __tavik?: TestHook;
+  }
+}
+
+export function installTestHookIfAsked(search: string): void {
+  if (!new URLSearchParams(search).has('test')) return;
+  const service = PlaylistService.instance;
+  window.__tavik = {
+    service,
+    l10n: L10n.instance,
+    addAccount: (fields) => service.addAccount(Object.assign(new PlaylistAccount(), fields)),
+  };
+}

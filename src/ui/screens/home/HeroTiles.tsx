@@ -1,0 +1,50 @@
+import { useRef } from 'react';
+import { useWidthInUnits } from '../../app/design-unit.ts';
+import { Icon } from '../../controls/icons.tsx';
+import { TvFocusable } from '../../controls/TvFocusable.tsx';
+import { heroColumns, type HeroAction, type HeroTileSpec } from './home-layout.ts';
+
+export interface HeroTileView {
+  spec: HeroTileSpec;
+  title: string;
+  subtitle: string;
+}
+
+/** The five large entry tiles: one row of five, or a grid of two on narrow screens. */
+export function HeroTiles({
+  tiles,
+  onSelect,
+}: {
+  tiles: HeroTileView[];
+  onSelect: (action: HeroAction) => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useWidthInUnits(ref);
+  const columns = width > 0 ? heroColumns(width) : 5;
+  return (
+    <div ref={ref} className={`hero-grid hero-grid--${columns}`}>
+      {tiles.map(({ spec, title, subtitle }) => (
+        <TvFocusable
+          key={spec.action}
+          radius={16}
+          focusScale={1.03}
+          autofocus={spec.highlighted}
+          onSelect={() => onSelect(spec.action)}
+          className="hero-grid__cell"
+        >
+          <div
+            className={spec.highlighted ? 'hero-tile hero-tile--highlighted' : 'hero-tile'}
+            data-testid={`hero-${spec.action}`}
+            style={{ background: `linear-gradient(135deg, ${spec.gradient[0]}, ${spec.gradient[1]})` }}
+          >
+            <span className="hero-tile__icon">
+              <Icon name={spec.icon} size="calc(28 * var(--u))" />
+            </span>
+            <span className="hero-tile__title">{title}</span>
+            <span className="hero-tile__subtitle">{subtitle}</span>
+          </div>
+        </TvFocusable>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,173 @@
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { L10n, type StringKey } from '../../../core/l10n/index.ts';
+import { PlaylistService } from '../../../core/playlist/index.ts';
+import type { Mode } from '../../../core/playlist/mode.ts';
+import { showDialog } from '../../app/overlays.ts';
+import { useBackHandler, useNavigator } from '../../app/page-stack.ts';
+import { systemUi } from '../../app/system.ts';
+import { useNotifier } from '../../app/use-notifier.ts';
+import { TvButton } from '../../controls/TvButton.tsx';
+import { PlaceholderPage } from '../placeholder/PlaceholderPage.tsx';
+import { SettingsScreen } from '../settings/SettingsScreen.tsx';
+import { scheduleUpdateCheck } from '../../update/schedule-update-check.ts';
+import { ExitDialog } from './ExitDialog.tsx';
+import { HeroTiles } from './HeroTiles.tsx';
+import { HomeTopBar } from './HomeTopBar.tsx';
+import { heroTiles, heroTitle, type HeroAction } from './home-layout.ts';
+import { SyncOverlay } from './SyncOverlay.tsx';
+import {
+  initialSyncOverlay,
+  overlayHidden,
+  secondElapsed,
+  stageReported,
+  syncStarted,
+} from './sync-overlay-state.ts';
+import './home.css';
+
+const FINISHED_STATE_MS = 500;
+
+const catalogTitles: Record<Mode, StringKey> = { live: 'live_tv', vod: 'movies', series: 'series' };
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The home route: top bar, the no-account banner, the hero tiles and the catalogue sync with its
+ * overlay. Back here hides the overlay or asks whether to leave the app.
+ */
+export function HomeScreen() {
+  const l10n = L10n.instance;
+  useNotifier(l10n);
+  const service = PlaylistService.instance;
+  const navigator = useNavigator();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [sync, setSync] = useState(initialSyncOverlay);
+  const mounted = useRef(false);
+  const syncTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const exitDialogOpen = useRef(false);
+  const t = (key: StringKey) => l10n.t(key);
+
+  const rebuildIfMounted = () => {
+    if (mounted.current) rebuild();
+  };
+
+  const stopSyncTimer = () => {
+    if (syncTimer.current !== null) clearInterval(syncTimer.current);
+    syncTimer.current = null;
+  };
+
+  const openPage = (page: ReactNode) => {
+    void navigator.push(page).then(rebuildIfMounted);
+  };
+
+  // The settings screen calls this after an account switch, deletion or edit and for its sync-now action.
+  const onDataChanged = () => {
+    if (!service.activeAccount) return rebuildIfMounted();
+    if (service.isSyncDue) return void _runSync();
+    rebuildIfMounted();
+  };
+
+  const _openSettings = () => openPage(<SettingsScreen onDataChanged={onDataChanged} />);
+  const _openCatalog = (mode: Mode) => openPage(<PlaceholderPage titleKey={catalogTitles[mode]} />);
+  const _openGlobalSearch = () => openPage(<PlaceholderPage titleKey="search" />);
+
+  async function _runSync(): Promise<void> {
+    if (!service.activeAccount) return _openSettings();
+    setSync(syncStarted);
+    stopSyncTimer();
+    syncTimer.current = setInterval(() => {
+      if (mounted.current) setSync(secondElapsed);
+    }, 1000);
+    try {
+      await service.syncAll((stage, count, done) => {
+        if (mounted.current) setSync((state) => stageReported(state, stage, count, done));
+      });
+    } finally {
+      stopSyncTimer();
+    }
+    // Let the finished boxes stay on screen for a moment.
+    await delay(FINISHED_STATE_MS);
+    if (mounted.current) setSync(overlayHidden);
+  }
+
+  async function _bootSync(): Promise<void> {
+    if (service.activeAccount && service.isSyncDue) await _runSync();
+  }
+
+  async function _confirmExitApp(): Promise<void> {
+    if (exitDialogOpen.current || !mounted.current) return;
+    exitDialogOpen.current = true;
+    const answer = await showDialog<boolean>((close) => <ExitDialog close={close} />, {
+      label: t('exit_app_title'),
+    });
+    exitDialogOpen.current = false;
+    if (answer === true) systemUi().exitApp();
+  }
+
+  const onHero = (action: HeroAction) => {
+    if (action === 'multi') openPage(<PlaceholderPage titleKey="multi_screen" />);
+    else if (action === 'search') _openGlobalSearch();
+    else _openCatalog(action);
+  };
+
+  // Before the first paint, so a due sync shows its overlay from the first frame.
+  useLayoutEffect(() => {
+    mounted.current = true;
+    void _bootSync();
+    return () => {
+      mounted.current = false;
+      stopSyncTimer();
+    };
+    // Once per screen life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) scheduleUpdateCheck(() => mounted.current);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  useBackHandler(() => {
+    if (sync.syncing) setSync(overlayHidden);
+    else void _confirmExitApp();
+    return true;
+  });
+
+  const account = service.activeAccount;
+  const tiles = heroTiles.map((spec) => ({
+    spec,
+    title: heroTitle(spec, t(spec.titleKey)),
+    subtitle: t(spec.subtitleKey),
+  }));
+
+  return (
+    <div className={service.amoled ? 'home-screen home-screen--amoled' : 'home-screen'}>
+      <div className="home-screen__content" inert={sync.syncing}>
+        <HomeTopBar
+          accountName={account ? account.name : t('add_account')}
+          clock={service.platform.clock}
+          clock24={service.clock24}
+          lang={l10n.lang}
+          labels={{ search: t('search'), refresh: t('sync_now_btn'), settings: t('settings') }}
+          onAccount={_openSettings}
+          onSearch={_openGlobalSearch}
+          onRefresh={() => void _runSync()}
+          onSettings={_openSettings}
+        />
+        <main className="home-screen__list">
+          {account ? null : (
+            <section className="no-account-banner" data-testid="no-account-banner">
+              <p>{t('no_playlist_banner')}</p>
+              <TvButton kind="filled" onPress={_openSettings}>
+                {`+ ${t('add_new_account_btn')}`}
+              </TvButton>
+            </section>
+          )}
+          <HeroTiles tiles={tiles} onSelect={onHero} />
+        </main>
+      </div>
+      {sync.syncing ? <SyncOverlay state={sync} t={t} onContinue={() => setSync(overlayHidden)} /> : null}
+    </div>
+  );
+}

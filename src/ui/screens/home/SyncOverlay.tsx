@@ -1,0 +1,68 @@
+import { useRef } from 'react';
+import type { StringKey } from '../../../core/l10n/index.ts';
+import { useWidthInUnits } from '../../app/design-unit.ts';
+import { Icon } from '../../controls/icons.tsx';
+import { TvButton } from '../../controls/TvButton.tsx';
+import { isNarrowSyncOverlay } from './home-layout.ts';
+import { elapsedClock, syncBoxes, type SyncBox, type SyncOverlayState } from './sync-overlay-state.ts';
+
+type T = (key: StringKey) => string;
+
+function StageBox({ box, t }: { box: SyncBox; t: T }) {
+  const title = box.upper ? t(box.titleKey).toUpperCase() : t(box.titleKey);
+  const value = box.count === null ? (box.done ? t('ready') : '-') : String(box.count);
+  return (
+    <div
+      className={box.done ? 'sync-box sync-box--done' : 'sync-box'}
+      data-testid={`sync-box-${box.titleKey}`}
+    >
+      <div className="sync-box__title">{title}</div>
+      <div className="sync-box__value" data-testid="sync-box-value">
+        {value}
+      </div>
+      <div className="sync-box__status">{box.done ? t('completed') : t('updating_short')}</div>
+    </div>
+  );
+}
+
+/** The full-screen progress of a catalogue sync: running time, the four stage boxes, and a way out. */
+export function SyncOverlay({
+  state,
+  t,
+  onContinue,
+}: {
+  state: SyncOverlayState;
+  t: T;
+  onContinue: () => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useWidthInUnits(ref);
+  const narrow = width > 0 && isNarrowSyncOverlay(width);
+  return (
+    <div className="sync-overlay" data-testid="sync-overlay">
+      <div ref={ref} className={narrow ? 'sync-overlay__box sync-overlay__box--narrow' : 'sync-overlay__box'}>
+        <div className="sync-overlay__title">
+          <Icon name="refresh" size="calc(24 * var(--u))" />
+          <span>{t('updating_content')}</span>
+        </div>
+        <div className="sync-overlay__status">
+          <div className="sync-overlay__elapsed" data-testid="sync-elapsed">
+            {`${t('elapsed_time')} : ${elapsedClock(state.elapsedSec)}`}
+          </div>
+          <TvButton kind="filled" autofocus onPress={onContinue}>
+            {t('continue_in_background')}
+          </TvButton>
+        </div>
+        <div className="sync-overlay__boxes">
+          {syncBoxes(state).map((box) => (
+            <StageBox key={box.titleKey} box={box} t={t} />
+          ))}
+        </div>
+        <div className="sync-overlay__wait">
+          <span className="spinner" aria-hidden="true" />
+          <span>{t('please_wait')}</span>
+        </div>
+      </div>
+    </div>
+  );
+}
