@@ -57,7 +57,7 @@ export interface FileStore {
   remove(name: string): Promise<void>;
 }
 
-/** JSON encoding and decoding of large texts off the UI thread. */
+/** JSON encoding and decoding of large texts without holding the UI thread for more than a frame or two at a time. */
 export interface JsonWorker {
   /** Rejects with a SyntaxError-like message when the text is not JSON. */
   decode(text: string): Promise<unknown>;

@@ -2,9 +2,9 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { buildConfig } from '../../core/build-config.ts';
 import type { AppInfo, Clock, Platform } from '../../core/platform.ts';
+import { createSlicedJson } from '../sliced-json.ts';
 import { NodeFileStore } from './file-store.ts';
 import { NodeHttpClient } from './http-client.ts';
-import { NodeJsonWorker } from './json-worker.ts';
 import { JsonFileStore } from './key-value-store.ts';
 import { RecordingLinkOpener, RecordingSystemUi } from './recording.ts';
 import { NodeSecretBox } from './secret-box.ts';
@@ -40,7 +40,7 @@ export async function createNodePlatform(
     store,
     secrets,
     files,
-    json: new NodeJsonWorker(),
+    json: createSlicedJson(() => new Promise((resolve) => setImmediate(resolve))),
     http: new NodeHttpClient(),
     clock: options.clock ?? { now: () => Date.now() },
     appInfo: options.appInfo ?? {

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { createSlicedJson, parseInSlices, stringifyInSlices } from './sliced-json.ts';
+
+const yieldNow = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Decodes with slices of a few characters, so every case is cut many times. */
+async function decode(text: string): Promise<unknown> {
+  return parseInSlices(text, yieldNow, 3);
+}
+
+function outcome(run: () => unknown): Promise<unknown> {
+  return Promise.resolve()
+    .then(run)
+    .then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error: (error as Error).name }),
+    );
+}
+
+const valid = [
+  '{"savedAt":1,"liveStreams":[{"name":"A,]\\"[{"},{"name":"B"},3,null,[1,[2]]],"vodStreams":[],"x":"[1,2]"}',
+  '  [1, 2 ,3 , {"a":[4,5]}, "6,7"]  ',
+  '{"a":[1,2,3],"a":"later wins"}',
+  '{"a":"first","a":[1,2,3,4]}',
+  '{"__proto__":[1,2,3,4,5],"b":[6,7,8,9]}',
+  '{"nested":{"deep":[1,2,3,4]},"list":[{"x":[1,2,3]},{"y":"\\\\"},{"z":"\\\\\\""}]}',
+  '{"l":[{"a":"},{"},{"b":"x},{\\"y"},{"c":[{"d":1},{"e":2}]},{"f":1}],"m":[1,2,3,4,5]}',
+  '"just a string"',
+  '42',
+  '[]',
+  '{}',
+];
+
+const invalid = [
+  '[1,,2]',
+  '[1,2,]',
+  '{"a":[1,2}}',
+  '{"a":[1,2,3',
+  '[1,2,3]]',
+  '{"a":[1,"2]}',
+  '[1 2,3]',
+  '{"a":[1,2]',
+  '',
+];
+
+describe('parseInSlices', () => {
+  it.each(valid)('equals JSON.parse for %s', async (text) => {
+    const parsed = await decode(text);
+    expect(parsed).toEqual(JSON.parse(text));
+    expect(Object.getPrototypeOf(parsed)).toBe(Object.getPrototypeOf(JSON.parse(text)));
+  });
+
+  it.each(invalid)('rejects %j as JSON.parse does', async (text) => {
+    expect(await outcome(() => decode(text))).toEqual(await outcome(() => JSON.parse(text)));
+  });
+
+  it('keeps member order and a "__proto__" member as an own member', async () => {
+    const parsed = (await decode('{"z":[1,2,3,4],"__proto__":[5,6,7,8],"a":1}')) as Record<string, unknown>;
+    expect(Object.keys(parsed)).toEqual(['z', '__proto__', 'a']);
+    expect(Object.getPrototypeOf(parsed)).toBe(Object.prototype);
+  });
+});
+
+describe('createSlicedJson', () => {
+  const json = createSlicedJson(yieldNow);
+  const items = Array.from({ length: 30_000 }, (_, n) => ({
+    stream_id: n,
+    name: n % 997 === 0 ? `Kanal },{"x":[ ${n}` : `Kanal ${n} ğ`,
+    tags: [{ a: n }, { b: [n, n + 1] }],
+  }));
+  const catalogue = {
+    savedAt: 1,
+    liveStreams: items,
+    vodStreams: items.slice(0, 9000),
+    seriesList: [],
+    note: 'x',
+  };
+
+  it('round-trips a multi-megabyte catalogue exactly as JSON.parse and JSON.stringify do', async () => {
+    const text = JSON.stringify(catalogue);
+    expect(text.length).toBeGreaterThan(3_000_000);
+    expect(await json.encode(catalogue)).toBe(text);
+    expect(await json.decode(text)).toEqual(JSON.parse(text));
+  });
+
+  it('rejects broken JSON with a SyntaxError and values without a JSON form with a TypeError', async () => {
+    const text = JSON.stringify(catalogue);
+    await expect(json.decode(text.slice(0, -2))).rejects.toThrow(SyntaxError);
+    await expect(json.decode(text.replace('},{"stream_id":15000', '},,{"stream_id":15000'))).rejects.toThrow(
+      SyntaxError,
+    );
+    await expect(json.encode(undefined)).rejects.toThrow(TypeError);
+  });
+});
+
+describe('stringifyInSlices', () => {
+  const date = new Date(0);
+  it.each([
+    [
+      'an object with big arrays',
+      { savedAt: 1, liveStreams: [1, { a: 'b' }, null, 'x', [2]], vodStreams: [], n: 'ü' },
+    ],
+    ['a top-level array', [1, 2, 3, 4, 5, 6, 7]],
+    ['members without a JSON form', { a: undefined, f: () => 1, b: [undefined, 1, 2, 3, 4], c: 1 }],
+    ['a sparse array', { list: Object.assign(new Array<number>(5), { 0: 1, 2: 3, 3: 4, 4: 5 }) }],
+    ['toJSON members', { when: date, list: [date, date, date, date] }],
+    ['a "__proto__" member', JSON.parse('{"__proto__":[1,2,3,4,5]}') as unknown],
+    ['a text', 'x'],
+    ['undefined', undefined],
+  ])('equals JSON.stringify for %s', async (_case, value) => {
+    expect(await stringifyInSlices(value, yieldNow, 2)).toBe(JSON.stringify(value));
+  });
+});

@@ -1,0 +1,242 @@
+// JSON of catalogue size (tens of megabytes, 100,000 items) without freezing the page.
+//
+// Handing the work to a worker does not help here: the parsed object graph has to be cloned
+// back, and deserialising a clone costs the page more than JSON.parse itself (measured in V8:
+// about 1.3 times), so a worker would double the wait and still block the page. Instead the big
+// arrays are parsed and stringified a slice of about a megabyte at a time on the calling thread,
+// with a yield to the event loop between slices: the page stays responsive, the total stays
+// close to one JSON.parse, and every piece goes through the engine's own JSON.parse and
+// JSON.stringify, so results and errors equal theirs.
+
+import type { JsonWorker } from '../core/platform.ts';
+
+/** About a megabyte: one slice parses in a frame or two on a TV box. */
+export const sliceChars = 1 << 20;
+
+/** Elements per stringify slice (about a megabyte of catalogue items). */
+export const sliceItems = 4000;
+
+export type YieldNow = () => Promise<void>;
+
+/** The platform's JsonWorker: sliced decoding and encoding with the platform's way of yielding. */
+export function createSlicedJson(yieldNow: YieldNow): JsonWorker {
+  return {
+    decode: (text) => parseInSlices(text, yieldNow),
+    encode: async (value) => {
+      const text = await stringifyInSlices(value, yieldNow);
+      if (text === undefined)
+        throw new TypeError('The value has no JSON form (undefined, a function or a symbol).');
+      return text;
+    },
+  };
+}
+
+/**
+ * JSON.parse(text). The arrays that are the text itself or members of its top-level object
+ * are parsed in slices cut between elements; the rest (the skeleton, with a marker where each
+ * array stood) is parsed in one go and the arrays are put back in place.
+ *
+ * Cuts are found optimistically: the first "},{" a slice's length further on is tried, and the
+ * slice is kept only if JSON.parse accepts it. A slice that starts at an element and parses as
+ * whole values must end between elements, since a cut inside a string, inside a nested value
+ * or past the array's end leaves text JSON.parse rejects. When the guess fails, the characters
+ * are scanned one by one from the last good cut instead.
+ */
+export async function parseInSlices(
+  text: string,
+  yieldNow: YieldNow,
+  minSlice: number = sliceChars,
+): Promise<unknown> {
+  if (text.length < minSlice) return JSON.parse(text);
+  const top = text.charCodeAt(skipSpace(text, 0));
+  if (top !== 0x5b && top !== 0x7b) return JSON.parse(text);
+  const splitDepth = top === 0x5b ? 1 : 2;
+  const marker = `\u0000tavik-split-${Math.random().toString(36).slice(2)}-`;
+  const skeleton: string[] = [];
+  const arrays: unknown[][] = [];
+  let copied = 0;
+  let at = 0;
+  for (;;) {
+    const start = findSplitArray(text, at, splitDepth);
+    if (start === -2) return JSON.parse(text);
+    if (start === -1) break;
+    const slices: unknown[][] = [];
+    let p = start + 1;
+    let end = -1;
+    while (end < 0) {
+      const guess = text.indexOf('},{', p + minSlice);
+      const guessed = guess > 0 ? tryParseList(text.slice(p, guess + 1)) : null;
+      if (guessed) {
+        slices.push(guessed);
+        p = guess + 2;
+      } else {
+        const stop = scanToCutOrClose(text, p, p + minSlice);
+        if (stop < 0) return JSON.parse(text);
+        const piece = text.slice(p, stop);
+        const closes = text.charCodeAt(stop) === 0x5d;
+        if (!/\S/.test(piece)) {
+          // Only "[]" may be blank; "[1,]" and "[,1]" are errors JSON.parse names itself.
+          if (!(closes && p === start + 1)) return JSON.parse(text);
+        } else {
+          const list = tryParseList(piece);
+          if (!list) return JSON.parse(text);
+          slices.push(list);
+        }
+        if (closes) end = stop;
+        else p = stop + 1;
+      }
+      await yieldNow();
+    }
+    skeleton.push(text.slice(copied, start), JSON.stringify(marker + arrays.length));
+    arrays.push(([] as unknown[]).concat(...slices));
+    copied = end + 1;
+    at = end + 1;
+  }
+  skeleton.push(text.slice(copied));
+  let root: unknown;
+  try {
+    root = JSON.parse(skeleton.join(''));
+  } catch {
+    return JSON.parse(text);
+  }
+  const arrayOf = (value: unknown): unknown[] | undefined =>
+    typeof value === 'string' && value.startsWith(marker)
+      ? arrays[Number(value.slice(marker.length))]
+      : undefined;
+  const whole = arrayOf(root);
+  if (whole) return whole;
+  const object = root as Record<string, unknown>;
+  for (const key of Object.keys(object)) {
+    const array = arrayOf(object[key]);
+    // defineProperty: a member named "__proto__" stays an own member, as JSON.parse makes it.
+    if (array)
+      Object.defineProperty(object, key, {
+        value: array,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+  }
+  return root;
+}
+
+function tryParseList(piece: string): unknown[] | null {
+  try {
+    return JSON.parse(`[${piece}]`) as unknown[];
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * From `from` at depth splitDepth - 1 (or the text's start), the index of the next '[' that
+ * opens an array at splitDepth; -1 at the end of the text; -2 when the text is not well-formed.
+ */
+function findSplitArray(text: string, from: number, splitDepth: number): number {
+  let depth = from === 0 ? 0 : splitDepth - 1;
+  const n = text.length;
+  for (let i = from; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      i = stringEnd(text, i);
+      if (i < 0) return -2;
+    } else if (c === 0x5b || c === 0x7b) {
+      depth++;
+      if (c === 0x5b && depth === splitDepth) return i;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+      if (depth < 0) return -2;
+    }
+  }
+  return depth === 0 ? -1 : -2;
+}
+
+/**
+ * From an element boundary `from` inside a split array, the index of the first separating comma
+ * at or after `cutAfter`, or of the array's closing ']'; -1 when the text ends or is malformed.
+ */
+function scanToCutOrClose(text: string, from: number, cutAfter: number): number {
+  let depth = 0;
+  const n = text.length;
+  for (let i = from; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      i = stringEnd(text, i);
+      if (i < 0) return -1;
+    } else if (c === 0x5b || c === 0x7b) {
+      depth++;
+    } else if (c === 0x5d || c === 0x7d) {
+      if (depth === 0) return c === 0x5d ? i : -1;
+      depth--;
+    } else if (c === 0x2c && depth === 0 && i >= cutAfter) {
+      return i;
+    }
+  }
+  return -1;
+}
+
+/** The index of the quote closing the string opened at `open`, or -1 when it never closes. */
+function stringEnd(text: string, open: number): number {
+  const n = text.length;
+  for (let i = open + 1; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x5c) i++;
+    else if (c === 0x22) return i;
+  }
+  return -1;
+}
+
+/**
+ * JSON.stringify(value) of a plain object or array, with its big arrays stringified in slices
+ * and a yield between slices. Anything else is stringified in one go.
+ */
+export async function stringifyInSlices(
+  value: unknown,
+  yieldNow: YieldNow,
+  perSlice: number = sliceItems,
+): Promise<string | undefined> {
+  if (Array.isArray(value) && isPlain(value))
+    return `[${(await arrayBody(value, yieldNow, perSlice)).join(',')}]`;
+  if (!isPlainObject(value)) return JSON.stringify(value);
+  const members: string[] = [];
+  for (const key of Object.keys(value)) {
+    const member = value[key];
+    if (Array.isArray(member) && member.length > perSlice && isPlain(member)) {
+      members.push(`${JSON.stringify(key)}:[${(await arrayBody(member, yieldNow, perSlice)).join(',')}]`);
+    } else {
+      // Through an object of its own, so a toJSON sees its key and an undefined member is left out.
+      const text = JSON.stringify({ [key]: member });
+      if (text.length > 2) members.push(text.slice(1, -1));
+    }
+  }
+  return `{${members.join(',')}}`;
+}
+
+async function arrayBody(array: unknown[], yieldNow: YieldNow, perSlice: number): Promise<string[]> {
+  const parts: string[] = [];
+  for (let start = 0; start < array.length; start += perSlice) {
+    parts.push(JSON.stringify(array.slice(start, start + perSlice)).slice(1, -1));
+    if (start + perSlice < array.length) await yieldNow();
+  }
+  return parts;
+}
+
+function isPlain(value: object): boolean {
+  return typeof (value as { toJSON?: unknown }).toJSON !== 'function';
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || !isPlain(value)) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+function skipSpace(text: string, from: number): number {
+  let i = from;
+  while (i < text.length) {
+    const c = text.charCodeAt(i);
+    if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) break;
+    i++;
+  }
+  return i;
+}
