@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { L10n, type StringKey } from '../../core/l10n/index.ts';
 import type { Item } from '../../core/item-fields.ts';
 import type { Mode } from '../../core/playlist/mode.ts';
@@ -22,6 +22,7 @@ import {
 import './parental-pin-dialog.css';
 
 interface PinFieldProps {
+  inputRef: RefObject<HTMLInputElement | null>;
   value: string;
   onChanged: (text: string) => void;
   label?: string;
@@ -31,10 +32,11 @@ interface PinFieldProps {
   onSubmitted?: () => void;
 }
 
-function PinField({ value, onChanged, label, autofocus, action, onSubmitted }: PinFieldProps) {
+function PinField({ inputRef, value, onChanged, label, autofocus, action, onSubmitted }: PinFieldProps) {
   return (
     <TvTextField
       className="pin-field"
+      ref={inputRef}
       value={value}
       onChanged={onChanged}
       label={label}
@@ -78,6 +80,7 @@ function PinCheckDialog({ close }: { close: (result: boolean) => void }) {
   const l10n = L10n.instance;
   const [entry, setEntry] = useState('');
   const [errorKey, setErrorKey] = useState<PinErrorKey | null>(null);
+  const fieldRef = useRef<HTMLInputElement>(null);
 
   const confirm = () => {
     if (pinMatches(entry, PlaylistService.instance.pin)) {
@@ -86,6 +89,7 @@ function PinCheckDialog({ close }: { close: (result: boolean) => void }) {
     }
     setErrorKey('parental_wrong_pin');
     setEntry('');
+    fieldRef.current?.focus();
   };
 
   return (
@@ -95,7 +99,14 @@ function PinCheckDialog({ close }: { close: (result: boolean) => void }) {
       actions={<PinActions onCancel={() => close(false)} onConfirm={confirm} />}
     >
       <p className="pin-dialog__desc">{l10n.t('parental_verify_desc')}</p>
-      <PinField value={entry} onChanged={setEntry} autofocus action="done" onSubmitted={confirm} />
+      <PinField
+        inputRef={fieldRef}
+        value={entry}
+        onChanged={setEntry}
+        autofocus
+        action="done"
+        onSubmitted={confirm}
+      />
       <PinError errorKey={errorKey} />
     </DialogLayout>
   );
@@ -126,6 +137,8 @@ function ParentalActionDialog({ action, layout, close }: ActionDialogProps) {
   const [first, setFirst] = useState('');
   const [second, setSecond] = useState('');
   const [errorKey, setErrorKey] = useState<PinErrorKey | null>(null);
+  const firstRef = useRef<HTMLInputElement>(null);
+  const secondRef = useRef<HTMLInputElement>(null);
   const twoFields = layout.secondLabelKey !== null;
 
   const submit = async () => {
@@ -134,6 +147,8 @@ function ParentalActionDialog({ action, layout, close }: ActionDialogProps) {
     if (outcome.kind === 'rejected') {
       setErrorKey(outcome.errorKey);
       if (outcome.clearFirst) setFirst('');
+      // Back to the field that needs another try, ready for the next entry.
+      (outcome.clearFirst || !twoFields ? firstRef : secondRef).current?.focus();
       return;
     }
     Object.assign(service, outcome.change);
@@ -154,6 +169,7 @@ function ParentalActionDialog({ action, layout, close }: ActionDialogProps) {
     >
       <p className="pin-dialog__desc">{t(layout.descKey)}</p>
       <PinField
+        inputRef={firstRef}
         value={first}
         onChanged={setFirst}
         label={t(layout.firstLabelKey)}
@@ -163,6 +179,7 @@ function ParentalActionDialog({ action, layout, close }: ActionDialogProps) {
       />
       {layout.secondLabelKey === null ? null : (
         <PinField
+          inputRef={secondRef}
           value={second}
           onChanged={setSecond}
           label={t(layout.secondLabelKey)}
