@@ -35,32 +35,37 @@ function UpdateDialog({ payload, isMounted, close }: UpdateDialogProps) {
   };
 
   return (
-    <DialogLayout
-      icon="⟳"
-      title={l10n.t(payload.required ? 'update_required_title' : 'update_available_title')}
-      actions={
-        <>
-          {payload.required ? null : (
-            <TvButton kind="outlined" onPress={close}>
-              {l10n.t('update_later_btn')}
+    <div className="update-dialog">
+      <DialogLayout
+        icon="⟳"
+        title={l10n.t(payload.required ? 'update_required_title' : 'update_available_title')}
+        actions={
+          <>
+            {payload.required ? null : (
+              <TvButton kind="outlined" onPress={close}>
+                {l10n.t('update_later_btn')}
+              </TvButton>
+            )}
+            <TvButton kind="filled" autofocus onPress={() => void openUpdate()}>
+              {l10n.t('update_now_btn')}
             </TvButton>
-          )}
-          <TvButton kind="filled" autofocus onPress={() => void openUpdate()}>
-            {l10n.t('update_now_btn')}
-          </TvButton>
-        </>
-      }
-    >
-      <p className="update-dialog__message">
-        {l10n.t(payload.required ? 'update_required_msg' : 'update_available_msg', {
-          version: payload.latestVersion,
-        })}
-      </p>
-      <p className="update-dialog__versions">
-        {l10n.t('update_current_version', { current: payload.currentVersion, latest: payload.latestVersion })}
-      </p>
-      {payload.releaseNotes === '' ? null : <p className="update-dialog__notes">{payload.releaseNotes}</p>}
-    </DialogLayout>
+          </>
+        }
+      >
+        <p className="update-dialog__message">
+          {l10n.t(payload.required ? 'update_required_msg' : 'update_available_msg', {
+            version: payload.latestVersion,
+          })}
+        </p>
+        <p className="update-dialog__versions">
+          {l10n.t('update_current_version', {
+            current: payload.currentVersion,
+            latest: payload.latestVersion,
+          })}
+        </p>
+        {payload.releaseNotes === '' ? null : <p className="update-dialog__notes">{payload.releaseNotes}</p>}
+      </DialogLayout>
+    </div>
   );
 }
 
