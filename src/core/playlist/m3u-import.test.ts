@@ -174,7 +174,7 @@ describe('parseM3u entry state', () => {
       [{ name: 'A', group: 'G' }],
     ],
   ])('%s', (_title, body, expected) => {
-    expect(entriesOf(parseM3u(body))).toEqual(expected.map((e) => expect.objectContaining(e)));
+    expect(entriesOf(parseM3u(body))).toEqual(expected.map((e): unknown => expect.objectContaining(e)));
   });
 
   it('takes the logo of its own line only, not of an earlier entry', () => {
