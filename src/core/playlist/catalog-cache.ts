@@ -194,6 +194,8 @@ export function _clearCatalogCache(s: PlaylistService): void {
 }
 
 export async function _deleteCatalogCache(s: PlaylistService, accountId: string): Promise<void> {
+  // A sync still running for this account (its login was just edited) must not bring the file back.
+  if (s.activeAccount?.id === accountId) s._catalogEpoch += 1;
   // Each half on its own: a failed entry removal must not keep the file, nor the reverse.
   await Promise.allSettled([
     s.store.remove(_lastSyncKey(accountId)),

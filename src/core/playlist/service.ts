@@ -85,7 +85,7 @@ export class PlaylistService extends ChangeNotifier implements settings.Settings
   adultLiveCatIds = new Set<string>();
   adultVodCatIds = new Set<string>();
   adultSeriesCatIds = new Set<string>();
-  /** Raised whenever the catalogue is emptied, so work begun for the old one cannot write into the new. */
+  /** Raised when the catalogue is emptied or its cache deleted: work begun before may no longer write. */
   _catalogEpoch = 0;
 
   // User data of the active account

@@ -54,13 +54,25 @@ async function runSync(
   report: ProgressCallback,
 ): Promise<void> {
   try {
+    const before = catalogLists(s);
     await fetchCatalog(s, account, claim, report);
     if (!holdsCatalog(s, claim)) return;
     s._rebuildCatalogIndexes();
+    // Every list request failed: saving now would stamp the old catalogue as freshly synced.
+    if (!listsReplaced(before, catalogLists(s))) return;
     await s._saveCatalogCache(account.id);
   } finally {
     releaseSourceJson(s);
   }
+}
+
+function catalogLists(s: PlaylistService): unknown[][] {
+  return [s.liveCats, s.liveStreams, s.vodCats, s.vodStreams, s.seriesCats, s.seriesList];
+}
+
+/** Every stage that lands puts new arrays in place, so an unchanged array means nothing arrived for it. */
+export function listsReplaced(before: readonly unknown[][], after: readonly unknown[][]): boolean {
+  return after.some((list, i) => list !== before[i]);
 }
 
 async function fetchCatalog(

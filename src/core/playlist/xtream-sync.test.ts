@@ -1,0 +1,391 @@
+import { mkdtemp, readdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  startFakeProvider,
+  type FakeProvider,
+  type Fault,
+  type FaultMatch,
+} from '../../../tools/fake-provider/index.ts';
+import { createNodePlatform } from '../../platform/node/index.ts';
+import { PlaylistAccount } from './account.ts';
+import { catalogFileName } from './catalog-cache.ts';
+import type { SyncStage } from './progress.ts';
+import { PlaylistService } from './service.ts';
+
+const HOUR = 3_600_000;
+const SIZE = { live: 30, vod: 20, series: 10 };
+
+let provider: FakeProvider;
+let dir: string;
+let now: number;
+
+beforeAll(async () => {
+  provider = await startFakeProvider(SIZE);
+});
+afterAll(() => provider.close());
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'tavik-sync-'));
+  now = Date.UTC(2025, 0, 1, 12);
+});
+afterEach(() => {
+  provider.faults.clear();
+  provider.resetLog();
+});
+
+async function startService(): Promise<PlaylistService> {
+  const service = new PlaylistService(await createNodePlatform(dir, { clock: { now: () => now } }));
+  await service.init();
+  return service;
+}
+
+const xtream = (id: string, username = provider.username, password = provider.password): PlaylistAccount =>
+  new PlaylistAccount({ id, name: id, host: provider.url, username, password });
+
+/** A service whose active account is an Xtream login of the fake provider. */
+async function serviceWith(...accounts: PlaylistAccount[]): Promise<PlaylistService> {
+  const service = await startService();
+  for (const account of accounts.length ? accounts : [xtream('acct_1')]) await service.addAccount(account);
+  return service;
+}
+
+/** Collects the progress reports of one caller. */
+function reports(): {
+  seen: Record<string, number>;
+  order: SyncStage[];
+  onProgress: (s: SyncStage, n: number) => void;
+} {
+  const seen: Record<string, number> = {};
+  const order: SyncStage[] = [];
+  return {
+    seen,
+    order,
+    onProgress: (stage, count) => {
+      seen[stage] = count;
+      order.push(stage);
+    },
+  };
+}
+
+const FULL = { epg: 1, live: SIZE.live, vod: SIZE.vod, series: SIZE.series };
+
+function fault(match: FaultMatch, kind: Fault): void {
+  provider.faults.add({ match: { route: 'player_api', ...match }, fault: kind });
+}
+
+async function cacheFiles(): Promise<string[]> {
+  return (await readdir(join(dir, 'files'))).filter((name) => name.startsWith('tavik_catalog_'));
+}
+
+describe('syncAll on an Xtream account', () => {
+  it('has all seven requests in flight at once, reports each stage once and saves the catalogue', async () => {
+    const service = await serviceWith();
+    // Slow answers keep every request open long enough to see whether they overlap.
+    fault({ action: '' }, { kind: 'drip', chunkBytes: 64, intervalMs: 20 });
+    fault({}, { kind: 'drip', chunkBytes: 1024, intervalMs: 20 });
+    const progress = reports();
+
+    await service.syncAll(progress.onProgress);
+
+    expect(provider.maxInFlight).toBe(7);
+    const actions = provider.requests.map((request) => request.query.action ?? '');
+    expect(actions.sort()).toEqual([
+      '',
+      'get_live_categories',
+      'get_live_streams',
+      'get_series',
+      'get_series_categories',
+      'get_vod_categories',
+      'get_vod_streams',
+    ]);
+    expect(progress.seen).toEqual(FULL);
+    expect(progress.order).toHaveLength(4);
+    expect(service.liveStreams.map((item) => item.stream_id)).toEqual(
+      provider.catalog.live.map((item) => item.stream_id),
+    );
+    expect(service.seriesCats.length).toBe(provider.catalog.categories.series.length);
+    expect(service.loadedAccountId).toBe('acct_1');
+    expect(service.lastSyncAt).toEqual(new Date(now));
+    expect(service.activeAccount?.userInfo?.status).toBe('Active');
+    expect(service.isSyncDue).toBe(false);
+    expect(await cacheFiles()).toEqual([catalogFileName('acct_1')]);
+
+    // The account information and the catalogue are back at the next start without a request.
+    provider.resetLog();
+    const restarted = await startService();
+    expect(restarted.activeAccount?.userInfo?.status).toBe('Active');
+    expect(restarted.vodStreams).toEqual(service.vodStreams);
+    expect(restarted.isSyncDue).toBe(false);
+    expect(provider.requests).toHaveLength(0);
+  });
+
+  it('percent-encodes the login so "&", "#", spaces and non-ASCII reach the provider intact', async () => {
+    const username = 'ayşe & co #1';
+    const password = 'p&ss=wörd #?/ +';
+    provider.addAccount(username, password);
+    const service = await serviceWith(xtream('acct_odd', username, password));
+    const progress = reports();
+
+    await service.syncAll(progress.onProgress);
+
+    expect(provider.requests.map((request) => [request.query.username, request.query.password])).toEqual(
+      Array(7).fill([username, password]),
+    );
+    expect(progress.seen).toEqual(FULL);
+  });
+
+  // Each row: the request that misbehaves, how, and the stage that must report 0 while the others go on.
+  const failures: [string, FaultMatch, Fault, SyncStage][] = [
+    ['a 401 on the account information', { action: '' }, { kind: 'status', status: 401 }, 'epg'],
+    ['a 500 on the live channels', { action: 'get_live_streams' }, { kind: 'status', status: 500 }, 'live'],
+    ['an empty body for the live categories', { action: 'get_live_categories' }, { kind: 'empty' }, 'live'],
+    ['an HTML page for the movie categories', { action: 'get_vod_categories' }, { kind: 'html' }, 'vod'],
+    ['a connection cut mid-answer on the movies', { action: 'get_vod_streams' }, { kind: 'cut' }, 'vod'],
+    ['a time-out on the series', { action: 'get_series' }, { kind: 'hang' }, 'series'],
+    [
+      'a 403 on the series categories',
+      { action: 'get_series_categories' },
+      { kind: 'status', status: 403 },
+      'series',
+    ],
+  ];
+
+  it.each(failures)(
+    'absorbs %s: that stage reports 0 and keeps its lists',
+    async (_name, match, kind, stage) => {
+      const service = await serviceWith();
+      service.netTimeout = 1;
+      await service.syncAll(() => {});
+      const before = {
+        live: [service.liveCats, service.liveStreams],
+        vod: [service.vodCats, service.vodStreams],
+        series: [service.seriesCats, service.seriesList],
+      };
+      fault(match, kind);
+      const progress = reports();
+
+      await expect(service.syncAll(progress.onProgress)).resolves.toBeUndefined();
+
+      expect(progress.seen).toEqual({ ...FULL, [stage]: 0 });
+      if (stage !== 'epg') {
+        const [cats, items] = before[stage];
+        const after = {
+          live: [service.liveCats, service.liveStreams],
+          vod: [service.vodCats, service.vodStreams],
+          series: [service.seriesCats, service.seriesList],
+        };
+        expect(after[stage][0]).toBe(cats);
+        expect(after[stage][1]).toBe(items);
+      }
+    },
+  );
+
+  it('empties a list whose request answers with something other than an array', async () => {
+    const service = await serviceWith();
+    await service.syncAll(() => {});
+    fault({ action: 'get_vod_streams' }, { kind: 'list-as-object' });
+    const progress = reports();
+
+    await service.syncAll(progress.onProgress);
+
+    expect(progress.seen.vod).toBe(0);
+    expect(service.vodStreams).toEqual([]);
+    expect(service.vodCats.length).toBe(provider.catalog.categories.vod.length);
+  });
+
+  it('writes no cache and stays due when every request of a first sync is refused', async () => {
+    const service = await serviceWith();
+    fault({}, { kind: 'status', status: 401 });
+    const progress = reports();
+
+    await service.syncAll(progress.onProgress);
+
+    expect(progress.seen).toEqual({ epg: 0, live: 0, vod: 0, series: 0 });
+    expect(service.liveStreams).toEqual([]);
+    expect(await cacheFiles()).toEqual([]);
+    expect(service.store.getInt(service._lastSyncKey('acct_1'))).toBeUndefined();
+    expect(service.isSyncDue).toBe(true);
+  });
+
+  it('keeps the previous cache file when a later sync yields no items', async () => {
+    const service = await serviceWith();
+    await service.syncAll(() => {});
+    const savedAt = now;
+    now += 13 * HOUR;
+    fault({}, { kind: 'status', status: 503 });
+
+    await service.syncAll(() => {});
+
+    expect(service.store.getInt(service._lastSyncKey('acct_1'))).toBe(savedAt);
+    const restarted = await startService();
+    expect(restarted.liveStreams.length).toBe(SIZE.live);
+    expect(restarted.lastSyncAt).toEqual(new Date(savedAt));
+  });
+
+  it("syncs an M3U account whose address carries a login through the same host's player API", async () => {
+    const service = await serviceWith(
+      new PlaylistAccount({
+        id: 'acct_m3u',
+        type: 'm3u',
+        m3uUrl: provider.m3uUrl(),
+        host: provider.m3uUrl(),
+      }),
+    );
+    const progress = reports();
+
+    await service.syncAll(progress.onProgress);
+
+    expect(progress.seen).toEqual(FULL);
+    expect(new Set(provider.requests.map((request) => request.path))).toEqual(new Set(['/player_api.php']));
+    expect(service.loadedAccountId).toBe('acct_m3u');
+    expect(service.isSyncDue).toBe(false);
+  });
+});
+
+describe('one sync at a time', () => {
+  it('lets a second caller share the running sync and hear the reports still to come', async () => {
+    const service = await serviceWith();
+    fault({ action: 'get_live_streams' }, { kind: 'drip', chunkBytes: 512, intervalMs: 20 });
+    const first = reports();
+    let threeLanded!: () => void;
+    const othersLanded = new Promise<void>((resolve) => (threeLanded = resolve));
+    const firstSync = service.syncAll((stage, count) => {
+      first.onProgress(stage, count);
+      if (first.order.length === 3) threeLanded();
+    });
+    await othersLanded;
+    const second = reports();
+
+    await service.syncAll(second.onProgress);
+    await firstSync;
+
+    expect(first.seen).toEqual(FULL);
+    expect(second.order).toEqual(['live']);
+    expect(second.seen.live).toBe(SIZE.live);
+    expect(provider.requests).toHaveLength(7);
+  });
+
+  it('starts a new sync once the running one has finished', async () => {
+    const service = await serviceWith();
+    await Promise.all([service.syncAll(() => {}), service.syncAll(() => {})]);
+    expect(provider.requests).toHaveLength(7);
+
+    await service.syncAll(() => {});
+    expect(provider.requests).toHaveLength(14);
+  });
+});
+
+describe('a sync belongs to the account it started for', () => {
+  const B_USER = 'bee';
+  const B_PASS = 'bee-pass';
+
+  /** Account A (active, being synced) and account B with a catalogue of its own in its cache. */
+  async function twoAccounts(): Promise<PlaylistService> {
+    provider.addAccount(B_USER, B_PASS);
+    const service = await serviceWith(xtream('acct_b', B_USER, B_PASS));
+    service.vodStreams = [{ stream_id: 'b-only', name: 'B movie' }];
+    await service._saveCatalogCache('acct_b');
+    await service.addAccount(xtream('acct_a'));
+    // A's answers arrive only after the account operation under test has finished.
+    fault({ username: provider.username }, { kind: 'drip', chunkBytes: 1024, intervalMs: 20 });
+    return service;
+  }
+
+  const operations: [string, (service: PlaylistService) => Promise<void>][] = [
+    ['switches to B', (service) => service.switchAccount('acct_b')],
+    [
+      'switches to B and back to A',
+      async (service) => {
+        await service.switchAccount('acct_b');
+        await service.switchAccount('acct_a');
+      },
+    ],
+    ['deletes A', (service) => service.deleteAccount('acct_a')],
+    ['adds a third account', (service) => service.addAccount(xtream('acct_c'))],
+    ['edits A', (service) => service.updateAccount(xtream('acct_a'))],
+  ];
+
+  it.each(operations)(
+    'writes neither lists nor cache when the user %s meanwhile',
+    async (_name, operation) => {
+      const service = await twoAccounts();
+
+      const syncing = service.syncAll(() => {});
+      await operation(service);
+      await syncing;
+
+      expect(service.liveStreams).toEqual([]);
+      expect(service.vodStreams.every((item) => item.stream_id === 'b-only')).toBe(true);
+      expect(await cacheFiles()).toEqual([catalogFileName('acct_b')]);
+      expect(service.store.getInt(service._lastSyncKey('acct_a'))).toBeUndefined();
+      const reloaded = await startService();
+      await reloaded.switchAccount('acct_b');
+      expect(reloaded.vodStreams).toEqual([{ stream_id: 'b-only', name: 'B movie' }]);
+    },
+  );
+
+  it('reports its lists with 0 and still saves the account information to its own record', async () => {
+    const service = await twoAccounts();
+    const progress = reports();
+    const syncing = service.syncAll(progress.onProgress);
+    await service.switchAccount('acct_b');
+    await syncing;
+
+    expect(progress.seen).toEqual({ epg: 1, live: 0, vod: 0, series: 0 });
+
+    expect(service.accounts.find((account) => account.id === 'acct_a')?.userInfo?.username).toBe(
+      provider.username,
+    );
+    expect(service.accounts.find((account) => account.id === 'acct_b')?.userInfo).toBeNull();
+  });
+
+  it('does not make the new account wait: its own sync starts beside the stale one', async () => {
+    const service = await twoAccounts();
+    const staleSync = service.syncAll(() => {});
+    await service.switchAccount('acct_b');
+    const progress = reports();
+
+    await service.syncAll(progress.onProgress);
+
+    expect(progress.seen).toEqual(FULL);
+    expect(service.loadedAccountId).toBe('acct_b');
+    await staleSync;
+    expect(service.loadedAccountId).toBe('acct_b');
+    expect(service.liveStreams.length).toBe(SIZE.live);
+    expect(await cacheFiles()).toEqual([catalogFileName('acct_b')]);
+  });
+});
+
+describe('isSyncDue', () => {
+  it('is false without an account', async () => {
+    expect((await startService()).isSyncDue).toBe(false);
+  });
+
+  it.each([
+    [6, 5 * HOUR, false],
+    [6, 6 * HOUR - 1, false],
+    [6, 6 * HOUR, true],
+    [12, 11 * HOUR, false],
+    [12, 12 * HOUR, true],
+  ])('with epgInt %i and the catalogue saved %i ms ago: %s', async (epgInt, elapsed, due) => {
+    const service = await serviceWith();
+    service.epgInt = epgInt;
+    await service.syncAll(() => {});
+    now += elapsed;
+    expect(service.isSyncDue).toBe(due);
+  });
+
+  it('is true after a switch to another account until its catalogue is in memory', async () => {
+    const service = await serviceWith(xtream('acct_1'), xtream('acct_2'));
+    await service.syncAll(() => {});
+    await service.switchAccount('acct_1');
+    expect(service.isSyncDue).toBe(true);
+
+    await service.syncAll(() => {});
+    expect(service.isSyncDue).toBe(false);
+    await service.switchAccount('acct_2');
+    expect(service.isSyncDue).toBe(false);
+  });
+});
