@@ -110,6 +110,18 @@ describe('faults seen from a client', () => {
     await expect(res.text()).rejects.toThrow();
   });
 
+  it('cuts an endless live stream off after its first bytes', async () => {
+    provider.faults.add({ match: { route: 'live', ext: 'ts' }, fault: { kind: 'cut' } });
+    const res = await fetch(provider.streamUrl('live', 1, 'ts'));
+    let received = 0;
+    const outcome = await (async () => {
+      for await (const chunk of res.body!) received += chunk.length;
+      return 'ended';
+    })().catch(() => 'dropped');
+    expect(outcome).toBe('dropped');
+    expect(received).toBeGreaterThanOrEqual(64 * 1024);
+  });
+
   it.each([
     ['html', 'text/html; charset=UTF-8', (body: string) => expect(body).toContain('<html>')],
     ['empty', 'text/html', (body: string) => expect(body).toBe('')],

@@ -6,9 +6,9 @@ export type Fault =
   | { kind: 'status'; status: number }
   /** Headers never come; the request stays open until the client gives up or the provider closes. */
   | { kind: 'hang' }
-  /** The real answer, a few bytes at a time. */
+  /** The real answer, a few bytes at a time (a live .ts stream is paced already and ignores it). */
   | { kind: 'drip'; chunkBytes?: number; intervalMs?: number }
-  /** The real answer's headers and first half, then the connection drops. */
+  /** The real answer's headers and first half (of a live .ts stream, its first 64 KiB), then the connection drops. */
   | { kind: 'cut' }
   /** Status 200 with an HTML error page instead of the real answer. */
   | { kind: 'html' }

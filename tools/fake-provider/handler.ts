@@ -2,7 +2,7 @@
 // look up the fault table, and deliver the route's answer. Nothing a client sends can throw past here.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { bodyAnswer, errorPage, htmlPage } from './answer.ts';
+import { bodyAnswer, errorPage, htmlPage, type BodyAnswer } from './answer.ts';
 import { deliver } from './deliver.ts';
 import type { Fault, FaultTable } from './faults.ts';
 import { hopLocation, parseHop } from './redirects.ts';
@@ -41,7 +41,7 @@ function replacement(
   origin: string,
   path: string,
   search: string,
-): ReturnType<typeof errorPage> | 'hang' | undefined {
+): BodyAnswer | 'hang' | undefined {
   switch (fault.kind) {
     case 'status':
       return errorPage(fault.status);

@@ -54,6 +54,16 @@ describe('get.php', () => {
     expect(text).not.toContain('/live/demo/demo1234/1.ts');
   });
 
+  it('gives plain M3U without attributes when asked for type=m3u', async () => {
+    const text = await (
+      await fetch(`${provider.url}/get.php?username=demo&password=demo1234&type=m3u`)
+    ).text();
+    expect(entries(text)[0]).toEqual([
+      '#EXTINF:-1,Tavik Test Pattern HD',
+      provider.streamUrl('live', 1, 'ts'),
+    ]);
+  });
+
   it('answers wrong credentials with 404', async () => {
     const res = await fetch(`${provider.url}/get.php?username=demo&password=nope&type=m3u_plus&output=ts`);
     expect(res.status).toBe(404);
