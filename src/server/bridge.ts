@@ -1,12 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { openGet, startDeadline } from '../platform/node/undici-get.ts';
+import { bridgeHeaders, type BridgeError } from '../core/net/bridge-protocol.ts';
 import { parseBridgeRequest } from './bridge-request.ts';
-
-/** Response headers of the bridge itself; the upstream's own travel inside x-tavik-headers. */
-export const bridgeHeaders = {
-  status: 'x-tavik-status',
-  headers: 'x-tavik-headers',
-} as const;
 
 /**
  * POST /bridge/http: performs one GET for the page and answers 200 with the upstream's status
@@ -16,7 +11,7 @@ export const bridgeHeaders = {
  */
 export async function handleBridgeHttp(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   const parsed = parseBridgeRequest(request.body);
-  if (!parsed.ok) return reply.code(400).send({ error: parsed.reason });
+  if (!parsed.ok) return reply.code(400).send({ error: parsed.reason } satisfies BridgeError);
 
   const deadline = startDeadline(parsed.request.timeoutMs);
   let upstream: Awaited<ReturnType<typeof openGet>>;
@@ -24,7 +19,7 @@ export async function handleBridgeHttp(request: FastifyRequest, reply: FastifyRe
     upstream = await openGet(parsed.request, deadline);
   } catch (error) {
     deadline.stop();
-    return reply.code(502).send({ error: (error as Error).message });
+    return reply.code(502).send({ error: (error as Error).message } satisfies BridgeError);
   }
   // The deadline keeps running while the body streams; the page going away stops the upstream too.
   reply.raw.on('close', () => {

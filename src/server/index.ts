@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { bridgeHeaders, bridgeHttpPath } from '../core/net/bridge-protocol.ts';
 import { handleBridgeHttp } from './bridge.ts';
 import { checkAppCall, checkHost, type OwnAddress } from './guard.ts';
 import { appFileFor, sendAppFile } from './static-app.ts';
@@ -41,7 +42,7 @@ export async function startCompanionServer(options: CompanionServerOptions = {})
             host: request.headers.host,
             origin: request.headers.origin,
             secFetchSite: single(request.headers['sec-fetch-site']),
-            token: single(request.headers['x-tavik-token']),
+            token: single(request.headers[bridgeHeaders.token]),
           },
           own,
           token,
@@ -55,7 +56,7 @@ export async function startCompanionServer(options: CompanionServerOptions = {})
     reply.header('cross-origin-resource-policy', 'same-origin');
   });
 
-  app.post('/bridge/http', handleBridgeHttp);
+  app.post(bridgeHttpPath, handleBridgeHttp);
   // The stream relay (GET /bridge/relay) belongs here, behind the same checks as the HTTP bridge.
   app.get('/*', (request, reply) => {
     const file = request.url.startsWith('/bridge/') ? null : appFileFor(appDir, request.url);

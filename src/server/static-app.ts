@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { basename, extname, join, resolve, sep } from 'node:path';
 import type { FastifyReply } from 'fastify';
+import { bridgeTokenMeta } from '../core/net/bridge-protocol.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -25,8 +26,6 @@ const types: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-export const tokenMetaName = 'tavik-bridge-token';
-
 /**
  * The file a URL path names inside the app folder, or null when it would leave the folder.
  * Paths without an extension are the app's own routes and get index.html.
@@ -47,7 +46,7 @@ export function appFileFor(appDir: string, urlPath: string): string | null {
 
 /** index.html with the launch's token in a meta element, so only this page can call the bridge. */
 export function withToken(html: string, token: string): string {
-  const meta = `<meta name="${tokenMetaName}" content="${token}">`;
+  const meta = `<meta name="${bridgeTokenMeta}" content="${token}">`;
   const head = /<head[^>]*>/i.exec(html);
   return head ? html.replace(head[0], `${head[0]}${meta}`) : meta + html;
 }

@@ -1,4 +1,5 @@
 import { Agent, interceptors, request } from 'undici';
+import { networkFailure, timeoutFailure } from '../../core/net/http-failure.ts';
 import type { HttpRequest } from '../../core/platform.ts';
 
 /** What one GET answered, with the body still to be read (buffered by the client, streamed by the bridge). */
@@ -92,21 +93,16 @@ const timeoutCodes = new Set([
   'ETIMEDOUT',
 ]);
 
-/**
- * One message per way a request can fail, starting with "timeout" or "network error:" so the
- * player can classify it. Only the address's origin appears: paths and queries carry credentials.
- */
+/** One message per way a request can fail (see http-failure.ts for their form). */
 export function describeFailure(error: unknown, deadline: Deadline, url: URL, timeoutMs: number): Error {
   const code = failureCode(error);
-  if (deadline.expired || timeoutCodes.has(code)) {
-    return new Error(`timeout: ${url.origin} gave no complete answer within ${timeoutMs} ms`);
-  }
+  if (deadline.expired || timeoutCodes.has(code)) return timeoutFailure(url.href, timeoutMs);
   const reason =
     reasons[code] ??
     (/CERT|TLS|SSL/.test(code)
       ? `certificate not accepted (${code})`
       : (error as Error)?.message || code || 'unknown failure');
-  return new Error(`network error: ${reason} (${url.origin})`);
+  return networkFailure(reason, url.href);
 }
 
 function failureCode(error: unknown): string {

@@ -1,0 +1,29 @@
+// The companion server's HTTP bridge as both sides see it: the page posts one request
+// description and reads the upstream's answer back from these headers and the raw body.
+
+export const bridgeHttpPath = '/bridge/http';
+
+/** The page finds this launch's token in <meta name="tavik-bridge-token" content="…">. */
+export const bridgeTokenMeta = 'tavik-bridge-token';
+
+export const bridgeHeaders = {
+  /** Request header carrying the launch token. */
+  token: 'x-tavik-token',
+  /** The upstream's status code. */
+  status: 'x-tavik-status',
+  /** The upstream's headers: encodeURIComponent of a JSON object of lower-cased names. */
+  headers: 'x-tavik-headers',
+} as const;
+
+/** The body the page posts. */
+export interface BridgeCall {
+  url: string;
+  headers?: Record<string, string>;
+  timeoutMs: number;
+  redirect?: 'follow' | 'manual';
+}
+
+/** The JSON body of a refused (403 is plain text), malformed (400) or failed (502) call. */
+export interface BridgeError {
+  error: string;
+}

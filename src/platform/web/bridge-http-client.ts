@@ -1,0 +1,86 @@
+import {
+  bridgeHeaders,
+  bridgeHttpPath,
+  type BridgeCall,
+  type BridgeError,
+} from '../../core/net/bridge-protocol.ts';
+import { decodeBody } from '../../core/net/charset.ts';
+import { networkFailure, timeoutFailure } from '../../core/net/http-failure.ts';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../core/platform.ts';
+
+/** How long past the request's own time-out the page waits for the bridge to give up first. */
+const bridgeGraceMs = 2000;
+
+/**
+ * HTTP through the companion server, which can send the player's own User-Agent, read
+ * providers without CORS headers and see redirects. The server enforces the time-out; the page
+ * keeps a slightly longer one of its own so a vanished server cannot leave a request hanging.
+ */
+export class BridgeHttpClient implements HttpClient {
+  constructor(private readonly _token: string | null) {}
+
+  async get(req: HttpRequest): Promise<HttpResponse> {
+    if (!this._token) {
+      throw networkFailure('the companion server is not running; start the app with "npm start"', req.url);
+    }
+    const started = performance.now();
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), req.timeoutMs + bridgeGraceMs);
+    const timedOut = () => performance.now() - started >= req.timeoutMs;
+    try {
+      const call: BridgeCall = {
+        url: req.url,
+        headers: req.headers,
+        timeoutMs: req.timeoutMs,
+        redirect: req.redirect,
+      };
+      let res: Response;
+      try {
+        res = await fetch(bridgeHttpPath, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', [bridgeHeaders.token]: this._token },
+          body: JSON.stringify(call),
+          cache: 'no-store',
+          signal: controller.signal,
+        });
+      } catch {
+        throw timedOut()
+          ? timeoutFailure(req.url, req.timeoutMs)
+          : networkFailure('the companion server did not answer; is it still running?', req.url);
+      }
+      if (res.status !== 200) throw await bridgeRefusal(res, req.url);
+      const status = Number(res.headers.get(bridgeHeaders.status));
+      const headers = JSON.parse(
+        decodeURIComponent(res.headers.get(bridgeHeaders.headers) ?? '%7B%7D'),
+      ) as Record<string, string>;
+      let bytes: Uint8Array;
+      try {
+        bytes = new Uint8Array(await res.arrayBuffer());
+      } catch {
+        // The bridge cuts a body off when the time-out runs out while it streams.
+        throw timedOut()
+          ? timeoutFailure(req.url, req.timeoutMs)
+          : networkFailure('the answer broke off', req.url);
+      }
+      return { status, headers, bytes, body: decodeBody(bytes, headers['content-type']) };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** 502 carries the upstream failure as it is; 400 and 403 say what the bridge did not accept. */
+async function bridgeRefusal(res: Response, url: string): Promise<Error> {
+  const text = await res.text().catch(() => '');
+  if (res.status === 502 || res.status === 400) {
+    try {
+      const message = (JSON.parse(text) as BridgeError).error;
+      return res.status === 502
+        ? new Error(message)
+        : networkFailure(`the request was not accepted: ${message}`, url);
+    } catch {
+      // not the bridge's JSON: fall through to the generic text
+    }
+  }
+  return networkFailure(`the companion server answered ${res.status} ${text.slice(0, 120)}`.trim(), url);
+}

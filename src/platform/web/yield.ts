@@ -1,0 +1,19 @@
+type Scheduler = { yield?: () => Promise<void> };
+
+const channel = new MessageChannel();
+const waiting: Array<() => void> = [];
+channel.port1.onmessage = () => waiting.shift()?.();
+
+/**
+ * Lets the page paint and handle keys between slices of long work. scheduler.yield() resumes
+ * first in line where it exists; a message round trip is the fallback, since setTimeout is
+ * clamped to 4 ms after a few nested calls.
+ */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => {
+    waiting.push(resolve);
+    channel.port2.postMessage(null);
+  });
+}
