@@ -1,0 +1,115 @@
+// The browser tests' world: the built app served by its companion server, a fake provider, and a
+// page opened on the app with the test hook. One server pair per worker; every test gets a fresh
+// browser context, so storage (settings, accounts, catalogue cache) starts empty.
+
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { test as base, type Page } from '@playwright/test';
+import { startCompanionServer, type CompanionServer } from '../src/server/index.ts';
+import {
+  startFakeProvider,
+  type FakeProvider,
+  type FakeProviderOptions,
+} from '../tools/fake-provider/index.ts';
+import type { TestHook } from '../src/ui/app/test-hook.ts';
+
+const appDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+export interface AccountFields {
+  name?: string;
+  type?: 'xtream' | 'm3u';
+  host?: string;
+  username?: string;
+  password?: string;
+  m3uUrl?: string;
+}
+
+export interface TavikApp {
+  /** The app's address, with the test hook switched on. */
+  url: string;
+  /** Opens the app (or reloads it) and waits for the home screen. */
+  open(query?: Record<string, string>): Promise<void>;
+  /** Adds and activates an account through the app's own service; takes effect at the next open. */
+  addAccount(fields: AccountFields): Promise<void>;
+  /** Changes settings through the app's own service and saves them; takes effect at the next open. */
+  setSettings(
+    settings: Partial<Pick<TestHook['service'], 'clock24' | 'amoled' | 'netTimeout' | 'epgInt'>>,
+  ): Promise<void>;
+  /** An Xtream account on `provider` (the worker's provider when absent). */
+  xtreamAccount(provider?: FakeProvider, name?: string): AccountFields;
+}
+
+interface WorkerFixtures {
+  companion: CompanionServer;
+  provider: FakeProvider;
+}
+
+/** Starts a fake provider for one test (closed after it); for tests that need faults of their own. */
+export async function withProvider<T>(
+  options: FakeProviderOptions,
+  run: (provider: FakeProvider) => Promise<T>,
+): Promise<T> {
+  const provider = await startFakeProvider(options);
+  try {
+    return await run(provider);
+  } finally {
+    await provider.close();
+  }
+}
+
+/** Waits until the home screen is drawn. */
+export async function waitForHome(page: Page): Promise<void> {
+  await page.getByTestId('hero-live').waitFor();
+}
+
+export const test = base.extend<{ app: TavikApp }, WorkerFixtures>({
+  companion: [
+    // Playwright reads a fixture's dependencies from this pattern; this one has none.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      if (!existsSync(`${appDir}/index.html`))
+        throw new Error('The app is not built: run `npx vite build` first.');
+      const server = await startCompanionServer({ port: 0, appDir });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  provider: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const provider = await startFakeProvider({ live: 24, vod: 18, series: 6 });
+      await use(provider);
+      await provider.close();
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ page, companion, provider }, use) => {
+    const url = `${companion.url}?test`;
+    const app: TavikApp = {
+      url,
+      open: async (query = {}) => {
+        const extra = new URLSearchParams(query).toString();
+        await page.goto(extra ? `${url}&${extra}` : url);
+        await waitForHome(page);
+      },
+      addAccount: (fields) => page.evaluate((account) => window.__tavik!.addAccount(account), fields),
+      setSettings: (settings) =>
+        page.evaluate(async (values) => {
+          const service = window.__tavik!.service;
+          Object.assign(service, values);
+          await service.saveSettings();
+        }, settings),
+      xtreamAccount: (source = provider, name = 'Ev TV') => ({
+        name,
+        type: 'xtream',
+        host: source.url,
+        username: source.username,
+        password: source.password,
+      }),
+    };
+    await use(app);
+  },
+});
+
+export { expect } from '@playwright/test';

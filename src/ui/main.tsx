@@ -1,0 +1,31 @@
+import { createRoot } from 'react-dom/client';
+import { L10n } from '../core/l10n/index.ts';
+import { PlaylistService } from '../core/playlist/index.ts';
+import { UpdateService } from '../core/update/update-service.ts';
+import { createWebPlatform } from '../platform/web/index.ts';
+import { TavikPlayerApp } from './app/TavikPlayerApp.tsx';
+import { installTestHookIfAsked } from './app/test-hook.ts';
+
+/**
+ * Starts the app: the platform, then the saved language, then the playlist service (accounts,
+ * settings, user data, cached catalogue), all before the first render, so the first frame is
+ * drawn in the saved language with the data already in memory.
+ */
+export async function main(): Promise<void> {
+  const platform = await createWebPlatform();
+  // The decoded-image cache is the browser's own and bounds itself; there is nothing to size here.
+  L10n.install(platform.store);
+  await L10n.instance.init();
+  PlaylistService.install(platform);
+  await PlaylistService.instance.init();
+  UpdateService.install(platform);
+  // Edge-to-edge drawing, transparent system bars and the orientation lock (landscape both ways and
+  // portrait up) belong to a native shell (the Android TV / phone WebView app); a browser page
+  // cannot set them. index.html asks for viewport-fit=cover and the dark theme colour.
+  installTestHookIfAsked(window.location.search);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root element.');
+  createRoot(container).render(<TavikPlayerApp system={platform.system} />);
+}
+
+void main();
