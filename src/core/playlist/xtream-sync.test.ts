@@ -8,11 +8,13 @@ import {
   type Fault,
   type FaultMatch,
 } from '../../../tools/fake-provider/index.ts';
+import type { HttpResponse } from '../platform.ts';
 import { createNodePlatform } from '../../platform/node/index.ts';
 import { PlaylistAccount } from './account.ts';
 import { catalogFileName } from './catalog-cache.ts';
 import type { SyncStage } from './progress.ts';
 import { PlaylistService } from './service.ts';
+import { jsonSource } from './xtream-sync.ts';
 
 const HOUR = 3_600_000;
 const SIZE = { live: 30, vod: 20, series: 10 };
@@ -388,4 +390,33 @@ describe('isSyncDue', () => {
     await service.switchAccount('acct_2');
     expect(service.isSyncDue).toBe(false);
   });
+});
+
+describe('jsonSource', () => {
+  const utf8 = new TextEncoder().encode('["ğ"]');
+  const withBom = new Uint8Array([0xef, 0xbb, 0xbf, ...utf8]);
+  const response = (contentType: string | undefined, bytes: Uint8Array, body: string): HttpResponse => ({
+    status: 200,
+    headers: contentType === undefined ? {} : { 'content-type': contentType },
+    bytes,
+    body,
+  });
+
+  it.each([
+    ['application/json', utf8, utf8],
+    ['application/json; charset=UTF-8', utf8, utf8],
+    ['text/html; charset="utf8"', utf8, utf8],
+    ['application/json', withBom, utf8],
+  ])('keeps the bytes of a body read as UTF-8 (%s)', (contentType, bytes, expected) => {
+    expect(jsonSource(response(contentType, bytes, '["ğ"]'))).toEqual(expected);
+  });
+
+  it.each([['text/html'], ['application/json; charset=iso-8859-9'], [undefined]])(
+    'keeps the decoded text of any other body (%s)',
+    (contentType) => {
+      expect(jsonSource(response(contentType, new Uint8Array([0x5b, 0x22, 0xf0, 0x22, 0x5d]), '["ğ"]'))).toBe(
+        '["ğ"]',
+      );
+    },
+  );
 });
