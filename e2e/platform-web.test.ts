@@ -1,0 +1,262 @@
+import { mkdtemp } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type Page } from '@playwright/test';
+import { build } from 'vite';
+import type { Platform } from '../src/core/platform.ts';
+import { startCompanionServer, type CompanionServer } from '../src/server/index.ts';
+
+// The browser platform, built by Vite and served by the companion server as the app is, against
+// a local upstream: real localStorage, IndexedDB, OPFS, Web Crypto and bridge requests.
+
+type PageWindow = Window & { platformReady: Promise<Platform>; createWebPlatform: () => Promise<Platform> };
+
+let server: CompanionServer;
+let upstream: Server;
+let upstreamBase = '';
+let upstreamHits: string[] = [];
+
+test.beforeAll(async () => {
+  const outDir = await mkdtemp(join(tmpdir(), 'tavik-platform-page-'));
+  await build({
+    root: fileURLToPath(new URL('./platform-web', import.meta.url)),
+    configFile: false,
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  upstream = createServer((req, res) => {
+    const path = (req.url ?? '').split('?')[0];
+    upstreamHits.push(path);
+    if (path === '/list.json') {
+      res.writeHead(200, { 'content-type': 'application/json', 'x-agent': req.headers['user-agent'] ?? '' });
+      res.end('{"name":"Çay ğ"}');
+    } else if (path === '/latin') {
+      res.writeHead(200, { 'content-type': 'text/plain' }).end(Buffer.from([0x43, 0xe7]));
+    } else if (path === '/hop') {
+      res.writeHead(302, { location: '/list.json' }).end();
+    } else if (path === '/foreign-page') {
+      res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>other site</title>');
+    } else if (path !== '/silent') {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+  upstreamBase = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+  server = await startCompanionServer({ port: 0, appDir: outDir });
+});
+
+test.afterAll(async () => {
+  await server.close();
+  upstream.closeAllConnections();
+  upstream.close();
+});
+
+async function openPage(page: Page): Promise<void> {
+  await page.goto(server.url);
+  await page.evaluate(() => (window as unknown as PageWindow).platformReady);
+}
+
+test('the store keeps each type across a reload, JSON-encoded per entry', async ({ page }) => {
+  await openPage(page);
+  await page.evaluate(async () => {
+    const { store } = await (window as unknown as PageWindow).platformReady;
+    await store.setString('tavik_s', 'Merhaba');
+    await store.setBool('tavik_b', true);
+    await store.setInt('tavik_i', 7);
+    await store.setReal('tavik_r', 0.5);
+    localStorage.setItem('tavik_damaged', '{not json');
+  });
+  await page.reload();
+  const read = await page.evaluate(async () => {
+    const { store } = await (window as unknown as PageWindow).platformReady;
+    return {
+      values: [
+        store.getString('tavik_s'),
+        store.getBool('tavik_b'),
+        store.getInt('tavik_i'),
+        store.getReal('tavik_r'),
+      ],
+      wrongType: [
+        store.getInt('tavik_s'),
+        store.getString('tavik_b'),
+        store.getInt('tavik_r'),
+        store.getString('tavik_damaged'),
+      ],
+      raw: localStorage.getItem('tavik_b'),
+      keys: store.keys().sort(),
+    };
+  });
+  expect(read.values).toEqual(['Merhaba', true, 7, 0.5]);
+  expect(read.wrongType).toEqual([undefined, undefined, undefined, undefined]);
+  expect(read.raw).toBe('true');
+  expect(read.keys).toEqual(
+    ['tavik_b', 'tavik_damaged', 'tavik_i', 'tavik_r', 's'].slice(0, 4).concat('tavik_s'),
+  );
+});
+
+test('the secret box seals with a key that survives a reload and never shows the secret in storage', async ({
+  page,
+}) => {
+  await openPage(page);
+  await page.evaluate(async () => {
+    const { store, secrets } = await (window as unknown as PageWindow).platformReady;
+    await store.setString('tavik_pro_accounts', await secrets.seal('[{"password":"hunter2"}]'));
+  });
+  await page.reload();
+  const result = await page.evaluate(async () => {
+    const { store, secrets } = await (window as unknown as PageWindow).platformReady;
+    const sealed = store.getString('tavik_pro_accounts') ?? '';
+    const tampered = sealed.slice(0, -6) + (sealed.endsWith('AAAAAA') ? 'BBBBBB' : 'AAAAAA');
+    const everything = Object.keys(localStorage)
+      .map((key) => `${key}=${localStorage.getItem(key)}`)
+      .join('\n');
+    return {
+      opened: await secrets.open(sealed),
+      tampered: await secrets.open(tampered).then(
+        () => 'opened',
+        (error: Error) => error.message,
+      ),
+      plainInStorage: everything.includes('hunter2'),
+      sealedPrefix: sealed.slice(0, 16),
+    };
+  });
+  expect(result).toEqual({
+    opened: '[{"password":"hunter2"}]',
+    tampered: 'The sealed value could not be opened: it is damaged or was sealed with another key.',
+    plainInStorage: false,
+    sealedPrefix: 'tavik-sealed:v1:',
+  });
+});
+
+test('the file store writes, replaces, reads and removes OPFS files and refuses unsafe names', async ({
+  page,
+}) => {
+  await openPage(page);
+  const result = await page.evaluate(async () => {
+    const { files } = await (window as unknown as PageWindow).platformReady;
+    await files.writeText('tavik_catalog_a.json', 'x'.repeat(100_000));
+    await files.writeParts('tavik_catalog_a.json', ['{"a":', new TextEncoder().encode('"ğ"'), '}']);
+    const replaced = await files.readText('tavik_catalog_a.json');
+    await files.remove('tavik_catalog_a.json');
+    await files.remove('tavik_catalog_a.json');
+    const unsafe = await files.writeText('../x', 'y').then(
+      () => 'written',
+      (error: Error) => error.message,
+    );
+    return { replaced, afterRemove: await files.readText('tavik_catalog_a.json'), unsafe };
+  });
+  expect(result.replaced).toBe('{"a":"ğ"}');
+  expect(result.afterRemove).toBeNull();
+  expect(result.unsafe).toContain('not a plain file name');
+});
+
+test('JSON of several megabytes decodes and encodes as JSON.parse and JSON.stringify do', async ({
+  page,
+}) => {
+  await openPage(page);
+  const result = await page.evaluate(async () => {
+    const { json } = await (window as unknown as PageWindow).platformReady;
+    const items = Array.from({ length: 40_000 }, (_, n) => ({ stream_id: n, name: `Kanal ${n} },{ ğ` }));
+    const text = JSON.stringify({ savedAt: 1, liveStreams: items, vodStreams: items });
+    const decoded = await json.decode(text);
+    return {
+      size: text.length,
+      same: JSON.stringify(decoded) === text,
+      encodedSame: (await json.encode(JSON.parse(text))) === text,
+      broken: await json.decode(text.slice(0, -1)).then(
+        () => 'decoded',
+        (error: Error) => error.name,
+      ),
+    };
+  });
+  expect(result.size).toBeGreaterThan(2_000_000);
+  expect(result).toMatchObject({ same: true, encodedSame: true, broken: 'SyntaxError' });
+});
+
+test('HTTP goes through the bridge: headers sent, status and headers back, charset decoded, redirects', async ({
+  page,
+}) => {
+  await openPage(page);
+  const result = await page.evaluate(async (base) => {
+    const { http } = await (window as unknown as PageWindow).platformReady;
+    const list = await http.get({
+      url: `${base}/list.json`,
+      headers: { 'User-Agent': 'VLC/3.0.18' },
+      timeoutMs: 5000,
+    });
+    const latin = await http.get({ url: `${base}/latin`, timeoutMs: 5000 });
+    const manual = await http.get({ url: `${base}/hop`, timeoutMs: 5000, redirect: 'manual' });
+    const followed = await http.get({ url: `${base}/hop`, timeoutMs: 5000 });
+    const missing = await http.get({ url: `${base}/none`, timeoutMs: 5000 });
+    return {
+      list: [list.status, list.headers['x-agent'], list.body],
+      latin: latin.body,
+      manual: [manual.status, manual.headers.location],
+      followed: followed.body,
+      missing: missing.status,
+    };
+  }, upstreamBase);
+  expect(result).toEqual({
+    list: [200, 'VLC/3.0.18', '{"name":"Çay ğ"}'],
+    latin: 'Cç',
+    manual: [302, '/list.json'],
+    followed: '{"name":"Çay ğ"}',
+    missing: 404,
+  });
+});
+
+test('HTTP failures reject with words the player classifies', async ({ page }) => {
+  await openPage(page);
+  const messages = await page.evaluate(async (base) => {
+    const platform = await (window as unknown as PageWindow).platformReady;
+    const failure = (promise: Promise<unknown>) =>
+      promise.then(
+        () => 'resolved',
+        (error: Error) => error.message,
+      );
+    const silent = await failure(platform.http.get({ url: `${base}/silent?password=p4ss`, timeoutMs: 300 }));
+    const refused = await failure(platform.http.get({ url: 'http://127.0.0.1:1/', timeoutMs: 2000 }));
+    const file = await failure(platform.http.get({ url: 'file:///etc/passwd', timeoutMs: 2000 }));
+    document.querySelector('meta[name="tavik-bridge-token"]')?.remove();
+    const tokenless = await (window as unknown as PageWindow).createWebPlatform();
+    const noServer = await failure(tokenless.http.get({ url: `${base}/list.json`, timeoutMs: 2000 }));
+    return { silent, refused, file, noServer };
+  }, upstreamBase);
+  expect(messages.silent).toBe(`timeout: ${upstreamBase} gave no complete answer within 300 ms`);
+  expect(messages.refused).toMatch(/^network error: connection refused/);
+  expect(messages.file).toMatch(/^network error: only http and https/);
+  expect(messages.noServer).toMatch(/^network error: the companion server is not running/);
+});
+
+test('another site in the same browser cannot make the bridge fetch anything', async ({ page }) => {
+  await page.goto(`${upstreamBase}/foreign-page`);
+  upstreamHits = [];
+  const outcome = await page.evaluate(
+    async ({ bridge, token, target }) => {
+      const body = JSON.stringify({ url: target, timeoutMs: 2000 });
+      // With the token header the browser must ask first (CORS), and the bridge gives no leave.
+      const withToken = await fetch(bridge, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-tavik-token': token },
+        body,
+      }).then(
+        (res) => `answered ${res.status}`,
+        (error: Error) => error.name,
+      );
+      // A "simple" request needs no leave and reaches the server: the server itself must refuse it.
+      await fetch(bridge, {
+        method: 'POST',
+        mode: 'no-cors',
+        headers: { 'content-type': 'text/plain' },
+        body,
+      }).catch(() => undefined);
+      return withToken;
+    },
+    { bridge: `${server.url}bridge/http`, token: server.token, target: `${upstreamBase}/list.json` },
+  );
+  expect(outcome).toBe('TypeError');
+  expect(upstreamHits).not.toContain('/list.json');
+});
