@@ -152,9 +152,11 @@ export async function loadCatalogCacheForActiveAccount(
   }
 }
 
-// Kept apart so the file's text is unreachable once it is decoded. Decoded here rather than on
-// the worker: a worker can only hand the maps back by structured clone, which rebuilds them on
-// this thread at more than twice the cost of parsing the text here.
+// Kept apart so the file's text is unreachable once it is decoded. One JSON.parse here rather
+// than the platform's decoder: handing the maps back from a worker rebuilds them on this thread
+// at over twice the parse cost, and parsing in slices is slower again and, as measured, keeps
+// the file's text alive inside the parsed strings. At start-up the parse runs before the first
+// frame; on an account switch it is one pause of a few hundred milliseconds at 100,000 items.
 async function readCatalogFile(s: PlaylistService, accountId: string): Promise<unknown> {
   const name = await s._catalogCacheFile(accountId);
   if (!name) return null;

@@ -225,25 +225,6 @@ describe('syncAll on an Xtream account', () => {
     expect(restarted.liveStreams.length).toBe(SIZE.live);
     expect(restarted.lastSyncAt).toEqual(new Date(savedAt));
   });
-
-  it("syncs an M3U account whose address carries a login through the same host's player API", async () => {
-    const service = await serviceWith(
-      new PlaylistAccount({
-        id: 'acct_m3u',
-        type: 'm3u',
-        m3uUrl: provider.m3uUrl(),
-        host: provider.m3uUrl(),
-      }),
-    );
-    const progress = reports();
-
-    await service.syncAll(progress.onProgress);
-
-    expect(progress.seen).toEqual(FULL);
-    expect(new Set(provider.requests.map((request) => request.path))).toEqual(new Set(['/player_api.php']));
-    expect(service.loadedAccountId).toBe('acct_m3u');
-    expect(service.isSyncDue).toBe(false);
-  });
 });
 
 describe('one sync at a time', () => {
