@@ -31,8 +31,8 @@ const paths: Record<IconName, ReactNode> = {
   ),
   settings: (
     <>
-      <circle cx="12" cy="12" r="3" />
-      <path d="M12 2.8v2.6M12 18.6v2.6M2.8 12h2.6M18.6 12h2.6M5.5 5.5l1.8 1.8M16.7 16.7l1.8 1.8M5.5 18.5l1.8-1.8M16.7 7.3l1.8-1.8" />
+      <circle cx="12" cy="12" r="3.2" />
+      <path d="M10.3 2.5h3.4l.5 2.6 1.9 1.1 2.5-.9 1.7 2.9-2 1.8v2l2 1.8-1.7 2.9-2.5-.9-1.9 1.1-.5 2.6h-3.4l-.5-2.6-1.9-1.1-2.5.9-1.7-2.9 2-1.8v-2l-2-1.8 1.7-2.9 2.5.9 1.9-1.1z" />
     </>
   ),
   live: (
@@ -85,6 +85,7 @@ export function Icon({ name, size = '1em' }: { name: IconName; size?: string }) 
       strokeLinejoin="round"
       aria-hidden="true"
       focusable="false"
+      style={{ flex: 'none' }}
     >
       {paths[name]}
     </svg>
