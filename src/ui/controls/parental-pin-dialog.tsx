@@ -5,6 +5,7 @@ import type { Mode } from '../../core/playlist/mode.ts';
 import { PlaylistService } from '../../core/playlist/service.ts';
 import { showDialog } from '../app/overlays.ts';
 import { useNotifier } from '../app/use-notifier.ts';
+import { SettingsIcon } from '../screens/settings/settings-icons.tsx';
 import { DialogLayout } from './DialogLayout.tsx';
 import { TvButton } from './TvButton.tsx';
 import { TvTextField } from './TvTextField.tsx';
@@ -94,7 +95,7 @@ function PinCheckDialog({ close }: { close: (result: boolean) => void }) {
 
   return (
     <DialogLayout
-      icon="🔒"
+      icon={<SettingsIcon name="lock" />}
       title={l10n.t('parental_verify_title')}
       actions={<PinActions onCancel={() => close(false)} onConfirm={confirm} />}
     >
@@ -163,7 +164,7 @@ function ParentalActionDialog({ action, layout, close }: ActionDialogProps) {
   const t = (key: StringKey) => l10n.t(key);
   return (
     <DialogLayout
-      icon="🔒"
+      icon={<SettingsIcon name="lock" />}
       title={t(layout.titleKey)}
       actions={<PinActions onCancel={() => close(false)} onConfirm={() => void submit()} />}
     >

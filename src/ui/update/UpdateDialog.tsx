@@ -6,6 +6,7 @@ import { showDialog, showSnackBar } from '../app/overlays.ts';
 import { useNotifier } from '../app/use-notifier.ts';
 import { DialogLayout } from '../controls/DialogLayout.tsx';
 import { TvButton } from '../controls/TvButton.tsx';
+import { SettingsIcon } from '../screens/settings/settings-icons.tsx';
 import './update-dialog.css';
 
 const openFailedColor = '#B91C1C';
@@ -37,7 +38,7 @@ function UpdateDialog({ payload, isMounted, close }: UpdateDialogProps) {
   return (
     <div className="update-dialog">
       <DialogLayout
-        icon="⟳"
+        icon={<SettingsIcon name="update" />}
         title={l10n.t(payload.required ? 'update_required_title' : 'update_available_title')}
         actions={
           <>

@@ -8,6 +8,7 @@ import { DialogLayout } from '../../controls/DialogLayout.tsx';
 import { TvButton } from '../../controls/TvButton.tsx';
 import { TvTextField, type TvTextFieldProps } from '../../controls/TvTextField.tsx';
 import { accountFromForm, applyXtreamLink, formFromAccount, type AccountForm } from './account-form.ts';
+import { SettingsIcon } from './settings-icons.tsx';
 import { OptionChip } from './settings-rows.tsx';
 import './account-editor.css';
 
@@ -37,7 +38,7 @@ function AccountInput({ obscure = false, textInputAction = 'next', ...field }: I
         onMouseDown={keepFocus}
         onClick={() => setHidden((value) => !value)}
       >
-        {hidden ? '👁' : '🙈'}
+        <SettingsIcon name={hidden ? 'eye' : 'eyeOff'} />
       </span>
     </div>
   );

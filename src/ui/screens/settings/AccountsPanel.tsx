@@ -5,6 +5,8 @@ import { PlaylistService } from '../../../core/playlist/service.ts';
 import { focusElement } from '../../app/focus-manager.ts';
 import { TvButton } from '../../controls/TvButton.tsx';
 import { TvFocusable } from '../../controls/TvFocusable.tsx';
+import { Icon } from '../../controls/icons.tsx';
+import { SettingsIcon } from './settings-icons.tsx';
 import { openAddAccountDialog } from './AccountEditorDialog.tsx';
 import { accountSubtitle, activeAccountInfo } from './account-summary.ts';
 import { InfoRow, PanelHeading, SettingsBox } from './settings-rows.tsx';
@@ -29,7 +31,7 @@ function AccountRow({ account, active, onSwitch, onEdit, onDelete }: AccountRowP
         onSelect={onSwitch}
       >
         <span className={active ? 'account-row__check account-row__check--on' : 'account-row__check'}>
-          {active ? '✓' : ''}
+          {active ? <SettingsIcon name="check" /> : null}
         </span>
         <span className="account-row__text">
           <span className="account-row__name">{account.name}</span>
@@ -37,10 +39,10 @@ function AccountRow({ account, active, onSwitch, onEdit, onDelete }: AccountRowP
         </span>
       </TvFocusable>
       <TvButton kind="icon" className="account-row__edit" label={l10n.t('edit_account')} onPress={onEdit}>
-        ✎
+        <SettingsIcon name="edit" />
       </TvButton>
       <TvButton kind="icon" className="account-row__delete" label={`${account.name} ✕`} onPress={onDelete}>
-        🗑
+        <SettingsIcon name="trash" />
       </TvButton>
     </div>
   );
@@ -93,7 +95,7 @@ export function AccountsPanel({ onDataChanged }: { onDataChanged: () => void }) 
       </div>
       <div ref={addRef} className="settings-wide-button">
         <TvButton kind="outlined" onPress={() => openAddAccountDialog(onDataChanged)}>
-          ＋ {l10n.t('add_new_account_btn')}
+          <Icon name="add" /> {l10n.t('add_new_account_btn')}
         </TvButton>
       </div>
       <SettingsBox title={l10n.t('active_account_info')}>

@@ -3,6 +3,8 @@ import type { Settings } from '../../../core/playlist/settings.ts';
 import { PlaylistService } from '../../../core/playlist/service.ts';
 import { showSnackBar } from '../../app/overlays.ts';
 import { TvButton } from '../../controls/TvButton.tsx';
+import { Icon } from '../../controls/icons.tsx';
+import { SettingsIcon } from './settings-icons.tsx';
 import {
   audioLanguageChoices,
   languageChipLabel,
@@ -163,7 +165,7 @@ export function GuidePanel({ onSyncNow }: { onSyncNow: () => void }) {
         <NumberChips name="epgInt" choices={refreshHourChoices} suffix="hours_suffix" />
         <div className="settings-box__action">
           <TvButton kind="filled" onPress={onSyncNow}>
-            ⟳ {t('sync_now_btn')}
+            <Icon name="refresh" /> {t('sync_now_btn')}
           </TvButton>
         </div>
       </SettingsBox>
@@ -201,7 +203,7 @@ export function LibraryPanel({ isMounted }: { isMounted: () => boolean }) {
           kind="outlined"
           onPress={() => void clearThen(() => service.clearHistory(), 'history_cleared')}
         >
-          🕘 {t('clear_history_btn')}
+          <SettingsIcon name="history" /> {t('clear_history_btn')}
         </TvButton>
       </div>
       <div className="settings-wide-button">
@@ -209,7 +211,7 @@ export function LibraryPanel({ isMounted }: { isMounted: () => boolean }) {
           kind="outlined"
           onPress={() => void clearThen(() => service.clearFavorites(), 'favorites_cleared')}
         >
-          ♥ {t('clear_favorites_btn')}
+          <SettingsIcon name="heart" /> {t('clear_favorites_btn')}
         </TvButton>
       </div>
     </>

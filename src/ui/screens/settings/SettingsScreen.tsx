@@ -9,6 +9,7 @@ import { LanguageSelector } from '../../controls/LanguageSelector.tsx';
 import { TvButton } from '../../controls/TvButton.tsx';
 import { TvFocusable } from '../../controls/TvFocusable.tsx';
 import { TvTextField } from '../../controls/TvTextField.tsx';
+import { Icon } from '../../controls/icons.tsx';
 import { AccountsPanel } from './AccountsPanel.tsx';
 import { ParentalPanel } from './ParentalPanel.tsx';
 import {
@@ -29,6 +30,7 @@ import {
   type SettingsTab,
   type SettingsTabId,
 } from './tabs.ts';
+import { SettingsIcon, TabIcon } from './settings-icons.tsx';
 import './settings-screen.css';
 
 interface PanelProps {
@@ -77,7 +79,7 @@ function TabList({ tabs, selected, narrow, onQuery, onChoose }: TabListProps) {
     <nav className={narrow ? 'settings-tabs settings-tabs--cards' : 'settings-tabs settings-tabs--rail'}>
       <TvTextField
         className="settings-tabs__search"
-        prefix="🔍"
+        prefix={<Icon name="search" />}
         hint={l10n.t('search')}
         onChanged={onQuery}
       />
@@ -93,12 +95,12 @@ function TabList({ tabs, selected, narrow, onQuery, onChoose }: TabListProps) {
             onSelect={() => onChoose(tab.id)}
           >
             <span className="settings-tab__icon" aria-hidden>
-              {tab.icon}
+              <TabIcon name={tab.icon} />
             </span>
             <span className="settings-tab__label">{l10n.t(tab.labelKey)}</span>
             {narrow ? (
               <span className="settings-tab__chevron" aria-hidden>
-                ›
+                <SettingsIcon name="chevronRight" />
               </span>
             ) : null}
           </TvFocusable>
@@ -211,7 +213,7 @@ export function SettingsScreen({ onDataChanged }: { onDataChanged: () => void })
             if (!back()) navigator.pop();
           }}
         >
-          ←
+          <SettingsIcon name="arrowLeft" />
         </TvButton>
         <span className="settings-bar__accent" aria-hidden />
         <h1 className="settings-bar__title">{detailOpen ? l10n.t(selected.labelKey) : l10n.t('settings')}</h1>

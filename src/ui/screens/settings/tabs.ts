@@ -5,23 +5,35 @@ import type { StringKey } from '../../../core/l10n/index.ts';
 export type SettingsTabId =
   'accounts' | 'appearance' | 'home' | 'vod' | 'player' | 'audio' | 'epg' | 'network' | 'parental' | 'system';
 
+export type TabIconName =
+  | 'signal'
+  | 'moon'
+  | 'house'
+  | 'movie'
+  | 'playCircle'
+  | 'subtitles'
+  | 'calendar'
+  | 'globe'
+  | 'lock'
+  | 'settings';
+
 export interface SettingsTab {
   id: SettingsTabId;
   labelKey: StringKey;
-  icon: string;
+  icon: TabIconName;
 }
 
 export const settingsTabs: readonly SettingsTab[] = [
-  { id: 'accounts', labelKey: 'accounts_lists', icon: '📶' },
-  { id: 'appearance', labelKey: 'appearance', icon: '🌙' },
-  { id: 'home', labelKey: 'home', icon: '🏠' },
-  { id: 'vod', labelKey: 'movies_series', icon: '🎬' },
-  { id: 'player', labelKey: 'player_tab', icon: '▶' },
-  { id: 'audio', labelKey: 'audio_subtitles', icon: '💬' },
-  { id: 'epg', labelKey: 'epg_tab', icon: '📅' },
-  { id: 'network', labelKey: 'network_tab', icon: '🌐' },
-  { id: 'parental', labelKey: 'parental_control', icon: '🔒' },
-  { id: 'system', labelKey: 'system', icon: '⚙' },
+  { id: 'accounts', labelKey: 'accounts_lists', icon: 'signal' },
+  { id: 'appearance', labelKey: 'appearance', icon: 'moon' },
+  { id: 'home', labelKey: 'home', icon: 'house' },
+  { id: 'vod', labelKey: 'movies_series', icon: 'movie' },
+  { id: 'player', labelKey: 'player_tab', icon: 'playCircle' },
+  { id: 'audio', labelKey: 'audio_subtitles', icon: 'subtitles' },
+  { id: 'epg', labelKey: 'epg_tab', icon: 'calendar' },
+  { id: 'network', labelKey: 'network_tab', icon: 'globe' },
+  { id: 'parental', labelKey: 'parental_control', icon: 'lock' },
+  { id: 'system', labelKey: 'system', icon: 'settings' },
 ];
 
 /** Below this width the tabs are a list and a chosen tab's panel replaces it. */
