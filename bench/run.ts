@@ -3,7 +3,10 @@
 
 export {};
 
-const benchmarks: (() => Promise<{ run: () => Promise<void> }>)[] = [() => import('./sync.bench.ts'), () => import('./platform.bench.ts')];
+const benchmarks: (() => Promise<{ run: () => Promise<void> }>)[] = [
+  () => import('./sync.bench.ts'),
+  () => import('./platform.bench.ts'),
+];
 
 for (const load of benchmarks) {
   const { run } = await load();
