@@ -228,6 +228,12 @@ describe('syncAll on an Xtream account', () => {
 });
 
 describe('one sync at a time', () => {
+  it('does nothing without an account', async () => {
+    const service = await startService();
+    await expect(service.syncAll(() => {})).resolves.toBeUndefined();
+    expect(provider.requests).toHaveLength(0);
+  });
+
   it('lets a second caller share the running sync and hear the reports still to come', async () => {
     const service = await serviceWith();
     fault({ action: 'get_live_streams' }, { kind: 'drip', chunkBytes: 512, intervalMs: 20 });
