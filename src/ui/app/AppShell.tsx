@@ -26,12 +26,25 @@ function installHistoryBack(): () => void {
 }
 
 // Focus must never get lost: when the focused element goes away (removed, hidden, made inert),
-// focus moves to the top scope's preferred target.
+// focus moves to the top scope's preferred target. A click on empty space also drops focus, but
+// there the element is still usable and the user chose to leave it: nothing is moved then.
 function installFocusKeeper(): () => void {
+  let lastFocused: HTMLElement | null = null;
   let queued = false;
+  const onFocusIn = (event: FocusEvent) => {
+    if (event.target instanceof HTMLElement) lastFocused = event.target;
+  };
   const check = () => {
     queued = false;
-    ensureFocusInTopScope();
+    const active = document.activeElement;
+    const lost = !active || active === document.body || active.closest('[inert]') !== null;
+    const gone =
+      lastFocused === null ||
+      !lastFocused.isConnected ||
+      lastFocused.matches(':disabled') ||
+      lastFocused.closest('[inert]') !== null ||
+      !lastFocused.checkVisibility();
+    if (lost && gone) ensureFocusInTopScope();
   };
   const observer = new MutationObserver(() => {
     if (queued) return;
@@ -44,7 +57,11 @@ function installFocusKeeper(): () => void {
     attributes: true,
     attributeFilter: ['inert', 'hidden', 'disabled', 'style', 'class'],
   });
-  return () => observer.disconnect();
+  document.addEventListener('focusin', onFocusIn);
+  return () => {
+    observer.disconnect();
+    document.removeEventListener('focusin', onFocusIn);
+  };
 }
 
 function PageHost() {
