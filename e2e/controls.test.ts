@@ -246,3 +246,40 @@ test.describe('TvTextField', () => {
     await expect(page.getByLabel('Name')).toBeFocused();
   });
 });
+
+test.describe('key binding table', () => {
+  test('a held arrow repeats the move; Page Down and Ctrl+arrows scroll', async ({ page, openLab }) => {
+    await openLab('scroll');
+    await expect.poll(() => focusedId(page)).toBe('t-0-0');
+    await page.keyboard.down('ArrowRight');
+    await page.keyboard.down('ArrowRight');
+    await page.keyboard.down('ArrowRight');
+    await page.keyboard.up('ArrowRight');
+    expect(await focusedId(page)).toBe('t-0-3');
+
+    const list = page.getByTestId('list');
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    const row = page.getByTestId('row-0');
+    const before = await row.evaluate((element) => element.scrollLeft);
+    await page.keyboard.press('Control+ArrowRight');
+    await expect.poll(() => row.evaluate((element) => element.scrollLeft)).toBeGreaterThan(before);
+    expect(await focusedId(page)).toBe('t-0-3');
+  });
+});
+
+test.describe('on a Samsung TV', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (SMART-TV; Linux; Tizen 6.5) AppleWebKit/537.36 (KHTML, like Gecko) TV Safari/537.36',
+  });
+
+  test("the remote's Return key closes a dialog", async ({ page, openLab }) => {
+    await openLab('tiles');
+    await page.getByRole('button', { name: 'Open dialog' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await remoteKey(page, 'Unidentified', 10009);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect((await lab(page)).selected.at(-1)).toBe('dialog:dismissed');
+  });
+});
