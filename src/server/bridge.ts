@@ -21,11 +21,9 @@ export async function handleBridgeHttp(request: FastifyRequest, reply: FastifyRe
     deadline.stop();
     return reply.code(502).send({ error: (error as Error).message } satisfies BridgeError);
   }
-  // The deadline keeps running while the body streams; the page going away stops the upstream too.
-  reply.raw.on('close', () => {
-    deadline.stop();
-    upstream.body.destroy();
-  });
+  // The deadline keeps running while the body streams. When the page goes away, Fastify
+  // destroys the body it is sending, which ends the upstream request.
+  reply.raw.on('close', () => deadline.stop());
   return reply
     .header(bridgeHeaders.status, String(upstream.status))
     .header(bridgeHeaders.headers, encodeURIComponent(JSON.stringify(upstream.headers)))

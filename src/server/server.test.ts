@@ -19,6 +19,13 @@ const upstream = createServer((req, res) => {
   } else if (req.url === '/big') {
     res.writeHead(200, { 'content-type': 'text/plain' });
     res.end(Buffer.alloc(3_000_000, 0x61));
+  } else if (req.url === '/endless') {
+    res.writeHead(200, { 'content-type': 'video/mp2t' });
+    const feed = setInterval(() => res.write(Buffer.alloc(64_000)), 5);
+    res.on('close', () => {
+      clearInterval(feed);
+      markEndlessClosed();
+    });
   } else if (req.url === '/trickle') {
     res.writeHead(200, { 'content-type': 'text/plain' });
     res.write('first part');
@@ -29,6 +36,8 @@ const upstream = createServer((req, res) => {
   }
 });
 
+let markEndlessClosed = (): void => undefined;
+const endlessClosed = new Promise<void>((resolve) => (markEndlessClosed = resolve));
 let server: CompanionServer;
 let origin = '';
 let upstreamBase = '';
@@ -145,6 +154,12 @@ describe('companion server: the HTTP bridge', () => {
     const res = await bridge({ url: `${upstreamBase}/trickle`, timeoutMs: 300 });
     expect(res.headers['x-tavik-status']).toBe('200');
     await expect(res.body.text()).rejects.toThrow();
+  });
+
+  it('stops the upstream request when the page goes away', async () => {
+    const res = await bridge({ url: `${upstreamBase}/endless`, timeoutMs: 60_000 });
+    for await (const _chunk of res.body) break;
+    await endlessClosed;
   });
 
   it.each([

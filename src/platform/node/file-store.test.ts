@@ -37,6 +37,12 @@ describe('NodeFileStore', () => {
     expect(await readdir(join(dir, 'files'))).toEqual(['big.json']);
   });
 
+  it('writes a text given in parts, strings as UTF-8 and bytes as they are', async () => {
+    await files.writeText('parts.json', 'old');
+    await files.writeParts('parts.json', ['{"ad":', new TextEncoder().encode('"Çay ğ"'), '}']);
+    expect(await files.readText('parts.json')).toBe('{"ad":"Çay ğ"}');
+  });
+
   it.each(['', '.', '..', '../store.json', 'a/b', 'a\\b', 'a\0b'])('refuses the name %j', async (name) => {
     await expect(files.writeText(name, 'x')).rejects.toThrow(/not a plain file name/);
     await expect(files.readText(name)).rejects.toThrow(/not a plain file name/);
