@@ -1,7 +1,7 @@
-import { mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Item } from '../item-fields.ts';
 import { createNodePlatform } from '../../platform/node/index.ts';
 import { PlaylistAccount } from './account.ts';
@@ -16,6 +16,7 @@ beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'tavik-cache-'));
   now = SAVED_AT;
 });
+afterEach(() => rm(dir, { recursive: true, force: true }));
 
 async function startService(): Promise<PlaylistService> {
   const service = new PlaylistService(await createNodePlatform(dir, { clock: { now: () => now } }));

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -32,9 +32,10 @@ beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'tavik-sync-'));
   now = Date.UTC(2025, 0, 1, 12);
 });
-afterEach(() => {
+afterEach(async () => {
   provider.faults.clear();
   provider.resetLog();
+  await rm(dir, { recursive: true, force: true });
 });
 
 async function startService(): Promise<PlaylistService> {

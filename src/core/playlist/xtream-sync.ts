@@ -62,7 +62,8 @@ async function runSync(
     if (!listsReplaced(before, catalogLists(s))) return;
     await s._saveCatalogCache(account.id);
   } finally {
-    releaseSourceJson(s);
+    // A sync that lost the catalogue leaves its successor's answers alone; its own went with the lists it lost.
+    if (holdsCatalog(s, claim)) releaseSourceJson(s);
   }
 }
 
