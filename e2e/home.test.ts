@@ -16,6 +16,8 @@ async function recordFirstFrame(page: Page): Promise<void> {
           (box) => box.textContent,
         ),
         focused: document.activeElement?.textContent ?? null,
+        heroGrid: document.querySelector('.hero-grid')?.className ?? null,
+        dateShown: document.querySelector('[data-testid="home-clock-date"]') !== null,
       };
     };
     requestAnimationFrame(check);
@@ -85,7 +87,15 @@ test.describe('home screen without an account', () => {
 
   test('a top bar narrower than 520 drops the date; the tiles form a grid of two', async ({ page, app }) => {
     await page.setViewportSize({ width: 390, height: 844 });
+    await recordFirstFrame(page);
     await app.open();
+    // Laid out for the narrow screen from the first frame, not after a measuring pass.
+    expect(
+      await page.evaluate(() => (window as unknown as { __firstFrame: unknown }).__firstFrame),
+    ).toMatchObject({
+      heroGrid: 'hero-grid hero-grid--2',
+      dateShown: false,
+    });
     await expect(page.getByTestId('home-clock-time')).toBeVisible();
     await expect(page.getByTestId('home-clock-date')).toHaveCount(0);
     expect(await page.getByTestId('home-clock-time').evaluate((e) => getComputedStyle(e).fontSize)).toBe(
@@ -143,7 +153,7 @@ test.describe('home screen with an account', () => {
         const first = await page.evaluate(
           () => (window as unknown as { __firstFrame: unknown }).__firstFrame,
         );
-        expect(first).toEqual({
+        expect(first).toMatchObject({
           overlay: true,
           values: ['0', '0', '0', '-'],
           focused: 'Arka planda devam et',

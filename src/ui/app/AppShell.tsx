@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import type { SystemUi } from '../../core/platform.ts';
 import { goBack } from './back.ts';
-import { installDesignUnit } from './design-unit.ts';
+import { applyDesignUnit, installDesignUnit } from './design-unit.ts';
 import { ensureFocusInTopScope, restoreFocus } from './focus-manager.ts';
 import { installKeyDispatch } from './key-dispatch.ts';
 import { overlayStack, type OverlayEntry } from './overlays.ts';
@@ -164,6 +164,8 @@ export interface AppShellProps {
  */
 export function AppShell({ root, system }: AppShellProps) {
   useState(() => {
+    // Before the first render, so the first frame is drawn and measured at its real size.
+    applyDesignUnit();
     installSystemUi(system);
     pageStack.setRoot(root);
   });

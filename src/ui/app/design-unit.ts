@@ -2,7 +2,7 @@
 // canvas (a 1080p TV draws it at 2 px, a 720p TV at 1.33 px), and never less than 1 px, so a
 // phone gets its own logical pixels. The unit is published as the CSS variable --u.
 
-import { useEffect, useState, type RefObject } from 'react';
+import { useLayoutEffect, useState, type RefObject } from 'react';
 
 const CANVAS_WIDTH = 960;
 const CANVAS_HEIGHT = 540;
@@ -21,21 +21,23 @@ export function unitPx(): number {
   return currentUnit;
 }
 
-/** Keeps --u in step with the window size; returns the function that stops it. */
-export function installDesignUnit(): () => void {
-  const apply = () => {
-    currentUnit = designUnit(window.innerWidth, window.innerHeight);
-    document.documentElement.style.setProperty('--u', `${currentUnit}px`);
-  };
-  apply();
-  window.addEventListener('resize', apply);
-  return () => window.removeEventListener('resize', apply);
+/** Sets --u for the current window size. */
+export function applyDesignUnit(): void {
+  currentUnit = designUnit(window.innerWidth, window.innerHeight);
+  document.documentElement.style.setProperty('--u', `${currentUnit}px`);
 }
 
-/** The width of an element in design units, following its size; 0 before it is laid out. */
+/** Keeps --u in step with the window size; returns the function that stops it. */
+export function installDesignUnit(): () => void {
+  applyDesignUnit();
+  window.addEventListener('resize', applyDesignUnit);
+  return () => window.removeEventListener('resize', applyDesignUnit);
+}
+
+/** The width of an element in design units, following its size; measured before the first paint. */
 export function useWidthInUnits(ref: RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(0);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
     const measure = () => setWidth(element.getBoundingClientRect().width / unitPx());
