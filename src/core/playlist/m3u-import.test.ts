@@ -9,9 +9,10 @@ import {
 } from '../../../tools/fake-provider/index.ts';
 import { createNodePlatform } from '../../platform/node/index.ts';
 import { isMap, text, type Item } from '../item-fields.ts';
-import type { HttpRequest } from '../platform.ts';
+import { decodeBody } from '../net/charset.ts';
+import type { HttpRequest, HttpResponse } from '../platform.ts';
 import { PlaylistAccount } from './account.ts';
-import { decodePlaylist, parseM3u, type M3uCatalog } from './m3u-import.ts';
+import { parseM3u, playlistText, type M3uCatalog } from './m3u-import.ts';
 import type { SyncStage } from './progress.ts';
 import { PlaylistService } from './service.ts';
 
@@ -357,7 +358,7 @@ describe('parseM3u bad input', () => {
   });
 });
 
-describe('decodePlaylist', () => {
+describe('playlistText', () => {
   const utf8 = (s: string): Uint8Array => new TextEncoder().encode(s);
   const latin1 = (s: string): Uint8Array => Uint8Array.from(s, (c) => c.charCodeAt(0));
   it.each<[string, Uint8Array, string | undefined, string]>([
@@ -387,7 +388,14 @@ describe('decodePlaylist', () => {
     ],
     ['an empty body', new Uint8Array(), undefined, ''],
   ])('%s', (_title, bytes, contentType, expected) => {
-    expect(decodePlaylist(bytes, contentType)).toBe(expected);
+    // The body as every HTTP client decodes it, by the named charset, else as Latin-1.
+    const response: HttpResponse = {
+      status: 200,
+      headers: contentType ? { 'content-type': contentType } : {},
+      bytes,
+      body: decodeBody(bytes, contentType),
+    };
+    expect(playlistText(response)).toBe(expected);
   });
 });
 

@@ -3,14 +3,14 @@
 // seasons by their names. One pass over the text, map lookups by name, nothing quadratic.
 import { charsetOf, decodeLatin1 } from '../net/charset.ts';
 import type { Item } from '../item-fields.ts';
+import type { HttpResponse } from '../platform.ts';
 import type { PlaylistAccount } from './account.ts';
 import { claimCatalog, holdsCatalog } from './catalog-cache.ts';
 import {
-  attributeValue,
+  addressKind,
+  attributeValues,
   episodeMark,
   type EpisodeMark,
-  isMovieAddress,
-  isSeriesAddress,
   MOVIE_GROUP,
   SERIES_GROUP,
 } from './m3u-patterns.ts';
@@ -33,6 +33,7 @@ export const M3U_TIMEOUT_MS = 30_000;
 
 const DEFAULT_GROUP = 'Genel';
 const UNNAMED = 'İçerik ';
+const ATTRIBUTES = ['tvg-logo', 'group-title'] as const;
 
 export function emptyM3uCatalog(): M3uCatalog {
   return {
@@ -47,15 +48,14 @@ export function emptyM3uCatalog(): M3uCatalog {
 }
 
 /**
- * The playlist body as text. A charset the response names wins; without one the body is UTF-8,
- * as M3U Plus playlists are by convention, unless its bytes are not valid UTF-8, which only an
- * old single-byte playlist produces: that one is read as Latin-1. A UTF-8 byte order mark
- * declares UTF-8 whatever follows, and is dropped.
+ * The playlist body as text. A charset the response names wins: the client has decoded `body`
+ * by it already. Without one the body is UTF-8, as M3U Plus playlists are by convention, unless
+ * its bytes are not valid UTF-8, which only an old single-byte playlist produces: that one is
+ * read as Latin-1. A UTF-8 byte order mark declares UTF-8 whatever follows, and is dropped.
  */
-export function decodePlaylist(bytes: Uint8Array, contentType: string | null | undefined): string {
-  const named = charsetOf(contentType);
-  const decoder = named ? knownDecoder(named) : null;
-  if (decoder) return decoder.decode(bytes);
+export function playlistText(response: HttpResponse): string {
+  const bytes = response.bytes;
+  if (namesKnownCharset(response.headers['content-type'])) return response.body;
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf)
     return new TextDecoder('utf-8').decode(bytes);
   try {
@@ -65,12 +65,15 @@ export function decodePlaylist(bytes: Uint8Array, contentType: string | null | u
   }
 }
 
-function knownDecoder(label: string): TextDecoder | null {
+/** A name no decoder knows says nothing reliable about the bytes: those are decided by the bytes. */
+function namesKnownCharset(contentType: string | undefined): boolean {
+  const named = charsetOf(contentType);
+  if (!named) return false;
   try {
-    return new TextDecoder(label);
+    new TextDecoder(named);
+    return true;
   } catch {
-    // A name no decoder knows says nothing reliable about the bytes: decide by the bytes.
-    return null;
+    return false;
   }
 }
 
@@ -140,8 +143,9 @@ class M3uImporter {
 
   private info(line: string): void {
     const entry = this.entry;
-    entry.logo = attributeValue(line, 'tvg-logo') ?? '';
-    entry.group = attributeValue(line, 'group-title')?.trim() || DEFAULT_GROUP;
+    const [logo, group] = attributeValues(line, ATTRIBUTES);
+    entry.logo = logo ?? '';
+    entry.group = group?.trim() || DEFAULT_GROUP;
     const comma = line.lastIndexOf(',');
     entry.name = comma < 0 ? UNNAMED + entry.counter : line.slice(comma + 1).trim();
   }
@@ -151,8 +155,9 @@ class M3uImporter {
     const name = entry.name || UNNAMED + entry.counter;
     const mark = episodeMark(name);
     const kinds = this.kindsOf(entry.group);
-    if (mark || isSeriesAddress(url) || kinds.series) this.episode(name, mark, url);
-    else if (isMovieAddress(url) || kinds.movie) this.movie(name, url);
+    const byAddress = addressKind(url);
+    if (mark || byAddress === 'series' || kinds.series) this.episode(name, mark, url);
+    else if (byAddress === 'movie' || kinds.movie) this.movie(name, url);
     else this.live(name, url);
     entry.logo = '';
     entry.name = null;
@@ -265,7 +270,7 @@ async function downloadCatalog(s: PlaylistService, url: string): Promise<M3uCata
   try {
     const response = await s.platform.http.get({ url, timeoutMs: M3U_TIMEOUT_MS });
     if (response.status !== 200) return emptyM3uCatalog();
-    return parseM3u(decodePlaylist(response.bytes, response.headers['content-type']));
+    return parseM3u(playlistText(response));
   } catch {
     // Unreachable host, time-out, refused address: the empty catalogue tells the user by its zeros.
     return emptyM3uCatalog();

@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import {
-  attributeValue,
-  episodeMark,
-  isMovieAddress,
-  isMovieFileAddress,
-  isSeriesAddress,
-} from './m3u-patterns.ts';
+import { addressKind, attributeValues, episodeMark, isMovieFileAddress } from './m3u-patterns.ts';
 
 // The rules as regular expressions: the scanners must give the same answers on every text.
 const SEASON_EPISODE = /^(.*?)[\s\-:|]*[Ss](\d{1,2})\s*[EeBb](\d{1,3})\b/;
 const NUMBER_X_NUMBER = /^(.*?)[\s\-:|]*(\d{1,2})[xX](\d{1,3})\b/;
 const MOVIE_FILE = /\.(mp4|mkv|avi|mov|wmv|flv|m4v|webm)(\?.*)?$/i;
 const LOGO = /tvg-logo="([^"]*)"/i;
+const GROUP = /group-title="([^"]*)"/i;
 
 function referenceMark(name: string): { title: string; season: string; episode: string } | null {
   const m = SEASON_EPISODE.exec(name) ?? NUMBER_X_NUMBER.exec(name);
@@ -111,23 +106,36 @@ describe('isMovieFileAddress', () => {
   });
 });
 
-describe('folder addresses', () => {
+describe('addressKind', () => {
   it.each([
-    ['http://h/series/u/p/1.ts', true, false],
-    ['http://h/SERIES/u/p/1.ts', true, false],
-    ['http://h/seriesx/1.ts', false, false],
-    ['http://h/Movie/u/p/1.ts', false, true],
-    ['http://h/vod/1.ts', false, true],
-    ['http://h/live/vod', false, false],
-    ['http://h/live/1.avi', false, true],
-  ])('%j: series %s, movie %s', (url, series, movie) => {
-    expect(isSeriesAddress(url)).toBe(series);
-    expect(isSeriesAddress(url)).toBe(url.toLowerCase().includes('/series/'));
-    expect(isMovieAddress(url)).toBe(movie);
+    ['http://h/series/u/p/1.mp4', 'series'],
+    ['http://h/SERIES/u/p/1.ts', 'series'],
+    ['http://h/movie/x/series/1.ts', 'series'],
+    ['http://h/seriesx/1.ts', null],
+    ['http://h/Movie/u/p/1.ts', 'movie'],
+    ['http://h/vod/1.ts', 'movie'],
+    ['http://h/live/vod', null],
+    ['http://h/live/1.avi', 'movie'],
+    ['http://h/live/1.ts', null],
+  ])('%j → %j', (url, expected) => {
+    expect(addressKind(url)).toBe(expected);
+  });
+
+  it('agrees with lower-casing the address on generated addresses', () => {
+    const alphabet = ['/', 'series', 'SeRiEs', 'movie', 'MOVIE', 'vod', 'VoD', 'x', '.mkv', 'İ', 'K'];
+    for (const url of randomTexts(alphabet, 20_000, 6, 5)) {
+      const lower = url.toLowerCase();
+      const expected = lower.includes('/series/')
+        ? 'series'
+        : lower.includes('/movie/') || lower.includes('/vod/') || MOVIE_FILE.test(url)
+          ? 'movie'
+          : null;
+      expect([url, addressKind(url)]).toEqual([url, expected]);
+    }
   });
 });
 
-describe('attributeValue', () => {
+describe('attributeValues', () => {
   it.each([
     ['#EXTINF:-1 tvg-logo="http://l/1.png",A', 'http://l/1.png'],
     ['#EXTINF:-1 TVG-LOGO="x",A', 'x'],
@@ -138,14 +146,17 @@ describe('attributeValue', () => {
     ['#EXTINF:-1 tvg-logo=x,A', null],
     ['#EXTINF:-1 tvg-logo="a="b" tvg-logo="c"', 'a='],
   ])('%j → %j', (line, expected) => {
-    expect(attributeValue(line, 'tvg-logo')).toBe(expected);
+    expect(attributeValues(line, ['tvg-logo'])).toEqual([expected]);
     expect(LOGO.exec(line)?.[1] ?? null).toBe(expected);
   });
 
   it('agrees with the expression on generated lines', () => {
-    const alphabet = ['tvg-logo', 'TVG-Logo', '="', '"', '=', 'a', ',', ' '];
+    const alphabet = ['tvg-logo', 'TVG-Logo', 'group-title', '="', '"', '=', 'a', ',', ' '];
     for (const line of randomTexts(alphabet, 20_000, 8, 3)) {
-      expect([line, attributeValue(line, 'tvg-logo')]).toEqual([line, LOGO.exec(line)?.[1] ?? null]);
+      expect([line, attributeValues(line, ['tvg-logo', 'group-title'])]).toEqual([
+        line,
+        [LOGO.exec(line)?.[1] ?? null, GROUP.exec(line)?.[1] ?? null],
+      ]);
     }
   });
 });

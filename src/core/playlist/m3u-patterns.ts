@@ -144,51 +144,55 @@ function nextOfEither(s: string, from: number, a: string, b: string): number {
   return i < 0 ? j : j < 0 || i < j ? i : j;
 }
 
-/** An address in a provider's series folder. */
-export const isSeriesAddress = (url: string): boolean => includesFolder(url, '/series/');
-
-/** An address in a movie folder, or of a movie file. */
-export const isMovieAddress = (url: string): boolean =>
-  includesFolder(url, '/movie/') || includesFolder(url, '/vod/') || isMovieFileAddress(url);
-
 /**
- * Whether the address, lower-cased, contains the folder (written in lower case). Only ASCII
- * letters can lower-case into these ASCII names, so comparing ASCII letters caselessly is exact
- * and saves lower-casing a copy of every address. The folder's first letter is tried before the
- * rest, as most slashes are followed by something else.
+ * What an address's folders or file say about its kind: "series" when it has a "/series/"
+ * folder, else "movie" for a "/movie/" or "/vod/" folder or a movie file, else null. Folders are
+ * compared as the address lower-cased would be: only ASCII letters can lower-case into these
+ * ASCII names, so comparing ASCII letters caselessly is exact and saves a lower-cased copy of
+ * every address.
  */
-function includesFolder(url: string, folder: string): boolean {
-  const first = folder.charCodeAt(1);
-  const last = url.length - folder.length;
-  for (let i = url.indexOf('/'); i >= 0 && i <= last; i = url.indexOf('/', i + 1)) {
-    if (lowerAscii(url.charCodeAt(i + 1)) === first && asciiCaselessAt(url, i + 2, folder, 2)) return true;
+export function addressKind(url: string): 'series' | 'movie' | null {
+  let movieFolder = false;
+  for (let i = url.indexOf('/'); i >= 0; i = url.indexOf('/', i + 1)) {
+    const next = lowerAscii(url.charCodeAt(i + 1));
+    if (next === 0x73 /* s */ && asciiCaselessAt(url, i, '/series/')) return 'series';
+    if (!movieFolder && next === 0x6d /* m */) movieFolder = asciiCaselessAt(url, i, '/movie/');
+    else if (!movieFolder && next === 0x76 /* v */) movieFolder = asciiCaselessAt(url, i, '/vod/');
   }
-  return false;
+  return movieFolder || isMovieFileAddress(url) ? 'movie' : null;
 }
 
 const lowerAscii = (c: number): number => (c >= 0x41 && c <= 0x5a ? c + 0x20 : c);
 
-/** Whether `lower` (lower-case ASCII) from its index `from` on stands at `at`, ASCII letters in any case. */
-function asciiCaselessAt(s: string, at: number, lower: string, from = 0): boolean {
-  for (let i = from; i < lower.length; i++) {
-    if (lowerAscii(s.charCodeAt(at + i - from)) !== lower.charCodeAt(i)) return false;
+/** Whether `lower` (lower-case ASCII) stands at `at`, ASCII letters in any case. */
+function asciiCaselessAt(s: string, at: number, lower: string): boolean {
+  if (at < 0 || at + lower.length > s.length) return false;
+  for (let i = 0; i < lower.length; i++) {
+    if (lowerAscii(s.charCodeAt(at + i)) !== lower.charCodeAt(i)) return false;
   }
   return true;
 }
 
 /**
- * The value of an attribute written name="value" (name in any letter case), from its first
- * occurrence; null when there is none. The first occurrence decides: if it has no closing quote,
- * no later one has either. Same result as /name="([^"]*)"/i, without a match object per line.
+ * The values of attributes written name="value" (names in any letter case), each from its first
+ * occurrence; null for one that is absent. The first occurrence decides: if it has no closing
+ * quote, no later one has either. The same results as /name="([^"]*)"/i for each name, from one
+ * pass over the line and without a match object per line.
  */
-export function attributeValue(line: string, name: string): string | null {
-  for (let q = line.indexOf('="'); q >= 0; q = line.indexOf('="', q + 1)) {
-    const start = q - name.length;
-    if (start < 0 || !asciiCaselessAt(line, start, name)) continue;
-    const close = line.indexOf('"', q + 2);
-    return close < 0 ? null : line.slice(q + 2, close);
+export function attributeValues(line: string, names: readonly string[]): (string | null)[] {
+  const values: (string | null)[] = names.map(() => null);
+  let open = names.length;
+  const decided = names.map(() => false);
+  for (let q = line.indexOf('="'); q >= 0 && open > 0; q = line.indexOf('="', q + 1)) {
+    for (let k = 0; k < names.length; k++) {
+      if (decided[k] || !asciiCaselessAt(line, q - names[k].length, names[k])) continue;
+      decided[k] = true;
+      open--;
+      const close = line.indexOf('"', q + 2);
+      values[k] = close < 0 ? null : line.slice(q + 2, close);
+    }
   }
-  return null;
+  return values;
 }
 
 const MOVIE_EXTENSIONS = ['mp4', 'mkv', 'avi', 'mov', 'wmv', 'flv', 'm4v', 'webm'];
