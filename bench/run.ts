@@ -6,6 +6,7 @@ export {};
 const benchmarks: (() => Promise<{ run: () => Promise<void> }>)[] = [
   () => import('./sync.bench.ts'),
   () => import('./platform.bench.ts'),
+  () => import('./m3u.bench.ts'),
 ];
 
 for (const load of benchmarks) {
