@@ -283,3 +283,29 @@ test.describe('on a Samsung TV', () => {
     expect((await lab(page)).selected.at(-1)).toBe('dialog:dismissed');
   });
 });
+
+test.describe('sheets and snack bars', () => {
+  test('a sheet opens at the bottom with focus inside and closes with Back', async ({ page, openLab }) => {
+    await openLab('tiles');
+    await page.getByRole('button', { name: 'Open sheet' }).focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog');
+    await expect(sheet).toBeVisible();
+    expect(await focusedId(page)).toBe('Pick');
+    const box = (await sheet.boundingBox())!;
+    expect(Math.round(box.y + box.height)).toBe(page.viewportSize()!.height);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    expect(await focusedId(page)).toBe('Open sheet');
+    expect((await lab(page)).selected.at(-1)).toBe('sheet:dismissed');
+  });
+
+  test('a snack bar takes no focus and goes away by itself', async ({ page, openLab }) => {
+    await openLab('tiles');
+    await page.getByRole('button', { name: 'Save' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Saved')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Save' })).toBeFocused();
+    await expect(page.getByText('Saved')).toHaveCount(0);
+  });
+});

@@ -4,7 +4,7 @@
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppShell } from '../../src/ui/app/AppShell.tsx';
-import { showDialog } from '../../src/ui/app/overlays.ts';
+import { showDialog, showSheet, showSnackBar } from '../../src/ui/app/overlays.ts';
 import { DialogLayout } from '../../src/ui/controls/DialogLayout.tsx';
 import { TvButton } from '../../src/ui/controls/TvButton.tsx';
 import { TvFocusable } from '../../src/ui/controls/TvFocusable.tsx';
@@ -135,6 +135,21 @@ function TilesLab() {
       <Tile id="flat" scale={1} />
       <TvButton kind="filled" onPress={openDialog}>
         Open dialog
+      </TvButton>
+      <TvButton
+        kind="outlined"
+        onPress={() =>
+          void showSheet<string>((close) => (
+            <TvButton kind="text" onPress={() => close('picked')}>
+              Pick
+            </TvButton>
+          )).then((answer) => record.selected.push(`sheet:${answer ?? 'dismissed'}`))
+        }
+      >
+        Open sheet
+      </TvButton>
+      <TvButton kind="icon" label="Save" onPress={() => showSnackBar('Saved', { durationMs: 400 })}>
+        S
       </TvButton>
     </div>
   );
