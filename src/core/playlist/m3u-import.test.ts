@@ -513,10 +513,12 @@ describe('_syncM3u', () => {
     const service = await serviceWith(url);
     const other = new PlaylistAccount({ id: 'acct_2', type: 'm3u', m3uUrl: url });
     service.accounts.push(other);
-    const sync = service._syncM3u(service.activeAccount!, () => {});
+    const reports: Report[] = [];
+    const sync = service._syncM3u(service.activeAccount!, (...r) => reports.push(r));
     await service.switchAccount('acct_2');
     await sync;
     expect(service.liveStreams).toEqual([]);
+    expect(reports.map(([, count]) => count)).toEqual([1, 0, 0, 0]);
     expect(service.loadedAccountId).not.toBe('acct_1');
   });
 });

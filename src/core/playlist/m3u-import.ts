@@ -255,14 +255,16 @@ export async function _syncM3u(
   s.notify();
   const claim = claimCatalog(s, account.id);
 
-  const catalog = await downloadCatalog(s, account.m3uUrl);
-  // The user may have moved to another account during the download: its catalogue is not ours to fill.
+  const downloaded = await downloadCatalog(s, account.m3uUrl);
+  // The user may have moved to another account during the download: its catalogue is not ours
+  // to fill, and the counts report what this import put in place, nothing.
   const holds = holdsCatalog(s, claim);
-  if (holds) setCatalog(s, catalog);
+  const imported = holds ? downloaded : emptyM3uCatalog();
+  if (holds) setCatalog(s, imported);
   onProgress('epg', 1, true);
-  onProgress('live', s.liveStreams.length, true);
-  onProgress('vod', s.vodStreams.length, true);
-  onProgress('series', s.seriesList.length, true);
+  onProgress('live', imported.liveStreams.length, true);
+  onProgress('vod', imported.vodStreams.length, true);
+  onProgress('series', imported.seriesList.length, true);
   if (holds) s.loadedAccountId = account.id;
 }
 
