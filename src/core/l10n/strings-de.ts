@@ -163,7 +163,7 @@ export const de: Readonly<Record<StringKey, string>> = {
   hide_adult_desc: 'Blendet XXX- und +18-Kategorien in Listen aus.',
   parental_enable_desc:
     'Fragt jedes Mal nach der PIN, wenn ein +18-Sender, -Film oder eine +18-Serie geöffnet wird.',
-  change_pin_desc: 'Bestätigen Sie die aktuelle PIN, um sie zu ändern (Standard: 7316).',
+  change_pin_desc: `Bestätigen Sie die aktuelle PIN, um sie zu ändern (Standard: ${buildConfig.defaultParentalPin}).`,
   pin_updated_msg: 'Kindersicherungs-PIN gespeichert und Schutz aktiviert',
   clear_history_btn: 'Wiedergabeverlauf löschen',
   history_cleared: 'Wiedergabeverlauf gelöscht.',

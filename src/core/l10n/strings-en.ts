@@ -157,7 +157,7 @@ export const en: Readonly<Record<StringKey, string>> = {
   amoled_desc: 'Uses a pure black background for OLED screens.',
   hide_adult_desc: 'Hides XXX and +18 categories from lists.',
   parental_enable_desc: 'Asks for PIN every time a +18 channel, movie, or series is opened.',
-  change_pin_desc: 'Verify current PIN to change it (Default: 7316).',
+  change_pin_desc: `Verify current PIN to change it (Default: ${buildConfig.defaultParentalPin}).`,
   pin_updated_msg: 'Parental PIN saved and protection enabled',
   clear_history_btn: 'Clear Watch History',
   history_cleared: 'Watch history cleared.',

@@ -160,7 +160,7 @@ export const fr: Readonly<Record<StringKey, string>> = {
   amoled_desc: 'Utilise un fond noir pur pour les écrans OLED.',
   hide_adult_desc: 'Masque les catégories XXX et +18 dans les listes.',
   parental_enable_desc: "Demande le code PIN à chaque ouverture d'une chaîne, d'un film ou d'une série +18.",
-  change_pin_desc: 'Vérifiez le code PIN actuel pour le modifier (par défaut : 7316).',
+  change_pin_desc: `Vérifiez le code PIN actuel pour le modifier (par défaut : ${buildConfig.defaultParentalPin}).`,
   pin_updated_msg: 'Code PIN parental enregistré et protection activée',
   clear_history_btn: "Effacer l'historique de visionnage",
   history_cleared: 'Historique de visionnage effacé.',

@@ -159,7 +159,7 @@ export const tr = {
   amoled_desc: 'OLED ekranlar için tam siyah arka plan kullanır.',
   hide_adult_desc: 'XXX ve +18 kategorilerini listelerden gizler.',
   parental_enable_desc: 'Aktif edildiğinde her yeni +18 kanal, film veya dizi açılırken PIN sorulur.',
-  change_pin_desc: 'PIN değiştirmek için mevcut şifreyi doğrulamanız gerekir (Varsayılan: 7316).',
+  change_pin_desc: `PIN değiştirmek için mevcut şifreyi doğrulamanız gerekir (Varsayılan: ${buildConfig.defaultParentalPin}).`,
   pin_updated_msg: 'Ebeveyn PIN kodu kaydedildi ve koruma aktif edildi',
   clear_history_btn: 'İzleme Geçmişini Temizle',
   history_cleared: 'İzleme geçmişi temizlendi.',
