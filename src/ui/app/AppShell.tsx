@@ -66,7 +66,8 @@ function installFocusKeeper(): () => void {
 
 function PageHost() {
   useNotifier(pageStack);
-  const overlaysOpen = useNotifier(overlayStack) >= 0 && overlayStack.entries.length > 0;
+  useNotifier(overlayStack);
+  const overlaysOpen = overlayStack.entries.length > 0;
   const pages = pageStack.entries;
   return (
     <>
