@@ -112,10 +112,15 @@ function modifiersMatch(binding: KeyBinding, press: KeyPress): boolean {
   );
 }
 
-/** The command a key press stands for in `table`, or null when the table does not bind it. */
+/**
+ * The command a key press stands for in `table`, or null when the table does not bind it. The key
+ * code is consulted only when the platform could not name the key: a named key (a letter, "0" on
+ * the numeric keypad) whose code happens to equal a remote's raw code must keep its meaning.
+ */
 export function resolveKey(table: readonly KeyBinding[], press: KeyPress): KeyCommand | null {
   const byKey = table.find((binding) => binding.key === press.key && modifiersMatch(binding, press));
   if (byKey) return byKey.command;
+  if (press.key !== 'Unidentified' && press.key !== '') return null;
   const byCode = table.find(
     (binding) =>
       binding.keyCode !== undefined && binding.keyCode === press.keyCode && modifiersMatch(binding, press),
