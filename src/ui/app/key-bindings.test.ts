@@ -59,11 +59,16 @@ describe('key binding tables', () => {
   });
 
   it('resolves on the key before the key code', () => {
-    // "0" on a numeric keypad carries key code 96, which Android TV shells use for game button A.
-    expect(resolveKey(keyBindingTables.androidTv, press('ArrowUp', 96))).toEqual({
-      kind: 'focus',
-      direction: 'up',
-    });
+    expect(resolveKey(keyBindingTables.androidTv, press('ArrowUp', 96))).toEqual({ kind: 'focus', direction: 'up' });
+  });
+
+  it.each([
+    ['"0" on a numeric keypad (code 96, game button A on Android)', press('0', 96)],
+    ['"b" (code 66, Enter on Android)', press('b', 66)],
+    ['"B" with Shift (code 66)', press('B', 66, { shiftKey: true })],
+  ])('keeps a named key whose code a remote also uses: %s', (_what, keyPress) => {
+    expect(resolveKey(keyBindingTables.androidTv, keyPress)).toBeNull();
+  });
   });
 
   it.each([
