@@ -59,7 +59,10 @@ describe('key binding tables', () => {
   });
 
   it('resolves on the key before the key code', () => {
-    expect(resolveKey(keyBindingTables.androidTv, press('ArrowUp', 96))).toEqual({ kind: 'focus', direction: 'up' });
+    expect(resolveKey(keyBindingTables.androidTv, press('ArrowUp', 96))).toEqual({
+      kind: 'focus',
+      direction: 'up',
+    });
   });
 
   it.each([
@@ -68,7 +71,6 @@ describe('key binding tables', () => {
     ['"B" with Shift (code 66)', press('B', 66, { shiftKey: true })],
   ])('keeps a named key whose code a remote also uses: %s', (_what, keyPress) => {
     expect(resolveKey(keyBindingTables.androidTv, keyPress)).toBeNull();
-  });
   });
 
   it.each([
