@@ -56,7 +56,7 @@ function PinField({ inputRef, value, onChanged, label, autofocus, action, onSubm
 
 function PinError({ errorKey }: { errorKey: PinErrorKey | null }) {
   return (
-    <p className="pin-dialog__error" role="alert">
+    <p className="pin-dialog__error" role="alert" data-testid="pin-error">
       {errorKey === null ? '' : L10n.instance.t(errorKey)}
     </p>
   );

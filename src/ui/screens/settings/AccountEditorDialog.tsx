@@ -33,6 +33,7 @@ function AccountInput({ obscure = false, textInputAction = 'next', ...field }: I
       <TvTextField textInputAction={textInputAction} obscureText={hidden} {...field} />
       <span
         className="account-input__eye"
+        data-testid="password-eye"
         role="button"
         aria-pressed={!hidden}
         onMouseDown={keepFocus}

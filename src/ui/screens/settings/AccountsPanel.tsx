@@ -22,7 +22,7 @@ interface AccountRowProps {
 function AccountRow({ account, active, onSwitch, onEdit, onDelete }: AccountRowProps) {
   const l10n = L10n.instance;
   return (
-    <div className="account-row">
+    <div className="account-row" data-testid="account-row">
       <TvFocusable
         className={active ? 'account-row__main account-row__main--active' : 'account-row__main'}
         radius={12}

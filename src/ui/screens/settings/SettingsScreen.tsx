@@ -76,7 +76,10 @@ interface TabListProps {
 function TabList({ tabs, selected, narrow, onQuery, onChoose }: TabListProps) {
   const l10n = L10n.instance;
   return (
-    <nav className={narrow ? 'settings-tabs settings-tabs--cards' : 'settings-tabs settings-tabs--rail'}>
+    <nav
+      className={narrow ? 'settings-tabs settings-tabs--cards' : 'settings-tabs settings-tabs--rail'}
+      data-testid="settings-tabs"
+    >
       <TvTextField
         className="settings-tabs__search"
         prefix={<Icon name="search" />}
@@ -186,7 +189,7 @@ export function SettingsScreen({ onDataChanged }: { onDataChanged: () => void })
     />
   );
   const panel = (
-    <div ref={panelRef} className="settings-panel">
+    <div ref={panelRef} className="settings-panel" data-testid="settings-panel">
       <RightPanel tab={selectedTab} onDataChanged={onDataChanged} onSyncNow={syncNow} isMounted={isMounted} />
     </div>
   );
@@ -216,7 +219,9 @@ export function SettingsScreen({ onDataChanged }: { onDataChanged: () => void })
           <SettingsIcon name="arrowLeft" />
         </TvButton>
         <span className="settings-bar__accent" aria-hidden />
-        <h1 className="settings-bar__title">{detailOpen ? l10n.t(selected.labelKey) : l10n.t('settings')}</h1>
+        <h1 className="settings-bar__title" data-testid="settings-title">
+          {detailOpen ? l10n.t(selected.labelKey) : l10n.t('settings')}
+        </h1>
         <LanguageSelector />
       </header>
       <div

@@ -69,7 +69,7 @@ export function ToggleCard({ title, description, value, onChanged }: ToggleCardP
 
 export function InfoRow({ label, value, green = false }: { label: string; value: string; green?: boolean }) {
   return (
-    <div className="info-row">
+    <div className="info-row" data-testid="info-row">
       <span className="info-row__label">{label}</span>
       <span className={green ? 'info-row__value info-row__value--green' : 'info-row__value'}>{value}</span>
     </div>
