@@ -16,7 +16,7 @@ import { createNodePlatform } from '../src/platform/node/index.ts';
 import { startFakeProvider } from '../tools/fake-provider/index.ts';
 import { liveHeap, mb, median, ms, ratio } from './stats.ts';
 
-const RUNS = 7;
+const RUNS = 9;
 const SIZES = [100_000, 300_000] as const;
 const generator = fileURLToPath(new URL('./gen-m3u.mjs', import.meta.url));
 

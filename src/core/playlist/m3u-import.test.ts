@@ -158,6 +158,11 @@ describe('parseM3u entry state', () => {
       ],
     ],
     [
+      'attribute names in any letter case, the first occurrence wins',
+      playlist(['-1 GROUP-Title="A, B" group-title="C",X', 'http://h/1.ts']),
+      [{ name: 'X', group: 'A, B' }],
+    ],
+    [
       'skipped stream lines neither take the name nor raise the counter',
       playlist(
         [info('A', 'G'), 'rtmp://h/1'],

@@ -8,8 +8,9 @@ import type { PlaylistAccount } from './account.ts';
 import { claimCatalog, holdsCatalog } from './catalog-cache.ts';
 import {
   addressKind,
-  attributeValues,
   episodeMark,
+  GROUP_ATTRIBUTE,
+  LOGO_ATTRIBUTE,
   type EpisodeMark,
   MOVIE_GROUP,
   SERIES_GROUP,
@@ -33,7 +34,6 @@ export const M3U_TIMEOUT_MS = 30_000;
 
 const DEFAULT_GROUP = 'Genel';
 const UNNAMED = 'İçerik ';
-const ATTRIBUTES = ['tvg-logo', 'group-title'] as const;
 
 export function emptyM3uCatalog(): M3uCatalog {
   return {
@@ -143,9 +143,8 @@ class M3uImporter {
 
   private info(line: string): void {
     const entry = this.entry;
-    const [logo, group] = attributeValues(line, ATTRIBUTES);
-    entry.logo = logo ?? '';
-    entry.group = group?.trim() || DEFAULT_GROUP;
+    entry.logo = LOGO_ATTRIBUTE.exec(line)?.[1] ?? '';
+    entry.group = GROUP_ATTRIBUTE.exec(line)?.[1].trim() || DEFAULT_GROUP;
     const comma = line.lastIndexOf(',');
     entry.name = comma < 0 ? UNNAMED + entry.counter : line.slice(comma + 1).trim();
   }

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { addressKind, attributeValues, episodeMark, isMovieFileAddress } from './m3u-patterns.ts';
+import { addressKind, episodeMark, isMovieFileAddress } from './m3u-patterns.ts';
 
 // The rules as regular expressions: the scanners must give the same answers on every text.
 const SEASON_EPISODE = /^(.*?)[\s\-:|]*[Ss](\d{1,2})\s*[EeBb](\d{1,3})\b/;
 const NUMBER_X_NUMBER = /^(.*?)[\s\-:|]*(\d{1,2})[xX](\d{1,3})\b/;
 const MOVIE_FILE = /\.(mp4|mkv|avi|mov|wmv|flv|m4v|webm)(\?.*)?$/i;
-const LOGO = /tvg-logo="([^"]*)"/i;
-const GROUP = /group-title="([^"]*)"/i;
 
 function referenceMark(name: string): { title: string; season: string; episode: string } | null {
   const m = SEASON_EPISODE.exec(name) ?? NUMBER_X_NUMBER.exec(name);
@@ -131,32 +129,6 @@ describe('addressKind', () => {
           ? 'movie'
           : null;
       expect([url, addressKind(url)]).toEqual([url, expected]);
-    }
-  });
-});
-
-describe('attributeValues', () => {
-  it.each([
-    ['#EXTINF:-1 tvg-logo="http://l/1.png",A', 'http://l/1.png'],
-    ['#EXTINF:-1 TVG-LOGO="x",A', 'x'],
-    ['#EXTINF:-1 tvg-logo="",A', ''],
-    ['#EXTINF:-1 tvg-logo="a, b" tvg-logo="c",A', 'a, b'],
-    ['#EXTINF:-1 tvg-logo="unclosed,A', null],
-    ['#EXTINF:-1 x-tvg-logo="y" tvg-logo="z",A', 'y'],
-    ['#EXTINF:-1 tvg-logo=x,A', null],
-    ['#EXTINF:-1 tvg-logo="a="b" tvg-logo="c"', 'a='],
-  ])('%j → %j', (line, expected) => {
-    expect(attributeValues(line, ['tvg-logo'])).toEqual([expected]);
-    expect(LOGO.exec(line)?.[1] ?? null).toBe(expected);
-  });
-
-  it('agrees with the expression on generated lines', () => {
-    const alphabet = ['tvg-logo', 'TVG-Logo', 'group-title', '="', '"', '=', 'a', ',', ' '];
-    for (const line of randomTexts(alphabet, 20_000, 8, 3)) {
-      expect([line, attributeValues(line, ['tvg-logo', 'group-title'])]).toEqual([
-        line,
-        [LOGO.exec(line)?.[1] ?? null, GROUP.exec(line)?.[1] ?? null],
-      ]);
     }
   });
 });

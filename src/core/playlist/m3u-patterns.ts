@@ -1,14 +1,15 @@
 // How an M3U entry is classified: its attributes, its group, its address and the two episode
-// marks in its name. Group titles are tested by regular expressions (once per distinct title);
-// the rest are hand-written scanners that give exactly the results of these expressions,
-//   logo, group      /tvg-logo="([^"]*)"/i   /group-title="([^"]*)"/i
+// marks in its name. Attributes and group titles are read by regular expressions (group titles
+// once per distinct title); the rest are hand-written scanners that give exactly the results of
 //   season-episode   /^(.*?)[\s\-:|]*[Ss](\d{1,2})\s*[EeBb](\d{1,3})\b/
 //   number-x-number  /^(.*?)[\s\-:|]*(\d{1,2})[xX](\d{1,3})\b/
 //   movie address    /\.(mp4|mkv|avi|mov|wmv|flv|m4v|webm)(\?.*)?$/i
-// in one linear pass: as regular expressions the episode marks and the movie address backtrack
-// quadratically on long runs of separators or on addresses full of ".mp4?", and playlists do
-// carry 100,000-character lines; the attributes are read without a match object per line.
+// in one linear pass: as regular expressions these backtrack quadratically on long runs of
+// separators or on addresses full of ".mp4?", and playlists do carry 100,000-character lines.
 
+/** A value holds no quote, so a failed match gives up at the next one: linear on any line. */
+export const LOGO_ATTRIBUTE = /tvg-logo="([^"]*)"/i;
+export const GROUP_ATTRIBUTE = /group-title="([^"]*)"/i;
 export const SERIES_GROUP = /\b(dizi|diziler|series|serien|séries|tv\s*shows?)\b/i;
 export const MOVIE_GROUP = /\b(film|filmler|movie|movies|vod|sinema|cinema|filme|films)\b/i;
 
@@ -171,28 +172,6 @@ function asciiCaselessAt(s: string, at: number, lower: string): boolean {
     if (lowerAscii(s.charCodeAt(at + i)) !== lower.charCodeAt(i)) return false;
   }
   return true;
-}
-
-/**
- * The values of attributes written name="value" (names in any letter case), each from its first
- * occurrence; null for one that is absent. The first occurrence decides: if it has no closing
- * quote, no later one has either. The same results as /name="([^"]*)"/i for each name, from one
- * pass over the line and without a match object per line.
- */
-export function attributeValues(line: string, names: readonly string[]): (string | null)[] {
-  const values: (string | null)[] = names.map(() => null);
-  let open = names.length;
-  const decided = names.map(() => false);
-  for (let q = line.indexOf('="'); q >= 0 && open > 0; q = line.indexOf('="', q + 1)) {
-    for (let k = 0; k < names.length; k++) {
-      if (decided[k] || !asciiCaselessAt(line, q - names[k].length, names[k])) continue;
-      decided[k] = true;
-      open--;
-      const close = line.indexOf('"', q + 2);
-      values[k] = close < 0 ? null : line.slice(q + 2, close);
-    }
-  }
-  return values;
 }
 
 const MOVIE_EXTENSIONS = ['mp4', 'mkv', 'avi', 'mov', 'wmv', 'flv', 'm4v', 'webm'];
