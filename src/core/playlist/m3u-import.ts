@@ -30,12 +30,12 @@ export interface M3uCatalog {
 }
 
 /** The playlist download does not follow the network time-out setting. */
-export const M3U_TIMEOUT_MS = 30_000;
+const M3U_TIMEOUT_MS = 30_000;
 
 const DEFAULT_GROUP = 'Genel';
 const UNNAMED = 'İçerik ';
 
-export function emptyM3uCatalog(): M3uCatalog {
+function emptyM3uCatalog(): M3uCatalog {
   return {
     liveCats: [],
     liveStreams: [],
