@@ -5,12 +5,17 @@
 import { L10n } from '../../core/l10n/index.ts';
 import { PlaylistAccount } from '../../core/playlist/index.ts';
 import { PlaylistService } from '../../core/playlist/index.ts';
+import type { AppInfo } from '../../core/platform.ts';
+import { UpdateService } from '../../core/update/update-service.ts';
+import { scheduleUpdateCheck } from '../update/schedule-update-check.ts';
 
 export interface TestHook {
   service: PlaylistService;
   l10n: L10n;
   /** Adds and activates an account made of these fields. */
   addAccount(fields: Partial<Omit<PlaylistAccount, 'userInfo'>>): Promise<void>;
+  /** A fresh update check as a device with this app info would run it; resolves once the answer is judged. */
+  checkForUpdate(serviceHost: string, appInfo: AppInfo): Promise<void>;
 }
 
 declare global {
@@ -26,5 +31,10 @@ export function installTestHookIfAsked(search: string): void {
     service,
     l10n: L10n.instance,
     addAccount: (fields) => service.addAccount(Object.assign(new PlaylistAccount(), fields)),
+    checkForUpdate: async (serviceHost, appInfo) => {
+      const update = UpdateService.install({ ...service.platform, appInfo }, { serviceHost });
+      scheduleUpdateCheck(() => true);
+      await update.pendingCheck;
+    },
   };
 }
