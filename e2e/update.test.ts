@@ -51,11 +51,7 @@ test.beforeEach(async ({ page, app }) => {
   await page.evaluate(() => window.__tavik!.l10n.setLanguage('en'));
 });
 
-test('a browser, which cannot install an Android build, is offered nothing', async ({
-  page,
-  app,
-  provider,
-}) => {
+test('a browser, which cannot install an Android build, is offered nothing', async ({ page, provider }) => {
   provider.setVersionAnswer(answer({}));
   provider.resetLog();
   await check(page, provider.url, { ...phone, androidApiLevel: null });
