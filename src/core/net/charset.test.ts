@@ -51,4 +51,12 @@ describe('decodeBody', () => {
     expect(text.length).toBe(bytes.length);
     expect([...text].every((ch, i) => ch.charCodeAt(0) === i % 256)).toBe(true);
   });
+
+  it('maps bytes to the same code points with or without bytes in 0x80-0x9f', () => {
+    const withoutC1 = new Uint8Array(70_000).map((_, i) =>
+      i % 256 >= 0x80 && i % 256 <= 0x9f ? 0x41 : i % 256,
+    );
+    const text = decodeLatin1(withoutC1);
+    expect([...text].every((ch, i) => ch.charCodeAt(0) === withoutC1[i])).toBe(true);
+  });
 });

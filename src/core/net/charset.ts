@@ -1,6 +1,8 @@
 // How a response body becomes text. Both HTTP clients and the playlist import decode through
 // here, so every caller reads the same characters from the same bytes.
 
+import type { HttpResponse } from '../platform.ts';
+
 /** The charset parameter of a Content-Type value, lower-cased and unquoted; null when it names none. */
 export function charsetOf(contentType: string | null | undefined): string | null {
   if (!contentType) return null;
@@ -44,15 +46,39 @@ export function decodeUtf8(bytes: Uint8Array): string {
 
 /**
  * ISO-8859-1 proper: every byte is the code point of the same value. TextDecoder has no such
- * decoder (its "latin1" label means windows-1252), so this maps bytes in slices.
+ * decoder (its "latin1" label means windows-1252, which differs only in 0x80-0x9F), so bodies
+ * without those bytes, nearly all of them, take the native decoder and the rest are mapped in slices.
  */
 export function decodeLatin1(bytes: Uint8Array): string {
+  if (!hasC1Controls(bytes)) return new TextDecoder('windows-1252').decode(bytes);
   const slice = 0x8000;
   const parts: string[] = [];
   for (let start = 0; start < bytes.length; start += slice) {
     parts.push(String.fromCharCode.apply(null, bytes.subarray(start, start + slice) as unknown as number[]));
   }
   return parts.join('');
+}
+
+function hasC1Controls(bytes: Uint8Array): boolean {
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    if (b >= 0x80 && b <= 0x9f) return true;
+  }
+  return false;
+}
+
+/** A response whose text is decoded on first read: callers with their own decoding rule never pay for it. */
+export function responseOf(status: number, headers: Record<string, string>, bytes: Uint8Array): HttpResponse {
+  let body: string | undefined;
+  return {
+    status,
+    headers,
+    bytes,
+    get body() {
+      body ??= decodeBody(bytes, headers['content-type']);
+      return body;
+    },
+  };
 }
 
 function decoderFor(label: string): TextDecoder | null {

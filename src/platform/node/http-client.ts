@@ -1,4 +1,4 @@
-import { decodeBody } from '../../core/net/charset.ts';
+import { responseOf } from '../../core/net/charset.ts';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../core/platform.ts';
 import { checkedUrl, describeFailure, openGet, startDeadline } from './undici-get.ts';
 
@@ -14,12 +14,7 @@ export class NodeHttpClient implements HttpClient {
       } catch (error) {
         throw describeFailure(error, deadline, checkedUrl(req.url), req.timeoutMs);
       }
-      return {
-        status: res.status,
-        headers: res.headers,
-        bytes,
-        body: decodeBody(bytes, res.headers['content-type']),
-      };
+      return responseOf(res.status, res.headers, bytes);
     } finally {
       deadline.stop();
     }

@@ -4,7 +4,7 @@ import {
   type BridgeCall,
   type BridgeError,
 } from '../../core/net/bridge-protocol.ts';
-import { decodeBody } from '../../core/net/charset.ts';
+import { responseOf } from '../../core/net/charset.ts';
 import { networkFailure, timeoutFailure } from '../../core/net/http-failure.ts';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../core/platform.ts';
 
@@ -62,7 +62,7 @@ export class BridgeHttpClient implements HttpClient {
           ? timeoutFailure(req.url, req.timeoutMs)
           : networkFailure('the answer broke off', req.url);
       }
-      return { status, headers, bytes, body: decodeBody(bytes, headers['content-type']) };
+      return responseOf(status, headers, bytes);
     } finally {
       clearTimeout(timer);
     }
