@@ -204,3 +204,74 @@ test('no password or PIN can be read from the browser storage', async ({ page, a
   const sealed = expect.stringMatching(/^"tavik-sealed:/) as unknown as string;
   expect(Object.fromEntries(stored)).toMatchObject({ tavik_set_pin: sealed, tavik_pro_accounts: sealed });
 });
+
+test.describe('the check before an item opens', () => {
+  const adultChannel = { stream_id: 9, name: 'XXX Night', category_id: '1' };
+  const familyChannel = { stream_id: 1, name: 'Cartoons', category_id: '1' };
+
+  /** Starts the check as a screen would; the answer is collected later by `answer`. */
+  const startCheck = (page: Page, item: Record<string, unknown>) =>
+    page.evaluate((target) => {
+      (window as unknown as { __pin: Promise<boolean> }).__pin = window.__tavik!.verifyParentalPin(
+        target,
+        'live',
+      );
+    }, item);
+
+  /** The check's answer, or "asking" while it still waits for the user after two drawn frames. */
+  const answer = (page: Page) =>
+    page.evaluate(() =>
+      Promise.race([
+        (window as unknown as { __pin: Promise<boolean> }).__pin,
+        new Promise<string>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve('asking'))),
+        ),
+      ]),
+    );
+
+  for (const [parental, item, name] of [
+    [false, adultChannel, 'an adult channel with the lock off'],
+    [true, familyChannel, 'a family channel with the lock on'],
+  ] as const) {
+    test(`${name} opens without a question`, async ({ page, app }) => {
+      await app.open();
+      await page.evaluate(async (on) => {
+        window.__tavik!.service.parental = on;
+        await window.__tavik!.service.saveSettings();
+      }, parental);
+      await startCheck(page, item);
+      expect(await answer(page)).toBe(true);
+      await expect(dialog(page)).toHaveCount(0);
+    });
+  }
+
+  test('with the lock on an adult channel asks every time; wrong PINs can be retried', async ({
+    page,
+    app,
+  }) => {
+    await openParentalTab(page, app, { parental: true });
+    await startCheck(page, adultChannel);
+    expect(await answer(page)).toBe('asking');
+    await expect(dialog(page).getByRole('heading')).toHaveText('+18 Parental Verification');
+    const field = dialog(page).locator('input');
+    await expect(field).toBeFocused();
+    await expect(field).toHaveAttribute('placeholder', '••••');
+
+    await enterPin(page, '1111');
+    await expect(pinError(page)).toHaveText('Incorrect PIN! Please try again.');
+    await expect(field).toHaveValue('');
+    expect(await answer(page)).toBe('asking');
+    await enterPin(page, '7316');
+    expect(await answer(page)).toBe(true);
+    await expect(dialog(page)).toHaveCount(0);
+
+    // Nothing stays unlocked: the same channel asks again, and Cancel or Back answer no.
+    await startCheck(page, adultChannel);
+    await expect(pinError(page)).toHaveText('');
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    expect(await answer(page)).toBe(false);
+    await startCheck(page, adultChannel);
+    await page.keyboard.press('Escape');
+    expect(await answer(page)).toBe(false);
+  });
+});

@@ -5,8 +5,11 @@
 import { L10n } from '../../core/l10n/index.ts';
 import { PlaylistAccount } from '../../core/playlist/index.ts';
 import { PlaylistService } from '../../core/playlist/index.ts';
+import type { Item } from '../../core/item-fields.ts';
+import type { Mode } from '../../core/playlist/index.ts';
 import type { AppInfo } from '../../core/platform.ts';
 import { UpdateService } from '../../core/update/update-service.ts';
+import { verifyParentalPinIfNeeded } from '../controls/parental-pin-dialog.tsx';
 import { scheduleUpdateCheck } from '../update/schedule-update-check.ts';
 
 export interface TestHook {
@@ -16,6 +19,8 @@ export interface TestHook {
   addAccount(fields: Partial<Omit<PlaylistAccount, 'userInfo'>>): Promise<void>;
   /** A fresh update check as a device with this app info would run it; resolves once the answer is judged. */
   checkForUpdate(serviceHost: string, appInfo: AppInfo): Promise<void>;
+  /** The parental check a screen makes before it opens this item; resolves with its answer. */
+  verifyParentalPin(item: Item, mode: Mode): Promise<boolean>;
 }
 
 declare global {
@@ -36,5 +41,6 @@ export function installTestHookIfAsked(search: string): void {
       scheduleUpdateCheck(() => true);
       await update.pendingCheck;
     },
+    verifyParentalPin: verifyParentalPinIfNeeded,
   };
 }
