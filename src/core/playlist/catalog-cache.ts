@@ -1,5 +1,6 @@
 // The active account's catalogue on disk (one JSON file per account) and the small index
 // rebuilt after every load or sync: the adult category sets and the revision counter.
+import { emptyCatalog, setCatalog, type Catalog } from './catalog.ts';
 import { isMap, text, type Item } from '../item-fields.ts';
 import type { KeyValueStore } from '../platform.ts';
 import { _adultRegex } from './adult.ts';
@@ -7,16 +8,7 @@ import type { PlaylistService } from './service.ts';
 import { _lastSyncKey } from './xtream-sync.ts';
 
 /** The catalogue fields a cache file holds, in the order the file lists them. */
-export interface CatalogFile {
-  savedAt: number;
-  liveCats: Item[];
-  liveStreams: Item[];
-  vodCats: Item[];
-  vodStreams: Item[];
-  seriesCats: Item[];
-  seriesList: Item[];
-  m3uSeriesInfo: Record<string, Item>;
-}
+export type CatalogFile = { savedAt: number } & Catalog;
 
 const LIST_KEYS = ['liveCats', 'liveStreams', 'vodCats', 'vodStreams', 'seriesCats', 'seriesList'] as const;
 
@@ -179,13 +171,7 @@ export function lastSyncMillis(entry: number | undefined, savedAt: unknown): num
 }
 
 export function _clearCatalogCache(s: PlaylistService): void {
-  s.liveCats = [];
-  s.liveStreams = [];
-  s.vodCats = [];
-  s.vodStreams = [];
-  s.seriesCats = [];
-  s.seriesList = [];
-  s.m3uSeriesInfo = {};
+  setCatalog(s, emptyCatalog());
   s.lastSyncAt = null;
   s.adultLiveCatIds = new Set();
   s.adultVodCatIds = new Set();

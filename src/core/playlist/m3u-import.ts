@@ -15,37 +15,18 @@ import {
   MOVIE_GROUP,
   SERIES_GROUP,
 } from './m3u-patterns.ts';
+import { emptyCatalog, setCatalog, type Catalog } from './catalog.ts';
 import type { ProgressCallback } from './progress.ts';
 import type { PlaylistService } from './service.ts';
 
 /** The lists one import fills, named as the service fields they replace. */
-export interface M3uCatalog {
-  liveCats: Item[];
-  liveStreams: Item[];
-  vodCats: Item[];
-  vodStreams: Item[];
-  seriesCats: Item[];
-  seriesList: Item[];
-  m3uSeriesInfo: Record<string, Item>;
-}
+export type M3uCatalog = Catalog;
 
 /** The playlist download does not follow the network time-out setting. */
 const M3U_TIMEOUT_MS = 30_000;
 
 const DEFAULT_GROUP = 'Genel';
 const UNNAMED = 'İçerik ';
-
-function emptyM3uCatalog(): M3uCatalog {
-  return {
-    liveCats: [],
-    liveStreams: [],
-    vodCats: [],
-    vodStreams: [],
-    seriesCats: [],
-    seriesList: [],
-    m3uSeriesInfo: {},
-  };
-}
 
 /**
  * The playlist body as text. A charset the response names wins: the client has decoded `body`
@@ -99,7 +80,7 @@ interface GroupKinds {
 
 /** The catalogue of a playlist text. A line that cannot be handled ends the import with what came before it. */
 export function parseM3u(text: string): M3uCatalog {
-  const catalog = emptyM3uCatalog();
+  const catalog = emptyCatalog();
   const importer = new M3uImporter(catalog);
   try {
     forEachLine(text, (line) => importer.line(line));
@@ -248,7 +229,7 @@ export async function _syncM3u(
   onProgress: ProgressCallback,
 ): Promise<void> {
   // The old catalogue goes first, unlike an Xtream sync: a playlist is replaced, never merged.
-  setCatalog(s, emptyM3uCatalog());
+  setCatalog(s, emptyCatalog());
   s.loadedAccountId = null;
   s.catalogRevision += 1;
   s.notify();
@@ -258,7 +239,7 @@ export async function _syncM3u(
   // The user may have moved to another account during the download: its catalogue is not ours
   // to fill, and the counts report what this import put in place, nothing.
   const holds = holdsCatalog(s, claim);
-  const imported = holds ? downloaded : emptyM3uCatalog();
+  const imported = holds ? downloaded : emptyCatalog();
   if (holds) setCatalog(s, imported);
   onProgress('epg', 1, true);
   onProgress('live', imported.liveStreams.length, true);
@@ -270,20 +251,10 @@ export async function _syncM3u(
 async function downloadCatalog(s: PlaylistService, url: string): Promise<M3uCatalog> {
   try {
     const response = await s.platform.http.get({ url, timeoutMs: M3U_TIMEOUT_MS });
-    if (response.status !== 200) return emptyM3uCatalog();
+    if (response.status !== 200) return emptyCatalog();
     return parseM3u(playlistText(response));
   } catch {
     // Unreachable host, time-out, refused address: the empty catalogue tells the user by its zeros.
-    return emptyM3uCatalog();
+    return emptyCatalog();
   }
-}
-
-function setCatalog(s: PlaylistService, catalog: M3uCatalog): void {
-  s.liveCats = catalog.liveCats;
-  s.liveStreams = catalog.liveStreams;
-  s.vodCats = catalog.vodCats;
-  s.vodStreams = catalog.vodStreams;
-  s.seriesCats = catalog.seriesCats;
-  s.seriesList = catalog.seriesList;
-  s.m3uSeriesInfo = catalog.m3uSeriesInfo;
 }

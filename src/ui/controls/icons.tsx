@@ -13,7 +13,25 @@ export type IconName =
   | 'grid'
   | 'exit'
   | 'dropDown'
-  | 'add';
+  | 'add'
+  | 'signal'
+  | 'moon'
+  | 'house'
+  | 'playCircle'
+  | 'subtitles'
+  | 'calendar'
+  | 'globe'
+  | 'lock'
+  | 'check'
+  | 'edit'
+  | 'trash'
+  | 'history'
+  | 'heart'
+  | 'eye'
+  | 'eyeOff'
+  | 'update'
+  | 'chevronRight'
+  | 'arrowLeft';
 
 const paths: Record<IconName, ReactNode> = {
   menu: <path d="M4 6h16M4 12h16M4 18h16" />,
@@ -69,6 +87,74 @@ const paths: Record<IconName, ReactNode> = {
   ),
   dropDown: <path d="M7 10l5 5 5-5" />,
   add: <path d="M12 5v14M5 12h14" />,
+  signal: (
+    <>
+      <path d="M2.5 9a14 14 0 0 1 19 0M5.5 12.5a9.5 9.5 0 0 1 13 0M8.5 16a5 5 0 0 1 7 0" />
+      <circle cx="12" cy="19.5" r="0.8" />
+    </>
+  ),
+  moon: <path d="M20 14.5A8.5 8.5 0 1 1 9.5 4a7 7 0 0 0 10.5 10.5z" />,
+  house: <path d="M3.5 11 12 4l8.5 7M6 9.5V20h4.5v-5.5h3V20H18V9.5" />,
+  playCircle: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M10 8.5v7l5.5-3.5z" />
+    </>
+  ),
+  subtitles: (
+    <>
+      <rect x="3" y="5" width="18" height="14" rx="2" />
+      <path d="M6.5 12.5h4M13 12.5h4.5M6.5 15.5h7M15.5 15.5h2" />
+    </>
+  ),
+  calendar: (
+    <>
+      <rect x="3.5" y="5" width="17" height="15.5" rx="2" />
+      <path d="M3.5 10h17M8 3v4M16 3v4" />
+    </>
+  ),
+  globe: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M3 12h18M12 3a14 14 0 0 1 0 18M12 3a14 14 0 0 0 0 18" />
+    </>
+  ),
+  lock: (
+    <>
+      <rect x="5" y="10.5" width="14" height="10" rx="2" />
+      <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" />
+    </>
+  ),
+  check: <path d="M5 12.5l4.5 4.5L19 7.5" />,
+  edit: <path d="M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4" />,
+  trash: <path d="M4 7h16M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10 11v5.5M14 11v5.5" />,
+  history: (
+    <>
+      <path d="M4 12a8 8 0 1 0 2.3-5.7M4 4.5v4h4" />
+      <path d="M12 8v4.5l3 2" />
+    </>
+  ),
+  heart: <path d="M12 20s-7.5-4.6-7.5-10A4.3 4.3 0 0 1 12 7.3 4.3 4.3 0 0 1 19.5 10c0 5.4-7.5 10-7.5 10z" />,
+  eye: (
+    <>
+      <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" />
+      <circle cx="12" cy="12" r="3" />
+    </>
+  ),
+  eyeOff: (
+    <>
+      <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" />
+      <path d="M4 20 20 4" />
+    </>
+  ),
+  update: (
+    <>
+      <path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3" />
+      <path d="M19.5 4.5v4.2h-4.2M12 8.5v5M9.5 11l2.5 2.5 2.5-2.5" />
+    </>
+  ),
+  chevronRight: <path d="M9.5 6l6 6-6 6" />,
+  arrowLeft: <path d="M20 12H5M11 5.5 4.5 12l6.5 6.5" />,
 };
 
 /** A glyph sized by `size` (any CSS length), drawn in the current text colour. */

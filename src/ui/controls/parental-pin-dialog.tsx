@@ -5,7 +5,6 @@ import type { Mode } from '../../core/playlist/mode.ts';
 import { PlaylistService } from '../../core/playlist/service.ts';
 import { showDialog } from '../app/overlays.ts';
 import { useNotifier } from '../app/use-notifier.ts';
-import { SettingsIcon } from '../screens/settings/settings-icons.tsx';
 import { DialogLayout } from './DialogLayout.tsx';
 import { TvButton } from './TvButton.tsx';
 import { TvTextField } from './TvTextField.tsx';
@@ -21,6 +20,7 @@ import {
   type PinErrorKey,
 } from './parental-pin-dialog-rules.ts';
 import './parental-pin-dialog.css';
+import { Icon } from './icons.tsx';
 
 interface PinFieldProps {
   inputRef: RefObject<HTMLInputElement | null>;
@@ -95,7 +95,7 @@ function PinCheckDialog({ close }: { close: (result: boolean) => void }) {
 
   return (
     <DialogLayout
-      icon={<SettingsIcon name="lock" />}
+      icon={<Icon name="lock" />}
       title={l10n.t('parental_verify_title')}
       actions={<PinActions onCancel={() => close(false)} onConfirm={confirm} />}
     >
@@ -164,7 +164,7 @@ function ParentalActionDialog({ action, layout, close }: ActionDialogProps) {
   const t = (key: StringKey) => l10n.t(key);
   return (
     <DialogLayout
-      icon={<SettingsIcon name="lock" />}
+      icon={<Icon name="lock" />}
       title={t(layout.titleKey)}
       actions={<PinActions onCancel={() => close(false)} onConfirm={() => void submit()} />}
     >

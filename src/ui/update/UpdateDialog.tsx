@@ -6,8 +6,8 @@ import { showDialog, showSnackBar } from '../app/overlays.ts';
 import { useNotifier } from '../app/use-notifier.ts';
 import { DialogLayout } from '../controls/DialogLayout.tsx';
 import { TvButton } from '../controls/TvButton.tsx';
-import { SettingsIcon } from '../screens/settings/settings-icons.tsx';
 import './update-dialog.css';
+import { Icon } from '../controls/icons.tsx';
 
 const openFailedColor = '#B91C1C';
 const openFailedMs = 4000;
@@ -38,7 +38,7 @@ function UpdateDialog({ payload, isMounted, close }: UpdateDialogProps) {
   return (
     <div className="update-dialog">
       <DialogLayout
-        icon={<SettingsIcon name="update" />}
+        icon={<Icon name="update" />}
         title={l10n.t(payload.required ? 'update_required_title' : 'update_available_title')}
         actions={
           <>

@@ -2,10 +2,10 @@ import { useRef } from 'react';
 import { useWidthInUnits } from '../../app/design-unit.ts';
 import { Icon } from '../../controls/icons.tsx';
 import { TvFocusable } from '../../controls/TvFocusable.tsx';
-import { heroColumns, type HeroAction, type HeroTileSpec } from './home-layout.ts';
+import { heroColumns, type HeroAction, type HeroTileDef } from './home-layout.ts';
 
 export interface HeroTileView {
-  spec: HeroTileSpec;
+  tile: HeroTileDef;
   title: string;
   subtitle: string;
 }
@@ -23,22 +23,22 @@ export function HeroTiles({
   const columns = width > 0 ? heroColumns(width) : 5;
   return (
     <div ref={ref} className={`hero-grid hero-grid--${columns}`}>
-      {tiles.map(({ spec, title, subtitle }) => (
+      {tiles.map(({ tile, title, subtitle }) => (
         <TvFocusable
-          key={spec.action}
+          key={tile.action}
           radius={16}
           focusScale={1.03}
-          autofocus={spec.highlighted}
-          onSelect={() => onSelect(spec.action)}
+          autofocus={tile.highlighted}
+          onSelect={() => onSelect(tile.action)}
           className="hero-grid__cell"
         >
           <div
-            className={spec.highlighted ? 'hero-tile hero-tile--highlighted' : 'hero-tile'}
-            data-testid={`hero-${spec.action}`}
-            style={{ background: `linear-gradient(135deg, ${spec.gradient[0]}, ${spec.gradient[1]})` }}
+            className={tile.highlighted ? 'hero-tile hero-tile--highlighted' : 'hero-tile'}
+            data-testid={`hero-${tile.action}`}
+            style={{ background: `linear-gradient(135deg, ${tile.gradient[0]}, ${tile.gradient[1]})` }}
           >
             <span className="hero-tile__icon">
-              <Icon name={spec.icon} size="calc(28 * var(--u))" />
+              <Icon name={tile.icon} size="calc(28 * var(--u))" />
             </span>
             <span className="hero-tile__title">{title}</span>
             <span className="hero-tile__subtitle">{subtitle}</span>

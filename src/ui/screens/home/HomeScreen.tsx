@@ -135,10 +135,10 @@ export function HomeScreen() {
   });
 
   const account = service.activeAccount;
-  const tiles = heroTiles.map((spec) => ({
-    spec,
-    title: heroTitle(spec, t(spec.titleKey)),
-    subtitle: t(spec.subtitleKey),
+  const tiles = heroTiles.map((tile) => ({
+    tile,
+    title: heroTitle(tile, t(tile.titleKey)),
+    subtitle: t(tile.subtitleKey),
   }));
 
   return (

@@ -37,7 +37,7 @@ describe('hero tiles', () => {
     ['search', 'Ara...', 'ARA'],
     ['search', 'Search...', 'SEARCH'],
   ])('titles the %s tile "%s" as %s', (action, text, expected) => {
-    const spec = heroTiles.find((tile) => tile.action === action)!;
-    expect(heroTitle(spec, text)).toBe(expected);
+    const def = heroTiles.find((tile) => tile.action === action)!;
+    expect(heroTitle(def, text)).toBe(expected);
   });
 });

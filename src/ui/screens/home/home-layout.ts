@@ -14,7 +14,7 @@ export const isNarrowSyncOverlay = (width: number): boolean => width < 460;
 export type HeroAction = 'live' | 'vod' | 'series' | 'multi' | 'search';
 export type HeroIcon = 'live' | 'movie' | 'series' | 'grid' | 'search';
 
-export interface HeroTileSpec {
+export interface HeroTileDef {
   action: HeroAction;
   titleKey: StringKey;
   subtitleKey: StringKey;
@@ -24,7 +24,7 @@ export interface HeroTileSpec {
   highlighted: boolean;
 }
 
-export const heroTiles: readonly HeroTileSpec[] = [
+export const heroTiles: readonly HeroTileDef[] = [
   {
     action: 'live',
     titleKey: 'live_tv',
@@ -68,7 +68,7 @@ export const heroTiles: readonly HeroTileSpec[] = [
 ];
 
 /** A hero tile's title: the text upper-cased the same way in every language, dots dropped for Search. */
-export function heroTitle(spec: HeroTileSpec, text: string): string {
-  const shown = spec.action === 'search' ? text.replaceAll('.', '') : text;
+export function heroTitle(tile: HeroTileDef, text: string): string {
+  const shown = tile.action === 'search' ? text.replaceAll('.', '') : text;
   return shown.toUpperCase();
 }

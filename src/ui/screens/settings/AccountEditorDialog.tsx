@@ -8,9 +8,9 @@ import { DialogLayout } from '../../controls/DialogLayout.tsx';
 import { TvButton } from '../../controls/TvButton.tsx';
 import { TvTextField, type TvTextFieldProps } from '../../controls/TvTextField.tsx';
 import { accountFromForm, applyXtreamLink, formFromAccount, type AccountForm } from './account-form.ts';
-import { SettingsIcon } from './settings-icons.tsx';
 import { OptionChip } from './settings-rows.tsx';
 import './account-editor.css';
+import { Icon } from '../../controls/icons.tsx';
 
 type InputProps = Pick<
   TvTextFieldProps,
@@ -39,7 +39,7 @@ function AccountInput({ obscure = false, textInputAction = 'next', ...field }: I
         onMouseDown={keepFocus}
         onClick={() => setHidden((value) => !value)}
       >
-        <SettingsIcon name={hidden ? 'eye' : 'eyeOff'} />
+        <Icon name={hidden ? 'eye' : 'eyeOff'} />
       </span>
     </div>
   );

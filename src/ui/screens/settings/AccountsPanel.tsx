@@ -6,7 +6,6 @@ import { focusElement } from '../../app/focus-manager.ts';
 import { TvButton } from '../../controls/TvButton.tsx';
 import { TvFocusable } from '../../controls/TvFocusable.tsx';
 import { Icon } from '../../controls/icons.tsx';
-import { SettingsIcon } from './settings-icons.tsx';
 import { openAddAccountDialog } from './AccountEditorDialog.tsx';
 import { accountSubtitle, activeAccountInfo } from './account-summary.ts';
 import { InfoRow, PanelHeading, SettingsBox } from './settings-rows.tsx';
@@ -31,7 +30,7 @@ function AccountRow({ account, active, onSwitch, onEdit, onDelete }: AccountRowP
         onSelect={onSwitch}
       >
         <span className={active ? 'account-row__check account-row__check--on' : 'account-row__check'}>
-          {active ? <SettingsIcon name="check" /> : null}
+          {active ? <Icon name="check" /> : null}
         </span>
         <span className="account-row__text">
           <span className="account-row__name">{account.name}</span>
@@ -39,10 +38,10 @@ function AccountRow({ account, active, onSwitch, onEdit, onDelete }: AccountRowP
         </span>
       </TvFocusable>
       <TvButton kind="icon" className="account-row__edit" label={l10n.t('edit_account')} onPress={onEdit}>
-        <SettingsIcon name="edit" />
+        <Icon name="edit" />
       </TvButton>
       <TvButton kind="icon" className="account-row__delete" label={`${account.name} ✕`} onPress={onDelete}>
-        <SettingsIcon name="trash" />
+        <Icon name="trash" />
       </TvButton>
     </div>
   );

@@ -4,7 +4,6 @@ import { PlaylistService } from '../../../core/playlist/service.ts';
 import { showSnackBar } from '../../app/overlays.ts';
 import { TvButton } from '../../controls/TvButton.tsx';
 import { Icon } from '../../controls/icons.tsx';
-import { SettingsIcon } from './settings-icons.tsx';
 import {
   audioLanguageChoices,
   languageChipLabel,
@@ -203,7 +202,7 @@ export function LibraryPanel({ isMounted }: { isMounted: () => boolean }) {
           kind="outlined"
           onPress={() => void clearThen(() => service.clearHistory(), 'history_cleared')}
         >
-          <SettingsIcon name="history" /> {t('clear_history_btn')}
+          <Icon name="history" /> {t('clear_history_btn')}
         </TvButton>
       </div>
       <div className="settings-wide-button">
@@ -211,7 +210,7 @@ export function LibraryPanel({ isMounted }: { isMounted: () => boolean }) {
           kind="outlined"
           onPress={() => void clearThen(() => service.clearFavorites(), 'favorites_cleared')}
         >
-          <SettingsIcon name="heart" /> {t('clear_favorites_btn')}
+          <Icon name="heart" /> {t('clear_favorites_btn')}
         </TvButton>
       </div>
     </>

@@ -30,7 +30,6 @@ import {
   type SettingsTab,
   type SettingsTabId,
 } from './tabs.ts';
-import { SettingsIcon, TabIcon } from './settings-icons.tsx';
 import './settings-screen.css';
 
 interface PanelProps {
@@ -98,12 +97,12 @@ function TabList({ tabs, selected, narrow, onQuery, onChoose }: TabListProps) {
             onSelect={() => onChoose(tab.id)}
           >
             <span className="settings-tab__icon" aria-hidden>
-              <TabIcon name={tab.icon} />
+              <Icon name={tab.icon} />
             </span>
             <span className="settings-tab__label">{l10n.t(tab.labelKey)}</span>
             {narrow ? (
               <span className="settings-tab__chevron" aria-hidden>
-                <SettingsIcon name="chevronRight" />
+                <Icon name="chevronRight" />
               </span>
             ) : null}
           </TvFocusable>
@@ -216,7 +215,7 @@ export function SettingsScreen({ onDataChanged }: { onDataChanged: () => void })
             if (!back()) navigator.pop();
           }}
         >
-          <SettingsIcon name="arrowLeft" />
+          <Icon name="arrowLeft" />
         </TvButton>
         <span className="settings-bar__accent" aria-hidden />
         <h1 className="settings-bar__title" data-testid="settings-title">
