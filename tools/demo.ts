@@ -61,7 +61,7 @@ async function main(): Promise<void> {
     `       password  ${provider.password}`,
     '     or an M3U account with this playlist address:',
     `       ${provider.m3uUrl()}`,
-    '  3. The catalogue syncs on its own; open Live TV and pick "Tavik Test Pattern HD".',
+    '  3. The catalogue syncs on its own: the home screen shows each stage and the counts of channels, movies and series.',
     '',
     '  Demo streams, for any player:',
     `       live HLS      ${provider.streamUrl('live', 1, 'm3u8')}`,

@@ -235,6 +235,14 @@ describe('once per run', () => {
     expect([first.shown.length, second.shown.length, versionRequests()]).toEqual([1, 0, 1]);
   });
 
+  it('a device without an Android API level never asks the vendor', async () => {
+    provider.setVersionAnswer(android({}));
+    const { service } = await serviceFor({ ...sideloaded, androidApiLevel: null });
+    const host = screen();
+    await service.checkForUpdate(host);
+    expect([host.shown.length, versionRequests()]).toEqual([0, 0]);
+  });
+
   it('keeps the offer for a later screen when the asking one has gone', async () => {
     provider.setVersionAnswer(android({}));
     const { service } = await serviceFor(sideloaded);

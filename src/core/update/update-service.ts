@@ -59,7 +59,9 @@ export class UpdateService {
   }
 
   async checkForUpdate(host: UpdateCheckHost): Promise<void> {
-    if (this.dialogShown) return;
+    // Builds are offered to Android devices only: elsewhere no answer could offer one, so the
+    // vendor is not asked at all.
+    if (this.dialogShown || this.platform.appInfo.androidApiLevel === null) return;
     if (this.pendingCheck === null && !this.versionFetched) {
       this.pendingCheck = this._fetchAndEvaluate(host.languageCode());
     }

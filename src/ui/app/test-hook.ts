@@ -10,12 +10,13 @@ import type { Mode } from '../../core/playlist/index.ts';
 import type { AppInfo } from '../../core/platform.ts';
 import { UpdateService } from '../../core/update/update-service.ts';
 import { verifyParentalPinIfNeeded } from '../controls/parental-pin-dialog.tsx';
+import { newAccountId } from '../screens/settings/account-form.ts';
 import { scheduleUpdateCheck } from '../update/schedule-update-check.ts';
 
 export interface TestHook {
   service: PlaylistService;
   l10n: L10n;
-  /** Adds and activates an account made of these fields. */
+  /** Adds and activates an account made of these fields, with a fresh id unless one is given. */
   addAccount(fields: Partial<Omit<PlaylistAccount, 'userInfo'>>): Promise<void>;
   /** A fresh update check as a device with this app info would run it; resolves once the answer is judged. */
   checkForUpdate(serviceHost: string, appInfo: AppInfo): Promise<void>;
@@ -32,10 +33,17 @@ declare global {
 export function installTestHookIfAsked(search: string): void {
   if (!new URLSearchParams(search).has('test')) return;
   const service = PlaylistService.instance;
+  // Seeded accounts get ids as the editor makes them, one millisecond apart so two never share one.
+  let lastIdMs = 0;
+  const freshId = () => {
+    lastIdMs = Math.max(service.platform.clock.now(), lastIdMs + 1);
+    return newAccountId(lastIdMs);
+  };
   window.__tavik = {
     service,
     l10n: L10n.instance,
-    addAccount: (fields) => service.addAccount(Object.assign(new PlaylistAccount(), fields)),
+    addAccount: (fields) =>
+      service.addAccount(Object.assign(new PlaylistAccount(), { id: freshId() }, fields)),
     checkForUpdate: async (serviceHost, appInfo) => {
       const update = UpdateService.install({ ...service.platform, appInfo }, { serviceHost });
       scheduleUpdateCheck(() => true);
