@@ -13,7 +13,10 @@ export const buildConfig = {
   /** Base address of the vendor's service host that answers /api/app_version.php. */
   updateServiceHost: setting('VITE_UPDATE_SERVICE_HOST', 'https://api.tavikplayer.com'),
   /** The store page of the app, for devices that cannot open a market link. */
-  storeWebUrl: setting('VITE_STORE_WEB_URL', 'https://play.google.com/store/apps/details?id=com.tavik.player'),
+  storeWebUrl: setting(
+    'VITE_STORE_WEB_URL',
+    'https://play.google.com/store/apps/details?id=com.tavik.player',
+  ),
   versionName: setting('VITE_APP_VERSION', '1.0.0'),
   buildNumber: Number.parseInt(setting('VITE_APP_BUILD', '100'), 10),
   /** The parental PIN of a fresh install, until the user sets their own. */
