@@ -55,7 +55,8 @@ test('a browser, which cannot install an Android build, is offered nothing', asy
   provider.setVersionAnswer(answer({}));
   provider.resetLog();
   await check(page, provider.url, { ...phone, androidApiLevel: null });
-  expect(provider.requests.map((request) => request.path)).toEqual(['/api/app_version.php']);
+  // No answer could offer a browser anything, so the vendor is not even asked.
+  expect(provider.requests.map((request) => request.path)).toEqual([]);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
