@@ -585,4 +585,15 @@ describe('syncAll with an m3u account', () => {
     expect(service.seriesList).toHaveLength(provider.catalog.series.length);
     expect(service.loadedAccountId).toBe('acct_1');
   });
+
+  it('reads the playlist again at the next sync when the player API still yields nothing', async () => {
+    fault = provider.faults.add({ match: { route: 'player_api' }, fault: { kind: 'status', status: 401 } });
+    const service = await serviceWith(provider.m3uUrl());
+    await service.syncAll(() => {});
+    await service.syncAll(() => {});
+    expect(provider.requests.filter((r) => r.path === '/get.php')).toHaveLength(2);
+    expect(service.seriesList).toHaveLength(provider.catalog.series.length);
+    // The series of the playlist keep their episodes.
+    expect(Object.keys(service.m3uSeriesInfo)).toHaveLength(provider.catalog.series.length);
+  });
 });

@@ -93,12 +93,19 @@ async function fetchCatalog(
     await s._syncM3u(account, report);
     return;
   }
+  const itemsBefore = itemLists(s);
   await s._syncXtream(account, creds.base, creds.username, creds.password, report);
   if (!holdsCatalog(s, claim)) return;
   // A playlist address that looks like an Xtream login but serves nothing through the API is
-  // still a playlist.
-  if (hasCatalogItems(s)) s.loadedAccountId = account.id;
+  // still a playlist. What counts is what this sync brought: the lists of the last playlist
+  // import stay when the API fails, and they must not stop the playlist from being read again.
+  const brought = itemLists(s).some((list, i) => list !== itemsBefore[i] && list.length > 0);
+  if (brought) s.loadedAccountId = account.id;
   else await s._syncM3u(account, report);
+}
+
+function itemLists(s: PlaylistService): unknown[][] {
+  return [s.liveStreams, s.vodStreams, s.seriesList];
 }
 
 /** The account-information address; every list request adds its action to it. */
