@@ -9,17 +9,18 @@ const sizes = [
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screenshots/${name}.png` });
 
-/** The smallest font size of any visible text on the page, in CSS pixels. */
-const smallestText = (page: Page) =>
+/** Visible texts drawn smaller than 16 CSS pixels, named by their element's class and text. */
+const tinyTexts = (page: Page) =>
   page.evaluate(() => {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    let smallest = Infinity;
+    const tiny: string[] = [];
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
       if (!node.textContent?.trim() || !parent?.checkVisibility()) continue;
-      smallest = Math.min(smallest, parseFloat(getComputedStyle(parent).fontSize));
+      const size = parseFloat(getComputedStyle(parent).fontSize);
+      if (size < 16) tiny.push(`${parent.className} ${size}px: ${node.textContent.trim().slice(0, 30)}`);
     }
-    return smallest;
+    return tiny;
   });
 
 /** True when nothing sticks out sideways (a phone would scroll or cut it). */
@@ -39,12 +40,12 @@ for (const size of sizes) {
       await app.open();
       await expect(page.getByTestId('hero-live').locator('../..')).toBeFocused();
       expect(await fitsWidth(page)).toBe(true);
-      if (size.width === 1920) expect(await smallestText(page)).toBeGreaterThanOrEqual(16);
+      if (size.width === 1920) expect(await tinyTexts(page)).toEqual([]);
       await shot(page, `home-${size.name}`);
 
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toBeVisible();
-      if (size.width === 1920) expect(await smallestText(page)).toBeGreaterThanOrEqual(16);
+      if (size.width === 1920) expect(await tinyTexts(page)).toEqual([]);
       await shot(page, `exit-dialog-${size.name}`);
       await page.keyboard.press('Escape');
 
@@ -54,11 +55,104 @@ for (const size of sizes) {
           await app.addAccount(app.xtreamAccount(provider, 'Oturma odası'));
           await app.open();
           await expect.poll(() => page.getByTestId('sync-box-value').first().textContent()).toBe('9');
-          if (size.width === 1920) expect(await smallestText(page)).toBeGreaterThanOrEqual(16);
+          if (size.width === 1920) expect(await tinyTexts(page)).toEqual([]);
           expect(await fitsWidth(page)).toBe(true);
           await shot(page, `sync-overlay-${size.name}`);
         },
       );
     });
   });
+}
+
+const tabIds = [
+  'accounts',
+  'appearance',
+  'home',
+  'vod',
+  'player',
+  'audio',
+  'epg',
+  'network',
+  'parental',
+  'system',
+];
+
+/** Elements whose own text is cut off without an ellipsis, or that stick out of the window. */
+const brokenText = (page: Page) =>
+  page.evaluate(() => {
+    const broken: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+      if (!element.checkVisibility()) continue;
+      const ownText = [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+      if (!ownText) continue;
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      const sticksOut = box.left < -1 || box.right > window.innerWidth + 1;
+      const cut =
+        element.scrollWidth > element.clientWidth + 1 &&
+        style.overflowX !== 'visible' &&
+        style.textOverflow !== 'ellipsis';
+      if (sticksOut || cut) broken.push(`${element.className}: ${element.textContent?.trim().slice(0, 40)}`);
+    }
+    return broken;
+  });
+
+for (const size of sizes) {
+  for (const lang of ['de', 'fr']) {
+    test.describe(`settings at ${size.name} in ${lang}`, () => {
+      test.use({ viewport: { width: size.width, height: size.height } });
+
+      test('every tab, the account editor and the PIN dialogs fit and stay legible', async ({
+        page,
+        app,
+      }) => {
+        await app.open();
+        await app.addAccount(app.xtreamAccount());
+        await app.open();
+        await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
+        await page.evaluate((code) => window.__tavik!.l10n.setLanguage(code), lang);
+        const t = (key: string) => page.evaluate((k) => window.__tavik!.l10n.t(k as never), key);
+        const narrow = size.width < 700;
+        const look = async (name: string) => {
+          expect(await brokenText(page), name).toEqual([]);
+          if (size.width === 1920) expect(await tinyTexts(page), name).toEqual([]);
+          await shot(page, `${name}-${lang}-${size.name}`);
+        };
+        await page.getByTestId('account-chip-name').click();
+        await look('settings');
+        for (const id of tabIds) {
+          await page.locator(`.settings-tab--${id}`).click();
+          await look(`settings-${id}`);
+          if (id === 'accounts') {
+            await page.getByRole('button', { name: await t('add_new_account_btn') }).click();
+            await expect(page.getByRole('dialog')).toBeVisible();
+            // However short the screen, the form scrolls and its buttons stay in sight.
+            await expect(page.getByRole('button', { name: await t('save_connect') })).toBeInViewport({
+              ratio: 1,
+            });
+            await look('account-editor');
+            await page.getByRole('dialog').getByText('M3U URL', { exact: true }).click();
+            await look('account-editor-m3u');
+            await page.keyboard.press('Escape');
+          }
+          if (id === 'parental') {
+            await page.getByText(await t('parental_enable_title'), { exact: true }).click();
+            await expect(page.getByRole('dialog')).toBeVisible();
+            await page
+              .getByRole('dialog')
+              .getByRole('button', { name: await t('confirm_btn') })
+              .click();
+            await look('pin-enable-error');
+            await page.keyboard.press('Escape');
+            await page.getByRole('button', { name: await t('change_pin_btn') }).click();
+            await look('pin-change');
+            await page.keyboard.press('Escape');
+          }
+          if (narrow) await page.keyboard.press('Escape');
+        }
+      });
+    });
+  }
 }

@@ -15,21 +15,24 @@ const ACCENT = '#FF6B00';
 const PANEL = '#11151E';
 const codes = Object.keys(supportedLanguages) as LanguageCode[];
 
+/** A length in design units, so the selector scales with the rest of the app (see design-unit.ts). */
+const u = (n: number) => `calc(${n} * var(--u))`;
+
 function commandOf(event: KeyboardEvent): KeyCommand | null {
   return resolveKey(keyBindingTables[keyPlatformOf(navigator.userAgent)], event);
 }
 
-// The border grows by one pixel when focused; the padding gives that pixel back so nothing moves.
+// The border grows by one unit when focused; the padding gives that unit back so nothing moves.
 function frameStyle(focused: boolean): CSSProperties {
   return {
     position: 'relative',
     display: 'inline-flex',
-    borderRadius: 10,
+    borderRadius: u(10),
     borderStyle: 'solid',
-    borderWidth: focused ? 2 : 1,
+    borderWidth: focused ? u(2) : u(1),
     borderColor: focused ? ACCENT : 'rgba(255, 255, 255, 0.12)',
     background: focused ? 'rgba(255, 107, 0, 0.18)' : PANEL,
-    padding: focused ? 0 : 1,
+    padding: focused ? 0 : u(1),
     transition: 'background-color 140ms ease, border-color 140ms ease',
   };
 }
@@ -37,43 +40,43 @@ function frameStyle(focused: boolean): CSSProperties {
 const buttonStyle: CSSProperties = {
   display: 'inline-flex',
   alignItems: 'center',
-  gap: 8,
-  minHeight: 40,
-  padding: '6px 14px',
+  gap: u(6),
+  minHeight: u(36),
+  padding: `${u(4)} ${u(12)}`,
   border: 'none',
   outline: 'none',
   background: 'transparent',
   color: '#FFFFFF',
   font: 'inherit',
-  fontSize: 18,
+  fontSize: u(16),
   fontWeight: 600,
-  letterSpacing: 0.5,
+  letterSpacing: u(0.5),
   cursor: 'pointer',
 };
 
 const menuStyle: CSSProperties = {
   position: 'absolute',
-  top: 'calc(100% + 6px)',
+  top: `calc(100% + ${u(6)})`,
   right: 0,
   zIndex: 1000,
   minWidth: '100%',
   margin: 0,
-  padding: 4,
-  borderRadius: 10,
-  border: '1px solid rgba(255, 255, 255, 0.12)',
+  padding: u(4),
+  borderRadius: u(10),
+  border: `${u(1)} solid rgba(255, 255, 255, 0.12)`,
   background: PANEL,
-  boxShadow: '0 8px 24px rgba(0, 0, 0, 0.6)',
+  boxShadow: `0 ${u(8)} ${u(24)} rgba(0, 0, 0, 0.6)`,
   listStyle: 'none',
 };
 
 function optionStyle(focused: boolean, selected: boolean): CSSProperties {
   return {
-    padding: '10px 18px',
-    borderRadius: 8,
+    padding: `${u(8)} ${u(16)}`,
+    borderRadius: u(8),
     outline: 'none',
     background: focused ? 'rgba(255, 107, 0, 0.22)' : 'transparent',
     color: selected ? ACCENT : '#FFFFFF',
-    fontSize: 18,
+    fontSize: u(16),
     fontWeight: selected ? 700 : 500,
     textAlign: 'center',
     cursor: 'pointer',
@@ -162,7 +165,7 @@ export function LanguageSelector() {
         onKeyDown={onButtonKeyDown}
       >
         {lang.toUpperCase()}
-        <span aria-hidden="true" style={{ fontSize: 12, opacity: 0.8 }}>
+        <span aria-hidden="true" style={{ fontSize: u(10), opacity: 0.8 }}>
           ▾
         </span>
       </button>
