@@ -1,17 +1,20 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { openGet, startDeadline } from '../platform/node/undici-get.ts';
 import { bridgeHeaders, type BridgeError } from '../core/net/bridge-protocol.ts';
+import { checkTarget } from '../core/net/target.ts';
 import { parseBridgeRequest } from './bridge-request.ts';
 
 /**
  * POST /bridge/http: performs one GET for the page and answers 200 with the upstream's status
  * and headers in bridge headers and its body streamed as it arrives, never buffered or
  * re-encoded (catalogues run to tens of megabytes). A request that cannot be made answers
- * 400; an upstream that fails before answering, 502 with { error } naming timeout or network.
+ * 400; an address that is not http or https is refused with 403 before anything is sent; an upstream that fails before answering, 502 with { error } naming timeout or network.
  */
 export async function handleBridgeHttp(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   const parsed = parseBridgeRequest(request.body);
   if (!parsed.ok) return reply.code(400).send({ error: parsed.reason } satisfies BridgeError);
+  const target = checkTarget(parsed.request.url);
+  if (!target.ok) return reply.code(403).type('text/plain').send(`Refused: ${target.reason}.`);
 
   const deadline = startDeadline(parsed.request.timeoutMs);
   let upstream: Awaited<ReturnType<typeof openGet>>;

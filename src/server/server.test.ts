@@ -174,7 +174,15 @@ describe('companion server: the HTTP bridge', () => {
   });
 
   it.each([
-    ['a file address', { url: 'file:///etc/passwd', timeoutMs: 1000 }, 502, /only http and https/],
+    ['file:///etc/passwd', 'Refused: only http and https addresses can be requested, not file:.'],
+    ['ftp://127.0.0.1/list', 'Refused: only http and https addresses can be requested, not ftp:.'],
+    ['data:text/plain,hello', 'Refused: only http and https addresses can be requested, not data:.'],
+  ])('refuses the target %s with 403', async (url, reason) => {
+    const res = await bridge({ url, timeoutMs: 1000 });
+    expect([res.statusCode, await res.body.text()]).toEqual([403, reason]);
+  });
+
+  it.each([
     [
       'a refused connection',
       { url: 'http://127.0.0.1:1/', timeoutMs: 2000 },

@@ -1,5 +1,6 @@
 import { Agent, interceptors, request } from 'undici';
 import { networkFailure, timeoutFailure } from '../../core/net/http-failure.ts';
+import { checkTarget } from '../../core/net/target.ts';
 import type { HttpRequest } from '../../core/platform.ts';
 
 /** What one GET answered, with the body still to be read (buffered by the client, streamed by the bridge). */
@@ -52,18 +53,11 @@ export async function openGet(req: HttpRequest, deadline: Deadline): Promise<Ope
   }
 }
 
-/** Only http and https: anything else could read local files or talk to other protocols. */
+/** The address as a URL; anything but an http or https address rejects as a network error. */
 export function checkedUrl(address: string): URL {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    throw new Error('network error: the address is not a valid URL.');
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`network error: only http and https addresses can be requested, not ${url.protocol}`);
-  }
-  return url;
+  const target = checkTarget(address);
+  if (!target.ok) throw new Error(`network error: ${target.reason}`);
+  return target.url;
 }
 
 export function flatHeaders(headers: Record<string, string | string[] | undefined>): Record<string, string> {

@@ -6,6 +6,7 @@ import {
 } from '../../core/net/bridge-protocol.ts';
 import { responseOf } from '../../core/net/charset.ts';
 import { networkFailure, timeoutFailure } from '../../core/net/http-failure.ts';
+import { checkTarget } from '../../core/net/target.ts';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../core/platform.ts';
 
 /** How long past the request's own time-out the page waits for the bridge to give up first. */
@@ -23,6 +24,9 @@ export class BridgeHttpClient implements HttpClient {
     if (!this._token) {
       throw networkFailure('the companion server is not running; start the app with "npm start"', req.url);
     }
+    // The bridge would refuse it too; saying so here keeps the reason as plain as the Node client's.
+    const target = checkTarget(req.url);
+    if (!target.ok) throw new Error(`network error: ${target.reason}`);
     const started = performance.now();
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), req.timeoutMs + bridgeGraceMs);
