@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+/**
+ * Where focus is after a key: null when it is lost (on the page body, hidden, outside the top
+ * scope, or with no visible ring), else a short name of the focused element.
+ */
+const focusState = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    if (!(active instanceof HTMLElement) || active === document.body) return 'lost: body';
+    if (!active.checkVisibility()) return 'lost: hidden';
+    if (active.closest('[inert]')) return 'lost: inert';
+    const box = active.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return 'lost: empty box';
+    const scopes = [...document.querySelectorAll('[data-focus-scope]')].filter(
+      (scope) => !scope.closest('[inert]') && scope.checkVisibility(),
+    );
+    if (!scopes.at(-1)?.contains(active)) return 'lost: outside the top scope';
+    return active.className || active.tagName;
+  });
+
+/** Presses the keys one after another; focus must stay visible in the top scope after each. */
+async function walk(page: Page, keys: string[]): Promise<void> {
+  for (const [index, key] of keys.entries()) {
+    await page.keyboard.press(key);
+    expect(await focusState(page), `after key ${index + 1} (${key})`).not.toMatch(/^lost/);
+  }
+}
+
+const arrows = (direction: string, times: number) => Array<string>(times).fill(`Arrow${direction}`);
+
+for (const viewport of [
+  { width: 1280, height: 720 },
+  { width: 390, height: 844 },
+]) {
+  test(`with the remote alone at ${viewport.width} wide, focus is never lost and Back unwinds every step`, async ({
+    page,
+    app,
+  }) => {
+    await page.setViewportSize(viewport);
+    await app.open();
+    await app.addAccount(app.xtreamAccount());
+    await app.open();
+    await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
+
+    // Home: across the hero tiles, up into the top bar, to the settings button.
+    await walk(page, [
+      ...arrows('Right', 6),
+      ...arrows('Down', 3),
+      ...arrows('Up', 4),
+      ...arrows('Right', 4),
+    ]);
+    // The account chip opens the settings screen.
+    await walk(page, [...arrows('Left', 6), 'Enter']);
+    await expect(page.getByTestId('settings-title')).toBeVisible();
+
+    // Every tab and down through its panel, then back out.
+    const narrow = viewport.width < 700;
+    for (let tab = 0; tab < 10; tab += 1) {
+      await walk(page, ['Enter']);
+      if (!narrow) await walk(page, ['ArrowRight']);
+      await walk(page, [...arrows('Down', 8), ...arrows('Up', 8)]);
+      if (narrow) await walk(page, ['Escape']);
+      else await walk(page, arrows('Left', 3));
+      await walk(page, ['ArrowDown']);
+    }
+
+    // Back leaves the settings screen, and on the home screen asks to exit.
+    await walk(page, ['Escape']);
+    await expect(page.getByTestId('hero-live')).toBeVisible();
+    await walk(page, ['Escape']);
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await walk(page, ['ArrowRight', 'ArrowLeft', 'Escape']);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+}
+
+test('the settings dialogs keep focus inside and give it back to the control that opened them', async ({
+  page,
+  app,
+}) => {
+  await app.open();
+  await page.evaluate(() => window.__tavik!.l10n.setLanguage('en'));
+  await page.getByTestId('account-chip-name').click();
+  const openers = [
+    { tab: 'accounts', opener: page.getByRole('button', { name: 'Add New Account' }) },
+    { tab: 'parental', opener: page.locator('.toggle-card').first() },
+    { tab: 'parental', opener: page.getByRole('button', { name: 'Change PIN' }) },
+  ];
+  for (const { tab, opener } of openers) {
+    await page.locator(`.settings-tab--${tab}`).click();
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    for (const key of [...arrows('Down', 10), ...arrows('Up', 12), ...Array<string>(12).fill('Tab')]) {
+      await page.keyboard.press(key);
+      expect(await dialog.evaluate((element) => element.contains(document.activeElement)), key).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  }
+});
