@@ -149,6 +149,18 @@ for (const size of sizes) {
             await page.getByRole('button', { name: await t('change_pin_btn') }).click();
             await look('pin-change');
             await page.keyboard.press('Escape');
+            await page.evaluate(() => {
+              window.__tavik!.service.parental = true;
+              void window.__tavik!.verifyParentalPin(
+                { stream_id: 9, name: 'XXX Night', category_id: '1' },
+                'live',
+              );
+            });
+            await page.keyboard.type('12');
+            await page.keyboard.press('Enter');
+            await expect(page.getByTestId('pin-error')).not.toBeEmpty();
+            await look('pin-check-error');
+            await page.keyboard.press('Escape');
           }
           if (narrow) await page.keyboard.press('Escape');
         }

@@ -83,6 +83,8 @@ test('the settings dialogs keep focus inside and give it back to the control tha
   await app.open();
   await page.evaluate(() => window.__tavik!.l10n.setLanguage('en'));
   await page.getByTestId('account-chip-name').click();
+  // The app bar's back arrow is named in the interface language for a screen reader.
+  await expect(page.locator('.settings-bar__back')).toHaveAccessibleName('Back');
   const openers = [
     { tab: 'accounts', opener: page.getByRole('button', { name: 'Add New Account' }) },
     { tab: 'parental', opener: page.locator('.toggle-card').first() },

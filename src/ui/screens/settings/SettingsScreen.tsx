@@ -210,7 +210,7 @@ export function SettingsScreen({ onDataChanged }: { onDataChanged: () => void })
         <TvButton
           kind="icon"
           className="settings-bar__back"
-          label="←"
+          label={l10n.t('back_btn')}
           onPress={() => {
             if (!back()) navigator.pop();
           }}
