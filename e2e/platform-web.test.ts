@@ -220,14 +220,22 @@ test('HTTP failures reject with words the player classifies', async ({ page }) =
     const silent = await failure(platform.http.get({ url: `${base}/silent?password=p4ss`, timeoutMs: 300 }));
     const refused = await failure(platform.http.get({ url: 'http://127.0.0.1:1/', timeoutMs: 2000 }));
     const file = await failure(platform.http.get({ url: 'file:///etc/passwd', timeoutMs: 2000 }));
-    document.querySelector('meta[name="tavik-bridge-token"]')?.remove();
+    const meta = document.querySelector<HTMLMetaElement>('meta[name="tavik-bridge-token"]');
+    // What a page left open across a restart of the server holds: last launch's token.
+    meta?.setAttribute('content', 'token-of-an-earlier-launch');
+    const stale = await (window as unknown as PageWindow).createWebPlatform();
+    const restarted = await failure(stale.http.get({ url: `${base}/list.json`, timeoutMs: 2000 }));
+    meta?.remove();
     const tokenless = await (window as unknown as PageWindow).createWebPlatform();
     const noServer = await failure(tokenless.http.get({ url: `${base}/list.json`, timeoutMs: 2000 }));
-    return { silent, refused, file, noServer };
+    return { silent, refused, file, restarted, noServer };
   }, upstreamBase);
   expect(messages.silent).toBe(`timeout: ${upstreamBase} gave no complete answer within 300 ms`);
   expect(messages.refused).toMatch(/^network error: connection refused/);
   expect(messages.file).toMatch(/^network error: only http and https/);
+  expect(messages.restarted).toMatch(
+    /^network error: the companion server refused the call \(Refused: wrong token\.\); reload the page/,
+  );
   expect(messages.noServer).toMatch(/^network error: the companion server is not running/);
 });
 

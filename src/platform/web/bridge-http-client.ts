@@ -73,7 +73,7 @@ export class BridgeHttpClient implements HttpClient {
   }
 }
 
-/** 502 carries the upstream failure as it is; 400 and 403 say what the bridge did not accept. */
+/** 502 carries the upstream failure as it is; 400 and 403 say what the bridge did not accept and what to do. */
 async function bridgeRefusal(res: Response, url: string): Promise<Error> {
   const text = await res.text().catch(() => '');
   if (res.status === 502 || res.status === 400) {
@@ -85,6 +85,13 @@ async function bridgeRefusal(res: Response, url: string): Promise<Error> {
     } catch {
       // not the bridge's JSON: fall through to the generic text
     }
+  }
+  // The page's token is only refused once the server has been restarted with a new one.
+  if (res.status === 403) {
+    return networkFailure(
+      `the companion server refused the call (${text.trim()}); reload the page if it was restarted`,
+      url,
+    );
   }
   return networkFailure(`the companion server answered ${res.status} ${text.slice(0, 120)}`.trim(), url);
 }
