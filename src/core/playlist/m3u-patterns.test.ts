@@ -78,6 +78,12 @@ describe('episodeMark', () => {
     expect(episodeMark(name)).toBeNull();
     expect(episodeMark(`${name} S01E02`)).toEqual({ title: name, season: '01', episode: '02' });
   });
+
+  it.each(['S1 ', '1x'])('stays linear on a name made of %j three million times', (unit) => {
+    // Candidates of one letter case only: looking for the other case again at each one would
+    // read the rest of the name three million times, which takes minutes.
+    expect(episodeMark(unit.repeat(3_000_000))).toBeNull();
+  });
 });
 
 describe('isMovieFileAddress', () => {

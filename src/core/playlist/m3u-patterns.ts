@@ -97,7 +97,8 @@ function separatorRunStart(s: string, end: number): number {
 // always longer. And if the shortest possible title crosses a line terminator, so do all later ones.
 
 function seasonEpisodeMark(name: string): EpisodeMark | null {
-  for (let k = nextOfEither(name, 0, 'S', 's'); k >= 0; k = nextOfEither(name, k + 1, 'S', 's')) {
+  const candidates = new EitherPositions(name, 0, 'S', 's');
+  for (let k = candidates.next(); k >= 0; k = candidates.next()) {
     const seasonEnd = digitRunEnd(name, k + 1, 2);
     const seasonLength = seasonEnd - (k + 1);
     if (seasonLength < 1 || seasonLength > 2) continue;
@@ -119,7 +120,8 @@ function seasonEpisodeMark(name: string): EpisodeMark | null {
 }
 
 function numberXNumberMark(name: string): EpisodeMark | null {
-  for (let k = nextOfEither(name, 1, 'X', 'x'); k >= 0; k = nextOfEither(name, k + 1, 'X', 'x')) {
+  const candidates = new EitherPositions(name, 1, 'X', 'x');
+  for (let k = candidates.next(); k >= 0; k = candidates.next()) {
     if (!isDigit(name.charCodeAt(k - 1))) continue;
     const episodeEnd = episodeDigitsEnd(name, k + 1);
     if (episodeEnd < 0) continue;
@@ -138,11 +140,35 @@ function numberXNumberMark(name: string): EpisodeMark | null {
   return null;
 }
 
-/** The first index at or after `from` of either character; -1 when neither occurs. */
-function nextOfEither(s: string, from: number, a: string, b: string): number {
-  const i = s.indexOf(a, from);
-  const j = s.indexOf(b, from);
-  return i < 0 ? j : j < 0 || i < j ? i : j;
+/**
+ * The indexes of either of two characters, in order. Each character is looked for again only
+ * once its last position has been handed out: a name full of one that lacks the other would
+ * otherwise be searched to its end for the missing one at every candidate.
+ */
+class EitherPositions {
+  private nextA: number;
+  private nextB: number;
+
+  constructor(
+    private readonly s: string,
+    from: number,
+    private readonly a: string,
+    private readonly b: string,
+  ) {
+    this.nextA = s.indexOf(a, from);
+    this.nextB = s.indexOf(b, from);
+  }
+
+  /** The next index; -1 when neither character occurs any more. */
+  next(): number {
+    const { nextA, nextB } = this;
+    if (nextA >= 0 && (nextB < 0 || nextA < nextB)) {
+      this.nextA = this.s.indexOf(this.a, nextA + 1);
+      return nextA;
+    }
+    if (nextB >= 0) this.nextB = this.s.indexOf(this.b, nextB + 1);
+    return nextB;
+  }
 }
 
 /**
