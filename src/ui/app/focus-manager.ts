@@ -73,19 +73,46 @@ export function restoreFocus(element: Element | null): void {
   ensureFocusInTopScope();
 }
 
-/** Moves focus geometrically from the focused element; false when nothing lies that way. */
+/** The nearest element around `from`, inside `scope`, that scrolls along the axis of `direction`. */
+function scrollingRegionOf(
+  from: HTMLElement,
+  scope: HTMLElement,
+  direction: FocusDirection,
+): HTMLElement | null {
+  const vertical = direction === 'up' || direction === 'down';
+  for (let node = from.parentElement; node && node !== scope; node = node.parentElement) {
+    const style = getComputedStyle(node);
+    const overflow = vertical ? style.overflowY : style.overflowX;
+    const overflows = vertical ? node.scrollHeight > node.clientHeight : node.scrollWidth > node.clientWidth;
+    if ((overflow === 'auto' || overflow === 'scroll') && overflows) return node;
+  }
+  return null;
+}
+
+/**
+ * Moves focus geometrically from the focused element; false when nothing lies that way. Along a
+ * scrolling list the next target inside the list wins, even where it is scrolled out of sight
+ * behind a control outside the list (a dialog's buttons under its scrolled form); focusing it
+ * scrolls it into view.
+ */
 export function moveFocus(direction: FocusDirection): boolean {
   const scope = topScope();
   const from = document.activeElement;
   if (!scope || !(from instanceof HTMLElement) || !scope.contains(from)) return ensureFocusInTopScope();
   const candidates = focusablesIn(scope).filter((element) => element !== from && !from.contains(element));
-  const index = nextInDirection(
-    from.getBoundingClientRect(),
-    candidates.map((element) => element.getBoundingClientRect()),
-    direction,
-  );
-  if (index < 0) return false;
-  focusElement(candidates[index]);
+  const pick = (among: HTMLElement[]) => {
+    const index = nextInDirection(
+      from.getBoundingClientRect(),
+      among.map((element) => element.getBoundingClientRect()),
+      direction,
+    );
+    return index < 0 ? null : among[index];
+  };
+  const region = scrollingRegionOf(from, scope, direction);
+  const target =
+    (region && pick(candidates.filter((element) => region.contains(element)))) ?? pick(candidates);
+  if (!target) return false;
+  focusElement(target);
   return true;
 }
 
