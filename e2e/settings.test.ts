@@ -377,6 +377,33 @@ test.describe('preferences', () => {
         await page.getByRole('button', { name: 'Refresh Content Now' }).click();
         await waitForHome(page);
         await expect(page.getByTestId('sync-overlay')).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Continue in background' })).toBeFocused();
+      },
+    );
+  });
+
+  test('a first account saved while its sync runs: back on the home screen the overlay has focus', async ({
+    page,
+    app,
+  }) => {
+    await withProvider(
+      { live: 3, faults: [{ match: { action: 'get_series' }, fault: { kind: 'hang' } }] },
+      async (slow) => {
+        await openSettings(page, app);
+        await page.getByRole('button', { name: 'Add new account' }).click();
+        const dialog = page.getByRole('dialog');
+        for (const text of ['Salon', slow.url, slow.username, slow.password]) {
+          await page.keyboard.type(text);
+          await page.keyboard.press('ArrowDown');
+        }
+        await dialog.getByRole('button', { name: 'Save & Connect' }).click();
+        await expect(dialog).toHaveCount(0);
+        await page.keyboard.press('Escape');
+        await waitForHome(page);
+        await expect(page.getByRole('button', { name: 'Continue in background' })).toBeFocused();
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
+        await expect(page.getByTestId('hero-live').locator('../..')).toBeFocused();
       },
     );
   });
