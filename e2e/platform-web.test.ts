@@ -131,6 +131,34 @@ test('the secret box seals with a key that survives a reload and never shows the
   });
 });
 
+test('the secret box replaces a damaged entry where its key belongs instead of failing for good', async ({
+  page,
+}) => {
+  await openPage(page);
+  const outcome = await page.evaluate(async () => {
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.open('tavik-keys', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('keys');
+      request.onerror = () => reject(request.error ?? new Error('open failed'));
+      request.onsuccess = () => {
+        const db = request.result;
+        const put = db.transaction('keys', 'readwrite').objectStore('keys').put('not a key', 'secret-box');
+        put.onsuccess = () => {
+          db.close();
+          resolve();
+        };
+        put.onerror = () => reject(put.error ?? new Error('put failed'));
+      };
+    });
+    const { secrets } = await (window as unknown as PageWindow).createWebPlatform();
+    return secrets.seal('4821').then(
+      (sealed) => secrets.open(sealed),
+      (error: Error) => error.message,
+    );
+  });
+  expect(outcome).toBe('4821');
+});
+
 test('the file store writes, replaces, reads and removes OPFS files and refuses unsafe names', async ({
   page,
 }) => {

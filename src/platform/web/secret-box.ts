@@ -66,20 +66,12 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
       'decrypt',
     ]);
     // add() fails if another tab stored a key meanwhile; that key is then the one to use.
-    const stored = await new Promise<boolean>((resolve, reject) => {
-      const request = db.transaction(storeName, 'readwrite').objectStore(storeName).add(fresh, keyId);
-      request.onsuccess = () => resolve(true);
-      request.onerror = (event) => {
-        if (request.error?.name !== 'ConstraintError')
-          return reject(request.error ?? new Error('add failed'));
-        event.preventDefault();
-        resolve(false);
-      };
-    });
-    if (stored) return fresh;
+    if (await storeKey(db, fresh, 'add')) return fresh;
     const winner = await keyIn(db);
-    if (!winner) throw new Error('The stored key vanished.');
-    return winner;
+    if (winner) return winner;
+    // What holds the key's place is not a key: nothing sealed can be opened with it, so it goes.
+    await storeKey(db, fresh, 'put');
+    return fresh;
   } finally {
     db.close();
   }
@@ -92,6 +84,21 @@ function openDatabase(): Promise<IDBDatabase> {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
     request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
+  });
+}
+
+/** Resolves false when add() finds the place taken. */
+function storeKey(db: IDBDatabase, key: CryptoKey, how: 'add' | 'put'): Promise<boolean> {
+  return new Promise<boolean>((resolve, reject) => {
+    const keys = db.transaction(storeName, 'readwrite').objectStore(storeName);
+    const request = how === 'add' ? keys.add(key, keyId) : keys.put(key, keyId);
+    request.onsuccess = () => resolve(true);
+    request.onerror = (event) => {
+      if (request.error?.name !== 'ConstraintError')
+        return reject(request.error ?? new Error(`${how} failed`));
+      event.preventDefault();
+      resolve(false);
+    };
   });
 }
 
