@@ -32,11 +32,37 @@ const fitsWidth = (page: Page) =>
     }),
   );
 
+/** Elements whose own text is cut off without an ellipsis, or that stick out of the window. */
+const brokenText = (page: Page) =>
+  page.evaluate(() => {
+    const broken: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+      if (!element.checkVisibility()) continue;
+      const ownText = [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+      if (!ownText) continue;
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      const sticksOut = box.left < -1 || box.right > window.innerWidth + 1;
+      const cut =
+        element.scrollWidth > element.clientWidth + 1 &&
+        style.overflowX !== 'visible' &&
+        style.textOverflow !== 'ellipsis';
+      if (sticksOut || cut) broken.push(`${element.className}: ${element.textContent?.trim().slice(0, 40)}`);
+    }
+    return broken;
+  });
+
 for (const size of sizes) {
   test.describe(`at ${size.name}`, () => {
     test.use({ viewport: { width: size.width, height: size.height } });
 
-    test('the home screen, its exit dialog and its sync overlay look right', async ({ page, app }) => {
+    test('the home screen, its exit dialog, the update dialog and the sync overlay look right', async ({
+      page,
+      app,
+      provider,
+    }) => {
       await app.open();
       await expect(page.getByTestId('hero-live').locator('../..')).toBeFocused();
       expect(await fitsWidth(page)).toBe(true);
@@ -48,6 +74,32 @@ for (const size of sizes) {
       if (size.width === 1920) expect(await tinyTexts(page)).toEqual([]);
       await shot(page, `exit-dialog-${size.name}`);
       await page.keyboard.press('Escape');
+
+      provider.setVersionAnswer({
+        success: true,
+        android: {
+          latest_build: 130,
+          min_supported_build: 125,
+          latest_version: '2.0.0',
+          apk_url: 'https://downloads.example/tavik-2.0.0.apk',
+          release_notes: 'Daha hızlı açılış, yeni rehber ve daha az bekleme.',
+        },
+      });
+      await page.evaluate(
+        (host) =>
+          window.__tavik!.checkForUpdate(host, {
+            versionName: '1.2.0',
+            buildNumber: 120,
+            installer: null,
+            androidApiLevel: 30,
+          }),
+        provider.url,
+      );
+      await expect(page.getByRole('dialog')).toBeVisible();
+      expect(await brokenText(page)).toEqual([]);
+      if (size.width === 1920) expect(await tinyTexts(page)).toEqual([]);
+      await shot(page, `update-required-${size.name}`);
+      await app.open();
 
       await withProvider(
         { live: 9, faults: [{ match: { action: 'get_series' }, fault: { kind: 'hang' } }] },
@@ -76,28 +128,6 @@ const tabIds = [
   'parental',
   'system',
 ];
-
-/** Elements whose own text is cut off without an ellipsis, or that stick out of the window. */
-const brokenText = (page: Page) =>
-  page.evaluate(() => {
-    const broken: string[] = [];
-    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
-      if (!element.checkVisibility()) continue;
-      const ownText = [...element.childNodes].some(
-        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
-      );
-      if (!ownText) continue;
-      const box = element.getBoundingClientRect();
-      const style = getComputedStyle(element);
-      const sticksOut = box.left < -1 || box.right > window.innerWidth + 1;
-      const cut =
-        element.scrollWidth > element.clientWidth + 1 &&
-        style.overflowX !== 'visible' &&
-        style.textOverflow !== 'ellipsis';
-      if (sticksOut || cut) broken.push(`${element.className}: ${element.textContent?.trim().slice(0, 40)}`);
-    }
-    return broken;
-  });
 
 for (const size of sizes) {
   for (const lang of ['de', 'fr']) {
