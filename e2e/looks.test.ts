@@ -150,6 +150,7 @@ for (const size of sizes) {
           if (size.width === 1920) expect(await tinyTexts(page), name).toEqual([]);
           await shot(page, `${name}-${lang}-${size.name}`);
         };
+        await look('home');
         await page.getByTestId('account-chip-name').click();
         await look('settings');
         for (const id of tabIds) {
