@@ -105,3 +105,22 @@ test('the settings dialogs keep focus inside and give it back to the control tha
     await expect(opener).toBeFocused();
   }
 });
+
+test('the language selector in the settings app bar works with the remote alone', async ({ page, app }) => {
+  await app.open();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('settings-title')).toHaveText('Ayarlar');
+  const selector = page.getByRole('button', { name: /^TR/ });
+  await walk(page, [...arrows('Up', 3), ...arrows('Right', 3)]);
+  await expect(selector).toBeFocused();
+  await walk(page, ['Enter']);
+  await expect(page.getByRole('option', { name: 'TR' })).toBeFocused();
+  // Back closes only the menu, not the screen.
+  await walk(page, ['Escape']);
+  await expect(selector).toBeFocused();
+  await expect(page.getByTestId('settings-title')).toHaveText('Ayarlar');
+  await walk(page, ['Enter', 'ArrowDown', 'ArrowDown', 'Enter']);
+  await expect(page.getByTestId('settings-title')).toHaveText('Einstellungen');
+  await expect(page.getByRole('button', { name: /^DE/ })).toBeFocused();
+});
