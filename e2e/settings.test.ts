@@ -256,6 +256,35 @@ test.describe('accounts panel', () => {
     await expect.poll(() => syncRequests(provider)).toBe(1);
   });
 
+  test('choosing an account whose catalogue is fresh switches to it without a sync', async ({
+    page,
+    app,
+    provider,
+  }) => {
+    await app.open();
+    await inEnglish(page);
+    for (const name of ['First', 'Second']) {
+      await app.addAccount(app.xtreamAccount(provider, name));
+      await app.open();
+      await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
+    }
+    await page.getByTestId('account-chip-name').click();
+    const rows = page.getByTestId('account-row');
+    await expect(rows).toHaveCount(2);
+    provider.resetLog();
+
+    await page.keyboard.press('ArrowRight');
+    await expect(rows.first().getByRole('button').first()).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(rows.first().locator('.account-row__check--on')).toHaveCount(1);
+    await expect(rows.nth(1).locator('.account-row__check--on')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await waitForHome(page);
+    await expect(page.getByTestId('account-chip-name')).toHaveText('First');
+    await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
+    expect(syncRequests(provider)).toBe(0);
+  });
+
   test('the active account box shows the provider record', async ({ page, app, provider }) => {
     await openSettings(page, app, app.xtreamAccount(provider));
     await expect(page.getByTestId('info-row')).toHaveText([
