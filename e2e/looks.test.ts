@@ -23,6 +23,18 @@ const tinyTexts = (page: Page) =>
     return tiny;
   });
 
+/** Buttons of the open dialog that wear the accent colour without holding focus (it would pass for a focus ring). */
+const accentUnfocusedButtons = (page: Page) =>
+  page.getByRole('dialog').evaluate((dialog) =>
+    [...dialog.querySelectorAll('button')]
+      .filter((button) => button !== document.activeElement)
+      .filter((button) => {
+        const style = getComputedStyle(button);
+        return [style.backgroundColor, style.borderTopColor].includes('rgb(255, 107, 0)');
+      })
+      .map((button) => button.textContent),
+  );
+
 /** True when nothing sticks out sideways (a phone would scroll or cut it). */
 const fitsWidth = (page: Page) =>
   page.evaluate(() =>
@@ -72,6 +84,7 @@ for (const size of sizes) {
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toBeVisible();
       if (size.width === 1920) expect(await tinyTexts(page)).toEqual([]);
+      expect(await accentUnfocusedButtons(page)).toEqual([]);
       await shot(page, `exit-dialog-${size.name}`);
       await page.keyboard.press('Escape');
 

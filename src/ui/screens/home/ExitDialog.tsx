@@ -3,7 +3,10 @@ import { DialogLayout } from '../../controls/DialogLayout.tsx';
 import { Icon } from '../../controls/icons.tsx';
 import { TvButton } from '../../controls/TvButton.tsx';
 
-/** Asks whether to leave the app: yes closes with true, Cancel (focused first) with false. */
+/**
+ * Asks whether to leave the app: yes closes with true, Cancel (focused first) with false. Both
+ * buttons are outlined, so the focus ring alone tells which one Select would press.
+ */
 export function ExitDialog({ close }: { close: (exit: boolean) => void }) {
   const t = L10n.instance.t.bind(L10n.instance);
   return (
@@ -15,7 +18,7 @@ export function ExitDialog({ close }: { close: (exit: boolean) => void }) {
           <TvButton kind="outlined" autofocus onPress={() => close(false)}>
             {t('cancel')}
           </TvButton>
-          <TvButton kind="filled" onPress={() => close(true)}>
+          <TvButton kind="outlined" onPress={() => close(true)}>
             {t('exit_btn')}
           </TvButton>
         </>
