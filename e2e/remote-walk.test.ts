@@ -17,7 +17,17 @@ const focusState = (page: Page) =>
       (scope) => !scope.closest('[inert]') && scope.checkVisibility(),
     );
     if (!scopes.at(-1)?.contains(active)) return 'lost: outside the top scope';
-    return active.className || active.tagName;
+    // A cue: a ring (outline or shadow), an accent border, or the tile's painted frame.
+    const style = getComputedStyle(active);
+    const accent = 'rgb(255, 107, 0)';
+    const cue =
+      (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
+      style.boxShadow !== 'none' ||
+      style.borderTopColor === accent ||
+      getComputedStyle(active, '::after').borderTopColor === accent ||
+      getComputedStyle(active.parentElement ?? active).borderTopColor === accent;
+    const name = active.className || active.tagName;
+    return cue ? name : `lost: no visible cue on ${name}`;
   });
 
 /** Presses the keys one after another; focus must stay visible in the top scope after each. */
@@ -99,6 +109,7 @@ test('the settings dialogs keep focus inside and give it back to the control tha
     for (const key of [...arrows('Down', 10), ...arrows('Up', 12), ...Array<string>(12).fill('Tab')]) {
       await page.keyboard.press(key);
       expect(await dialog.evaluate((element) => element.contains(document.activeElement)), key).toBe(true);
+      expect(await focusState(page), key).not.toMatch(/^lost/);
     }
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);

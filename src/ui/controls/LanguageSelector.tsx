@@ -23,6 +23,7 @@ function commandOf(event: KeyboardEvent): KeyCommand | null {
 }
 
 // The border grows by one unit when focused; the padding gives that unit back so nothing moves.
+// The cue appears at once, as on every other control: no transition.
 function frameStyle(focused: boolean): CSSProperties {
   return {
     position: 'relative',
@@ -33,7 +34,6 @@ function frameStyle(focused: boolean): CSSProperties {
     borderColor: focused ? ACCENT : 'rgba(255, 255, 255, 0.12)',
     background: focused ? 'rgba(255, 107, 0, 0.18)' : PANEL,
     padding: focused ? 0 : u(1),
-    transition: 'background-color 140ms ease, border-color 140ms ease',
   };
 }
 
@@ -73,14 +73,15 @@ function optionStyle(focused: boolean, selected: boolean): CSSProperties {
   return {
     padding: `${u(8)} ${u(16)}`,
     borderRadius: u(8),
-    outline: 'none',
+    // The focused option is ringed like a focused text button, not only tinted.
+    outline: focused ? `${u(2)} solid ${ACCENT}` : 'none',
+    outlineOffset: `calc(-1 * ${u(2)})`,
     background: focused ? 'rgba(255, 107, 0, 0.22)' : 'transparent',
     color: selected ? ACCENT : '#FFFFFF',
     fontSize: u(16),
     fontWeight: selected ? 700 : 500,
     textAlign: 'center',
     cursor: 'pointer',
-    transition: 'background-color 140ms ease',
   };
 }
 
