@@ -163,6 +163,17 @@ for (const size of sizes) {
           if (size.width === 1920) expect(await tinyTexts(page), name).toEqual([]);
           await shot(page, `${name}-${lang}-${size.name}`);
         };
+        if (!narrow) {
+          // In the row of five every hero subtitle fits on its line, in every language.
+          const cut = await page
+            .locator('.hero-tile__subtitle')
+            .evaluateAll((subtitles) =>
+              subtitles
+                .filter((element) => element.scrollWidth > element.clientWidth)
+                .map((element) => element.textContent),
+            );
+          expect(cut).toEqual([]);
+        }
         await look('home');
         await page.getByTestId('account-chip-name').click();
         await look('settings');
