@@ -147,6 +147,22 @@ for (const size of sizes) {
     test.describe(`settings at ${size.name} in ${lang}`, () => {
       test.use({ viewport: { width: size.width, height: size.height } });
 
+      test('the sync overlay fits and stays legible', async ({ page, app }) => {
+        await withProvider(
+          { live: 9, faults: [{ match: { action: 'get_series' }, fault: { kind: 'hang' } }] },
+          async (provider) => {
+            await app.open();
+            await page.evaluate((code) => window.__tavik!.l10n.setLanguage(code), lang);
+            await app.addAccount(app.xtreamAccount(provider));
+            await app.open();
+            await expect.poll(() => page.getByTestId('sync-box-value').first().textContent()).toBe('9');
+            expect(await brokenText(page)).toEqual([]);
+            if (size.width === 1920) expect(await tinyTexts(page)).toEqual([]);
+            await shot(page, `sync-overlay-${lang}-${size.name}`);
+          },
+        );
+      });
+
       test('every tab, the account editor and the PIN dialogs fit and stay legible', async ({
         page,
         app,
