@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Item } from '../item-fields.ts';
 import { createNodePlatform } from '../../platform/node/index.ts';
 import { PlaylistAccount } from './account.ts';
-import { adultCategoryIds, catalogFileName } from './catalog-cache.ts';
+import { adultCategoryIds, asciiJson, catalogFileName } from './catalog-cache.ts';
 import { PlaylistService } from './service.ts';
 
 const SAVED_AT = Date.UTC(2025, 2, 1, 8);
@@ -43,7 +43,7 @@ function fillCatalog(service: PlaylistService): void {
   service.vodCats = [{ category_id: '10', category_name: 'Filmler' }];
   service.vodStreams = [{ stream_id: '100', name: 'Film ğüşıöç', rating: '7.5', added: '1700000000' }];
   service.seriesCats = [{ category_id: 20, category_name: 'For Adults' }];
-  service.seriesList = [{ series_id: 200, name: 'Dizi', cover: null }];
+  service.seriesList = [{ series_id: 200, name: 'Dizi 🎬 مسلسل', cover: null }];
   service.m3uSeriesInfo = { m3u_s_1: { info: { name: 'Dizi' }, episodes: { '1': [{ id: 'm3u_ep_1' }] } } };
 }
 
@@ -54,8 +54,9 @@ describe('the catalogue cache file', () => {
 
     await service._saveCatalogCache('acct_1');
 
-    const text = await readFile(filePath('acct_1'), 'utf8');
-    const file = JSON.parse(text) as Record<string, unknown>;
+    const bytes = await readFile(filePath('acct_1'));
+    expect(bytes.every((byte) => byte < 0x80)).toBe(true);
+    const file = JSON.parse(bytes.toString('utf8')) as Record<string, unknown>;
     expect(Object.keys(file)).toEqual([
       'savedAt',
       'liveCats',
@@ -247,6 +248,38 @@ describe('loading a damaged or partial cache file', () => {
     await switching;
     expect(service.liveStreams).toEqual([]);
     expect(service.loadedAccountId).toBeNull();
+  });
+});
+
+describe('asciiJson', () => {
+  const utf8 = (text: string): number[] => [...new TextEncoder().encode(text)];
+  // Bytes inside one JSON string; the escaped form must decode to what the bytes decode to.
+  it.each([
+    ['no character outside ASCII', utf8('Haber 24')],
+    ['Turkish letters', utf8('Çalıkuşu ğüşıöç İ')],
+    ['a character outside the first plane', utf8('Film 🎬 sonu')],
+    ['Arabic next to ASCII', utf8('قناة1ب')],
+    ['a lone continuation byte', [0x41, 0x80, 0x42]],
+    ['a sequence cut by an ASCII byte', [0xe2, 0x82, 0x41]],
+    ['a sequence cut by the end', [0x41, 0xf0, 0x9f, 0x8e]],
+    ['an overlong two-byte form', [0xc0, 0xaf]],
+    ['an overlong three-byte form', [0x41, 0xe0, 0x80, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['bytes no UTF-8 has', [0xf5, 0xff, 0xfe, 0xc3, 0xa7]],
+  ])('escapes %s to the same text, in ASCII', (_what, inner) => {
+    const framed = Uint8Array.from([0x22, ...inner, 0x22]);
+    // At an odd offset as well: provider bodies are views into larger buffers.
+    const offset = new Uint8Array(framed.length + 1);
+    offset.set(framed, 1);
+    const expected = JSON.parse(new TextDecoder().decode(framed)) as unknown;
+    for (const bytes of [framed, offset.subarray(1)]) {
+      const escaped = asciiJson(bytes) as Uint8Array;
+      expect(escaped.every((byte) => byte < 0x80)).toBe(true);
+      expect(JSON.parse(new TextDecoder().decode(escaped))).toBe(expected);
+    }
+    const text = asciiJson(JSON.stringify(expected)) as string;
+    expect(/^[\x20-\x7e]*$/.test(text)).toBe(true);
+    expect(JSON.parse(text)).toBe(expected);
   });
 });
 

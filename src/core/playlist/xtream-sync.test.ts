@@ -381,8 +381,10 @@ describe('isSyncDue', () => {
 });
 
 describe('jsonSource', () => {
-  const utf8 = new TextEncoder().encode('["ğ"]');
-  const withBom = new Uint8Array([0xef, 0xbb, 0xbf, ...utf8]);
+  const encode = (text: string): Uint8Array => new TextEncoder().encode(text);
+  const ascii = encode('["a"]');
+  const turkish = encode('["ğ"]');
+  const bom = (bytes: Uint8Array): Uint8Array => new Uint8Array([0xef, 0xbb, 0xbf, ...bytes]);
   const response = (contentType: string | undefined, bytes: Uint8Array, body: string): HttpResponse => ({
     status: 200,
     headers: contentType === undefined ? {} : { 'content-type': contentType },
@@ -391,20 +393,23 @@ describe('jsonSource', () => {
   });
 
   it.each([
-    ['application/json', utf8, utf8],
-    ['application/json; charset=UTF-8', utf8, utf8],
-    ['text/html; charset="utf8"', utf8, utf8],
-    ['application/json', withBom, utf8],
-  ])('keeps the bytes of a body read as UTF-8 (%s)', (contentType, bytes, expected) => {
-    expect(jsonSource(response(contentType, bytes, '["ğ"]'))).toEqual(expected);
+    ['application/json', ascii, '["a"]', ascii],
+    ['application/json; charset=UTF-8', ascii, '["a"]', ascii],
+    ['text/html; charset="utf8"', ascii, '["a"]', ascii],
+    ['application/json', bom(ascii), '["a"]', ascii],
+    ['application/json', turkish, '["ğ"]', encode('["\\u011f"]')],
+    ['application/json', bom(turkish), '["ğ"]', encode('["\\u011f"]')],
+  ])('writes a body read as UTF-8 (%s, %s) as ASCII bytes', (contentType, bytes, body, expected) => {
+    expect(jsonSource(response(contentType, bytes, body))).toEqual(expected);
   });
 
   it.each([['text/html'], ['application/json; charset=iso-8859-9'], [undefined]])(
-    'keeps the decoded text of any other body (%s)',
+    'writes the decoded text of any other body (%s), escaped',
     (contentType) => {
-      expect(jsonSource(response(contentType, new Uint8Array([0x5b, 0x22, 0xf0, 0x22, 0x5d]), '["ğ"]'))).toBe(
-        '["ğ"]',
+      const source = jsonSource(
+        response(contentType, new Uint8Array([0x5b, 0x22, 0xf0, 0x22, 0x5d]), '["ğ"]'),
       );
+      expect(source).toBe('["\\u011f"]');
     },
   );
 });

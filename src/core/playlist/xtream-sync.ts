@@ -5,6 +5,7 @@ import { charsetOf, mediaTypeOf } from '../net/charset.ts';
 import type { HttpResponse } from '../platform.ts';
 import type { PlaylistAccount } from './account.ts';
 import {
+  asciiJson,
   claimCatalog,
   hasCatalogItems,
   holdsCatalog,
@@ -190,29 +191,32 @@ export async function _syncXtream(
   await Promise.all([accountStage, ...listStages]);
 }
 
-/** One JSON answer with what it was decoded from, which the cache save can write as it is. */
+/** One JSON answer with the response it was decoded from, which the cache save can write as it came. */
 interface JsonDocument {
   value: unknown;
-  source: JsonSource;
+  response: HttpResponse;
 }
 
 async function fetchJsonDocument(s: PlaylistService, url: string): Promise<JsonDocument> {
   const response = await s.platform.http.get({ url, timeoutMs: s.netTimeout * 1000 });
   if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
-  return { value: JSON.parse(response.body) as unknown, source: jsonSource(response) };
+  return { value: JSON.parse(response.body) as unknown, response };
 }
 
 /**
- * The body's own bytes when it was read as UTF-8 (the cache file's encoding), without the byte
- * order mark the decoder dropped; otherwise the decoded text.
+ * The answer in the cache file's form. A body read as UTF-8 (the file's encoding) keeps its own
+ * bytes, without the byte order mark the decoder dropped; when it decoded to as many characters
+ * as it has bytes it holds no multi-byte character, and the bytes go as they are. Otherwise the
+ * characters outside ASCII are escaped, for a file that reads back fast.
  */
 export function jsonSource(response: HttpResponse): JsonSource {
   const type = response.headers['content-type'];
   const charset = charsetOf(type);
   const utf8 = charset ? charset === 'utf-8' || charset === 'utf8' : mediaTypeOf(type) === 'application/json';
-  if (!utf8) return response.body;
+  if (!utf8) return asciiJson(response.body);
   const bytes = response.bytes;
-  return bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
+  const body = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
+  return body.length === response.body.length ? body : asciiJson(body);
 }
 
 /**
@@ -222,7 +226,7 @@ export function jsonSource(response: HttpResponse): JsonSource {
 function listFrom(doc: JsonDocument): Item[] {
   if (!Array.isArray(doc.value)) return [];
   const list = doc.value as Item[];
-  keepSourceJson(list, doc.source);
+  keepSourceJson(list, jsonSource(doc.response));
   return list;
 }
 
