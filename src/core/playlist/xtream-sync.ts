@@ -191,16 +191,20 @@ export async function _syncXtream(
   await Promise.all([accountStage, ...listStages]);
 }
 
-/** One JSON answer with the response it was decoded from, which the cache save can write as it came. */
+/**
+ * One JSON answer and, for a list, what it was decoded from in the cache file's form, which the
+ * save can write as it is. Taken at once, so the decoded body text is not kept alive meanwhile.
+ */
 interface JsonDocument {
   value: unknown;
-  response: HttpResponse;
+  source: JsonSource | null;
 }
 
 async function fetchJsonDocument(s: PlaylistService, url: string): Promise<JsonDocument> {
   const response = await s.platform.http.get({ url, timeoutMs: s.netTimeout * 1000 });
   if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
-  return { value: JSON.parse(response.body) as unknown, response };
+  const value = JSON.parse(response.body) as unknown;
+  return { value, source: Array.isArray(value) ? jsonSource(response) : null };
 }
 
 /**
@@ -226,7 +230,7 @@ export function jsonSource(response: HttpResponse): JsonSource {
 function listFrom(doc: JsonDocument): Item[] {
   if (!Array.isArray(doc.value)) return [];
   const list = doc.value as Item[];
-  keepSourceJson(list, jsonSource(doc.response));
+  if (doc.source !== null) keepSourceJson(list, doc.source);
   return list;
 }
 
