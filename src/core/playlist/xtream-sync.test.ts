@@ -393,13 +393,13 @@ describe('jsonSource', () => {
   });
 
   it.each([
-    ['application/json', ascii, '["a"]', ascii],
-    ['application/json; charset=UTF-8', ascii, '["a"]', ascii],
-    ['text/html; charset="utf8"', ascii, '["a"]', ascii],
-    ['application/json', bom(ascii), '["a"]', ascii],
-    ['application/json', turkish, '["ğ"]', encode('["\\u011f"]')],
-    ['application/json', bom(turkish), '["ğ"]', encode('["\\u011f"]')],
-  ])('writes a body read as UTF-8 (%s, %s) as ASCII bytes', (contentType, bytes, body, expected) => {
+    ['application/json', '["a"]', ascii, ascii],
+    ['application/json; charset=UTF-8', '["a"]', ascii, ascii],
+    ['text/html; charset="utf8"', '["a"]', ascii, ascii],
+    ['application/json', '["a"]', bom(ascii), ascii],
+    ['application/json', '["ğ"]', turkish, encode('["\\u011f"]')],
+    ['application/json', '["ğ"]', bom(turkish), encode('["\\u011f"]')],
+  ])('writes a body read as UTF-8 (%s, %s) as ASCII bytes', (contentType, body, bytes, expected) => {
     expect(jsonSource(response(contentType, bytes, body))).toEqual(expected);
   });
 
