@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Item } from '../item-fields.ts';
 import { createNodePlatform } from '../../platform/node/index.ts';
 import { PlaylistAccount } from './account.ts';
+import { CATALOG_LIST_KEYS } from './catalog.ts';
 import { adultCategoryIds, asciiJson, catalogFileName } from './catalog-cache.ts';
 import { PlaylistService } from './service.ts';
 
@@ -74,16 +75,7 @@ describe('the catalogue cache file', () => {
     const restarted = await startService();
     expect(restarted.loadedAccountId).toBe('acct_1');
     expect(restarted.lastSyncAt).toEqual(new Date(SAVED_AT));
-    for (const key of [
-      'liveCats',
-      'liveStreams',
-      'vodCats',
-      'vodStreams',
-      'seriesCats',
-      'seriesList',
-    ] as const) {
-      expect(restarted[key]).toEqual(service[key]);
-    }
+    for (const key of CATALOG_LIST_KEYS) expect(restarted[key]).toEqual(service[key]);
     expect(restarted.m3uSeriesInfo).toEqual(service.m3uSeriesInfo);
     expect([...restarted.adultLiveCatIds]).toEqual(['2']);
     expect([...restarted.adultSeriesCatIds]).toEqual(['20']);

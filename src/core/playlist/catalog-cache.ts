@@ -1,6 +1,6 @@
 // The active account's catalogue on disk (one JSON file per account) and the small index
 // rebuilt after every load or sync: the adult category sets and the revision counter.
-import { emptyCatalog, setCatalog, type Catalog } from './catalog.ts';
+import { CATALOG_LIST_KEYS, emptyCatalog, setCatalog, type Catalog } from './catalog.ts';
 import { isMap, text, type Item } from '../item-fields.ts';
 import type { KeyValueStore } from '../platform.ts';
 import { _adultRegex } from './adult.ts';
@@ -9,8 +9,6 @@ import { _lastSyncKey } from './xtream-sync.ts';
 
 /** The catalogue fields a cache file holds, in the order the file lists them. */
 export type CatalogFile = { savedAt: number } & Catalog;
-
-const LIST_KEYS = ['liveCats', 'liveStreams', 'vodCats', 'vodStreams', 'seriesCats', 'seriesList'] as const;
 
 /**
  * Which catalogue a piece of asynchronous work (a sync, a cache load) was begun for. Work whose
@@ -60,7 +58,7 @@ export function keepSourceJson(list: Item[], json: JsonSource): void {
 
 /** Lets go of the answers the lists in memory were decoded from: the cache file now holds them. */
 export function releaseSourceJson(s: PlaylistService): void {
-  for (const key of LIST_KEYS) sourceJson.delete(s[key]);
+  for (const key of CATALOG_LIST_KEYS) sourceJson.delete(s[key]);
 }
 
 export async function _saveCatalogCache(s: PlaylistService, accountId: string): Promise<void> {
@@ -104,12 +102,12 @@ export async function _saveCatalogCache(s: PlaylistService, accountId: string): 
  */
 async function catalogFileParts(s: PlaylistService, content: CatalogFile): Promise<JsonSource[]> {
   const values = await Promise.all([
-    ...LIST_KEYS.map((key) => sourceJson.get(content[key]) ?? encodeAscii(s, content[key])),
+    ...CATALOG_LIST_KEYS.map((key) => sourceJson.get(content[key]) ?? encodeAscii(s, content[key])),
     encodeAscii(s, content.m3uSeriesInfo),
   ]);
   const parts: JsonSource[] = [`{"savedAt":${content.savedAt}`];
-  LIST_KEYS.forEach((key, i) => parts.push(`,"${key}":`, values[i]));
-  parts.push(',"m3uSeriesInfo":', values[LIST_KEYS.length], '}');
+  CATALOG_LIST_KEYS.forEach((key, i) => parts.push(`,"${key}":`, values[i]));
+  parts.push(',"m3uSeriesInfo":', values[CATALOG_LIST_KEYS.length], '}');
   return parts;
 }
 
@@ -297,7 +295,7 @@ export async function loadCatalogCacheForActiveAccount(
     const decoded = await readCatalogFile(s, account.id);
     // Another account operation ran while the file was read: its catalogue wins.
     if (!holdsCatalog(s, claim) || !isMap(decoded)) return false;
-    for (const key of LIST_KEYS) {
+    for (const key of CATALOG_LIST_KEYS) {
       const value = decoded[key];
       // A freshly decoded array belongs to nobody else, so it is the copy.
       s[key] = Array.isArray(value) ? (value as Item[]) : [];

@@ -11,6 +11,16 @@ export interface Catalog {
   m3uSeriesInfo: Record<string, Item>;
 }
 
+/** The catalogue's lists, in the order the cache file holds them (the series details follow them). */
+export const CATALOG_LIST_KEYS = [
+  'liveCats',
+  'liveStreams',
+  'vodCats',
+  'vodStreams',
+  'seriesCats',
+  'seriesList',
+] as const;
+
 export function emptyCatalog(): Catalog {
   return {
     liveCats: [],

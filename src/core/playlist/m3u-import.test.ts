@@ -12,6 +12,7 @@ import { isMap, text, type Item } from '../item-fields.ts';
 import { decodeBody } from '../net/charset.ts';
 import type { HttpRequest, HttpResponse } from '../platform.ts';
 import { PlaylistAccount } from './account.ts';
+import { CATALOG_LIST_KEYS } from './catalog.ts';
 import { parseM3u, playlistText, type M3uCatalog } from './m3u-import.ts';
 import type { SyncStage } from './progress.ts';
 import { PlaylistService } from './service.ts';
@@ -548,15 +549,7 @@ describe('syncAll with an m3u account', () => {
 
     const reopened = await serviceWith(url, dir);
     expect(await reopened.loadCatalogCacheForActiveAccount()).toBe(true);
-    for (const field of [
-      'liveCats',
-      'liveStreams',
-      'vodCats',
-      'vodStreams',
-      'seriesCats',
-      'seriesList',
-      'm3uSeriesInfo',
-    ] as const) {
+    for (const field of [...CATALOG_LIST_KEYS, 'm3uSeriesInfo'] as const) {
       expect(reopened[field]).toEqual(service[field]);
     }
     expect(text(reopened.seriesList[0], 'name')).toBe('Çalıkuşu');
