@@ -159,7 +159,8 @@ export async function startFakeProvider(options: FakeProviderOptions = {}): Prom
     apiUrl,
     m3uUrl: (output = 'ts') =>
       `${origin}/get.php?${new URLSearchParams({ username, password, type: 'm3u_plus', output }).toString()}`,
-    streamUrl: (kind, id, ext) => `${origin}/${kind}/${username}/${password}/${id}.${ext}`,
+    streamUrl: (kind, id, ext) =>
+      `${origin}/${kind}/${encodeURIComponent(username)}/${encodeURIComponent(password)}/${id}.${ext}`,
     versionUrl: `${origin}/api/app_version.php`,
     addAccount: (name, secret, overrides) => {
       accounts.add(name, secret, overrides);

@@ -36,6 +36,8 @@ export function buildM3u(
   output: LiveOutput,
 ): string {
   const lines = ['#EXTM3U'];
+  // Path segments are percent-encoded, so any login survives in the addresses.
+  const login = `${encodeURIComponent(username)}/${encodeURIComponent(password)}`;
   const add = (e: Entry): void => {
     lines.push(extinf(type, e), e.url);
   };
@@ -46,7 +48,7 @@ export function buildM3u(
       name: text(ch.name),
       logo: text(ch.stream_icon),
       group: liveGroups.get(text(ch.category_id)) ?? '',
-      url: `${origin}/live/${username}/${password}/${text(ch.stream_id)}.${output}`,
+      url: `${origin}/live/${login}/${text(ch.stream_id)}.${output}`,
     });
   }
   const vodGroups = categoryNames(catalog.categories.vod);
@@ -56,7 +58,7 @@ export function buildM3u(
       name: text(movie.name),
       logo: text(movie.stream_icon),
       group: vodGroups.get(text(movie.category_id)) ?? '',
-      url: `${origin}/movie/${username}/${password}/${text(movie.stream_id)}.${text(movie.container_extension)}`,
+      url: `${origin}/movie/${login}/${text(movie.stream_id)}.${text(movie.container_extension)}`,
     });
   }
   const seriesGroups = categoryNames(catalog.categories.series);
@@ -68,7 +70,7 @@ export function buildM3u(
         name: `${text(series.name)} S${pad2(ep.season)} E${pad2(ep.position)}`,
         logo: text(series.cover),
         group,
-        url: `${origin}/series/${username}/${password}/${ep.id}.${ep.extension}`,
+        url: `${origin}/series/${login}/${ep.id}.${ep.extension}`,
       });
     }
   });

@@ -1,7 +1,8 @@
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFakeProvider, type FakeProvider } from '../../../tools/fake-provider/index.ts';
 import { createNodePlatform } from '../../platform/node/index.ts';
 import type { Item } from '../item-fields.ts';
 import { PlaylistAccount } from './account.ts';
@@ -18,7 +19,7 @@ async function serviceWith(account: PlaylistAccount | null): Promise<PlaylistSer
   return service;
 }
 
-// A password with characters that percent-encoding would change: stream paths carry it as stored.
+// A password with characters that are not allowed as they are in a path segment.
 const xtream = new PlaylistAccount({
   id: 'x',
   host: 'http://tv.example:8080',
@@ -29,27 +30,36 @@ const base = 'http://tv.example:8080';
 
 describe('buildStreamUrl', () => {
   it.each<{ item: Item; mode: Mode; liveFmt?: string; url: string }>([
-    { item: { stream_id: 123 }, mode: 'live', liveFmt: 'ts', url: `${base}/live/ali/p@ss#1/123.ts` },
-    { item: { stream_id: '123' }, mode: 'live', url: `${base}/live/ali/p@ss#1/123.m3u8` },
-    { item: { id: 44 }, mode: 'live', url: `${base}/live/ali/p@ss#1/44.m3u8` },
+    { item: { stream_id: 123 }, mode: 'live', liveFmt: 'ts', url: `${base}/live/ali/p%40ss%231/123.ts` },
+    { item: { stream_id: '123' }, mode: 'live', url: `${base}/live/ali/p%40ss%231/123.m3u8` },
+    { item: { id: 44 }, mode: 'live', url: `${base}/live/ali/p%40ss%231/44.m3u8` },
     {
       item: { stream_id: 5, container_extension: 'mkv' },
       mode: 'vod',
-      url: `${base}/movie/ali/p@ss#1/5.mkv`,
+      url: `${base}/movie/ali/p%40ss%231/5.mkv`,
     },
-    { item: { stream_id: 5 }, mode: 'vod', url: `${base}/movie/ali/p@ss#1/5.mp4` },
-    { item: { stream_id: 5, container_extension: null }, mode: 'vod', url: `${base}/movie/ali/p@ss#1/5.mp4` },
-    { item: { stream_id: 5, container_extension: '' }, mode: 'vod', url: `${base}/movie/ali/p@ss#1/5.mp4` },
+    { item: { stream_id: 5 }, mode: 'vod', url: `${base}/movie/ali/p%40ss%231/5.mp4` },
+    {
+      item: { stream_id: 5, container_extension: null },
+      mode: 'vod',
+      url: `${base}/movie/ali/p%40ss%231/5.mp4`,
+    },
+    {
+      item: { stream_id: 5, container_extension: '' },
+      mode: 'vod',
+      url: `${base}/movie/ali/p%40ss%231/5.mp4`,
+    },
     {
       item: { id: 9, stream_id: 7, container_extension: 'mkv' },
       mode: 'series',
-      url: `${base}/series/ali/p@ss#1/9.mkv`,
+      url: `${base}/series/ali/p%40ss%231/9.mkv`,
     },
-    { item: { id: 9, stream_id: 7 }, mode: 'vod', url: `${base}/movie/ali/p@ss#1/7.mp4` },
-    { item: { stream_id: 7 }, mode: 'series', url: `${base}/series/ali/p@ss#1/7.mp4` },
+    { item: { id: 9, stream_id: 7 }, mode: 'vod', url: `${base}/movie/ali/p%40ss%231/7.mp4` },
+    { item: { stream_id: 7 }, mode: 'series', url: `${base}/series/ali/p%40ss%231/7.mp4` },
     { item: { stream_id: 1, direct_url: 'http://cdn/a.m3u8' }, mode: 'live', url: 'http://cdn/a.m3u8' },
     { item: { id: 'm3u_v_1', direct_url: 'http://cdn/film.mp4' }, mode: 'vod', url: 'http://cdn/film.mp4' },
-    { item: { stream_id: 1, direct_url: '' }, mode: 'live', url: `${base}/live/ali/p@ss#1/1.m3u8` },
+    { item: { stream_id: 1, direct_url: '' }, mode: 'live', url: `${base}/live/ali/p%40ss%231/1.m3u8` },
+    { item: { stream_id: '../7' }, mode: 'vod', url: `${base}/movie/ali/p%40ss%231/..%2F7.mp4` },
     { item: {}, mode: 'live', url: '' },
     { item: { name: 'no id', stream_id: null }, mode: 'vod', url: '' },
   ])('$mode $item gives $url', async ({ item, mode, liveFmt, url }) => {
@@ -76,6 +86,40 @@ describe('buildStreamUrl', () => {
       }),
     );
     expect(service.buildStreamUrl({ stream_id: 3 }, 'live')).toBe('https://tv.example/live/u/p/3.m3u8');
+  });
+});
+
+describe('a login with "@", "#", a space and "/" in the password', () => {
+  let provider: FakeProvider;
+  beforeAll(async () => {
+    provider = await startFakeProvider({ live: 2, vod: 2, series: 1 });
+    provider.addAccount('ali veli', 'p@ss#w rd/1');
+  });
+  afterAll(() => provider.close());
+
+  async function service(): Promise<PlaylistService> {
+    return serviceWith(
+      new PlaylistAccount({ id: 'x', host: provider.url, username: 'ali veli', password: 'p@ss#w rd/1' }),
+    );
+  }
+
+  it('plays live HLS down to its segments', async () => {
+    const url = (await service()).buildStreamUrl({ stream_id: provider.catalog.live[0].stream_id }, 'live');
+    const playlist = await fetch(url);
+    expect(playlist.status).toBe(200);
+    const segment = (await playlist.text()).split('\n').find((line) => line.endsWith('.ts'));
+    const media = await fetch(new URL(segment ?? '', url));
+    expect([media.status, media.headers.get('content-type')]).toEqual([200, 'video/mp2t']);
+  });
+
+  it.each<{ mode: Mode; item: () => Item }>([
+    { mode: 'vod', item: () => ({ stream_id: provider.catalog.vod[0].stream_id }) },
+    { mode: 'series', item: () => ({ id: provider.catalog.episodeIdBase, container_extension: 'mp4' }) },
+  ])('plays a $mode file', async ({ mode, item }) => {
+    const url = (await service()).buildStreamUrl(item(), mode);
+    const media = await fetch(url, { headers: { range: 'bytes=0-15' } });
+    expect([media.status, media.headers.get('content-type')]).toEqual([206, 'video/mp4']);
+    await media.arrayBuffer();
   });
 });
 

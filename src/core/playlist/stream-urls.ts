@@ -16,18 +16,23 @@ export function buildStreamUrl(service: PlaylistService, item: Item, mode: Mode)
 }
 
 /**
- * The address of an item: a playlist item's own address, else the provider's scheme. User name
- * and password go in as stored, unencoded, because that is how providers match them in a path.
+ * The address of an item: a playlist item's own address, else the provider's scheme. Every path
+ * segment is percent-encoded, so a "#", "?", "/", "%" or space in the login or the id stays part
+ * of its segment instead of cutting or splitting the path; providers decode segments.
  * "" when nothing playable can be built (no login, no id).
  */
 export function streamUrlFor(item: Item, mode: Mode, creds: XtreamCreds | null, liveFmt: string): string {
   const direct = text(item, 'direct_url', '');
   if (direct !== '') return direct;
   if (!creds) return '';
-  const { base, username, password } = creds;
+  const address = (kind: string, file: string): string =>
+    [kind, creds.username, creds.password, file].reduce(
+      (path, segment) => `${path}/${encodeURIComponent(segment)}`,
+      creds.base,
+    );
   if (mode === 'live') {
     const id = text(item, 'stream_id', text(item, 'id', ''));
-    return id === '' ? '' : `${base}/live/${username}/${password}/${id}.${liveFmt}`;
+    return id === '' ? '' : address('live', `${id}.${liveFmt}`);
   }
   const extension = text(item, 'container_extension', '').trim() || 'mp4';
   // Episode maps carry their own id beside the series' stream_id, so episodes read id first.
@@ -36,8 +41,7 @@ export function streamUrlFor(item: Item, mode: Mode, creds: XtreamCreds | null, 
       ? text(item, 'stream_id', text(item, 'id', ''))
       : text(item, 'id', text(item, 'stream_id', ''));
   if (id === '') return '';
-  const kind = mode === 'vod' ? 'movie' : 'series';
-  return `${base}/${kind}/${username}/${password}/${id}.${extension}`;
+  return address(mode === 'vod' ? 'movie' : 'series', `${id}.${extension}`);
 }
 
 /** The Xtream login of an account, also from a playlist address that carries username and password. */
