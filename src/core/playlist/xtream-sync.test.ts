@@ -359,6 +359,9 @@ describe('isSyncDue', () => {
     [6, 6 * HOUR, true],
     [12, 11 * HOUR, false],
     [12, 12 * HOUR, true],
+    // The clock was set back after the save.
+    [12, -1, true],
+    [12, -13 * HOUR, true],
   ])('with epgInt %i and the catalogue saved %i ms ago: %s', async (epgInt, elapsed, due) => {
     const service = await serviceWith();
     service.epgInt = epgInt;

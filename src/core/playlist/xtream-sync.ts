@@ -243,7 +243,9 @@ export function isSyncDue(s: PlaylistService): boolean {
   if (!account) return false;
   if (!hasCatalogItems(s)) return true;
   if (s.loadedAccountId !== account.id || !s.lastSyncAt) return true;
-  return s.platform.clock.now() - s.lastSyncAt.getTime() >= s.epgInt * HOUR_MS;
+  const elapsed = s.platform.clock.now() - s.lastSyncAt.getTime();
+  // A save time in the future means the clock was set back since; waiting for it would stop syncs.
+  return elapsed < 0 || elapsed >= s.epgInt * HOUR_MS;
 }
 
 export function _lastSyncKey(accountId: string): string {
