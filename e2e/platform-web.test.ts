@@ -296,3 +296,53 @@ test('another site in the same browser cannot make the bridge fetch anything', a
   expect(outcome).toBe('TypeError');
   expect(upstreamHits).not.toContain('/list.json');
 });
+
+test.describe('the device object', () => {
+  async function deviceFacts(page: Page) {
+    await openPage(page);
+    return page.evaluate(async () => {
+      const { device } = await (window as unknown as PageWindow).platformReady;
+      return {
+        name: device.name,
+        isTv: device.isTv,
+        remoteBack: device.keys.some((binding) => binding.keyCode === 10009),
+        mediaSource: device.media.mediaSource,
+        mpegTsOverMse: device.media.mpegTsOverMse,
+        nativeHls: device.media.nativeHls,
+        playsH264: device.media.canPlayType('video/mp4; codecs="avc1.640028"'),
+        playsMadeUp: device.media.canPlayType('video/x-made-up; codecs="nothing"'),
+        asksMse:
+          MediaSource.isTypeSupported('video/webm; codecs="vp9"') ===
+          device.media.canPlayType('video/webm; codecs="vp9"'),
+        asksVideo: document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '',
+      };
+    });
+  }
+
+  test('in desktop Chromium: a plain browser with MSE that takes MPEG-TS remuxed', async ({ page }) => {
+    const facts = await deviceFacts(page);
+    expect(facts).toEqual({
+      name: 'web',
+      isTv: false,
+      remoteBack: false,
+      mediaSource: 'MediaSource',
+      mpegTsOverMse: true,
+      nativeHls: facts.asksVideo,
+      playsH264: true,
+      playsMadeUp: false,
+      asksMse: true,
+      asksVideo: facts.asksVideo,
+    });
+  });
+
+  test.describe('with a Samsung TV user agent', () => {
+    test.use({
+      userAgent:
+        'Mozilla/5.0 (SMART-TV; LINUX; Tizen 6.0) AppleWebKit/537.36 (KHTML, like Gecko) 76.0.3809.146/6.0 TV Safari/537.36',
+    });
+
+    test('a TV with the Tizen remote', async ({ page }) => {
+      expect(await deviceFacts(page)).toMatchObject({ name: 'tizen', isTv: true, remoteBack: true });
+    });
+  });
+});

@@ -3,6 +3,7 @@
 
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { browserDevice } from '../../src/platform/web/device.ts';
 import { AppShell } from '../../src/ui/app/AppShell.tsx';
 import { showDialog, showSheet, showSnackBar } from '../../src/ui/app/overlays.ts';
 import { DialogLayout } from '../../src/ui/controls/DialogLayout.tsx';
@@ -162,4 +163,6 @@ const scenarios: Record<string, () => React.JSX.Element> = {
 };
 const Scenario = scenarios[new URLSearchParams(location.search).get('scenario') ?? 'tiles'] ?? TilesLab;
 
-createRoot(document.getElementById('root')!).render(<AppShell root={<Scenario />} system={system} />);
+createRoot(document.getElementById('root')!).render(
+  <AppShell root={<Scenario />} system={system} device={browserDevice()} />,
+);

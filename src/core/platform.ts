@@ -1,6 +1,8 @@
 // What the services need of the runtime they run on. The browser and Node each provide one
 // implementation (src/platform/web, src/platform/node); core code sees only these interfaces.
 
+import type { Device } from './device.ts';
+
 /**
  * The preferences store. Reads are synchronous (the whole store is loaded when it opens);
  * a typed read returns undefined when the entry is missing or holds a value of another type,
@@ -130,4 +132,6 @@ export interface Platform {
   appInfo: AppInfo;
   links: LinkOpener;
   system: SystemUi;
+  /** Resolved once when the platform is created. */
+  device: Device;
 }

@@ -25,7 +25,7 @@ export async function main(): Promise<void> {
   installTestHookIfAsked(window.location.search);
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element.');
-  createRoot(container).render(<TavikPlayerApp system={platform.system} />);
+  createRoot(container).render(<TavikPlayerApp system={platform.system} device={platform.device} />);
 }
 
 void main();

@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { buildConfig } from '../../core/build-config.ts';
+import { deviceOf, noMediaProbe, type Device } from '../../core/device.ts';
 import type { AppInfo, Clock, Platform } from '../../core/platform.ts';
 import { createSlicedJson } from '../sliced-json.ts';
 import { NodeFileStore } from './file-store.ts';
@@ -20,6 +21,8 @@ export interface NodePlatform extends Platform {
 export interface NodePlatformOptions {
   clock?: Clock;
   appInfo?: AppInfo;
+  /** A plain browser without media unless a test asks for another device. */
+  device?: Device;
 }
 
 /**
@@ -51,5 +54,6 @@ export async function createNodePlatform(
     },
     links: new RecordingLinkOpener(),
     system: new RecordingSystemUi(),
+    device: options.device ?? deviceOf('', noMediaProbe),
   };
 }

@@ -3,6 +3,7 @@ import { bridgeTokenMeta } from '../../core/net/bridge-protocol.ts';
 import type { Platform } from '../../core/platform.ts';
 import { createSlicedJson } from '../sliced-json.ts';
 import { BridgeHttpClient } from './bridge-http-client.ts';
+import { browserDevice } from './device.ts';
 import { LocalStorageStore } from './local-store.ts';
 import { OpfsFileStore } from './opfs-file-store.ts';
 import { WebSecretBox } from './secret-box.ts';
@@ -27,5 +28,6 @@ export function createWebPlatform(): Promise<Platform> {
     },
     links: new WindowLinkOpener(),
     system: new BrowserSystemUi(),
+    device: browserDevice(),
   });
 }

@@ -1,8 +1,10 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import type { Device } from '../../core/device.ts';
 import type { SystemUi } from '../../core/platform.ts';
 import { goBack } from './back.ts';
 import { applyDesignUnit, installDesignUnit } from './design-unit.ts';
 import { ensureFocusInTopScope, restoreFocus } from './focus-manager.ts';
+import { installDevice } from './device.ts';
 import { installKeyDispatch } from './key-dispatch.ts';
 import { overlayStack, type OverlayEntry } from './overlays.ts';
 import { PageContext, pageStack } from './page-stack.ts';
@@ -157,26 +159,23 @@ export interface AppShellProps {
   /** The root page: never popped; Back on it goes to its own back handler. */
   root: ReactNode;
   system: SystemUi;
+  device: Device;
 }
 
 /**
  * The frame every screen lives in: the theme, the page stack, the overlay host, the app-wide key
  * binding table with directional focus, and Back from keys and from the browser's history.
  */
-export function AppShell({ root, system }: AppShellProps) {
+export function AppShell({ root, system, device }: AppShellProps) {
   useState(() => {
     // Before the first render, so the first frame is drawn and measured at its real size.
     applyDesignUnit();
     installSystemUi(system);
+    installDevice(device);
     pageStack.setRoot(root);
   });
   useEffect(() => {
-    const stops = [
-      installDesignUnit(),
-      installKeyDispatch(navigator.userAgent),
-      installHistoryBack(),
-      installFocusKeeper(),
-    ];
+    const stops = [installDesignUnit(), installKeyDispatch(), installHistoryBack(), installFocusKeeper()];
     return () => stops.forEach((stop) => stop());
   }, []);
   return (

@@ -1,7 +1,7 @@
 // Directional focus on plain rectangles: which target an arrow press moves to. No DOM here, so
 // the rules are tested in Node; the focus manager feeds it the rectangles of the live elements.
 
-import type { FocusDirection } from './key-bindings.ts';
+import type { FocusDirection } from '../../core/device-keys.ts';
 
 export interface Rect {
   left: number;

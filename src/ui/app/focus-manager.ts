@@ -3,7 +3,7 @@
 // shell renders overlays after pages and marks everything below the top one inert.
 
 import { nextInDirection, nextInOrder } from './focus-geometry.ts';
-import type { FocusDirection } from './key-bindings.ts';
+import type { FocusDirection } from '../../core/device-keys.ts';
 
 const FOCUSABLE =
   'button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), ' +

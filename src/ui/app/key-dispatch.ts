@@ -1,7 +1,9 @@
 // The root of key handling: a key press that no control claimed (controls claim one with
-// preventDefault) is looked up in the platform's binding table and carried out here.
+// preventDefault) is looked up in the device's binding table and carried out here.
 
+import { resolveKey, type KeyCommand, type KeyPress } from '../../core/device-keys.ts';
 import { goBack } from './back.ts';
+import { currentDevice } from './device.ts';
 import {
   ensureFocusInTopScope,
   isTextEntry,
@@ -10,24 +12,15 @@ import {
   scrollByLine,
   scrollByPage,
 } from './focus-manager.ts';
-import {
-  keyBindingTables,
-  keyPlatformOf,
-  resolveKey,
-  type KeyBinding,
-  type KeyCommand,
-} from './key-bindings.ts';
 
-let table: readonly KeyBinding[] = keyBindingTables.web;
-
-/** The binding table of the platform the app runs on. */
-export function currentKeyTable(): readonly KeyBinding[] {
-  return table;
+/** The command the device's table binds this key press to, or null. */
+export function keyCommandOf(press: KeyPress): KeyCommand | null {
+  return resolveKey(currentDevice().keys, press);
 }
 
-/** Whether the platform's table binds this key press to activate. */
+/** Whether the device's table binds this key press to activate. */
 export function isActivateKey(event: KeyboardEvent): boolean {
-  return resolveKey(table, event)?.kind === 'activate';
+  return keyCommandOf(event)?.kind === 'activate';
 }
 
 function run(command: KeyCommand, event: KeyboardEvent): void {
@@ -64,11 +57,10 @@ function run(command: KeyCommand, event: KeyboardEvent): void {
 }
 
 /** Listens for keys at the window; returns the function that stops it. */
-export function installKeyDispatch(userAgent: string): () => void {
-  table = keyBindingTables[keyPlatformOf(userAgent)];
+export function installKeyDispatch(): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.defaultPrevented || event.isComposing) return;
-    const command = resolveKey(table, event);
+    const command = keyCommandOf(event);
     if (command) run(command, event);
   };
   window.addEventListener('keydown', onKeyDown);

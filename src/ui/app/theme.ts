@@ -14,7 +14,15 @@ export const colors = {
   amoledBackground: '#000000',
   success: '#22C55E',
   text: '#FFFFFF',
+  /** Hairlines and unfocused borders. */
+  line: 'rgba(255, 255, 255, 0.12)',
 } as const;
+
+/** The accent at an opacity between 0 and 1, as the focus and hover fills use it. */
+export function accentAt(opacity: number): string {
+  const channel = (at: number) => parseInt(colors.accent.slice(at, at + 2), 16);
+  return `rgba(${channel(1)}, ${channel(3)}, ${channel(5)}, ${opacity})`;
+}
 
 /** `calc(n * var(--u))`: a length in design units for inline styles. */
 export function u(n: number): string {

@@ -8,19 +8,11 @@ import {
   type KeyboardEvent,
 } from 'react';
 import { L10n, supportedLanguages, type LanguageCode } from '../../core/l10n/index.ts';
-import { keyBindingTables, keyPlatformOf, resolveKey, type KeyCommand } from '../app/key-bindings.ts';
+import { keyCommandOf } from '../app/key-dispatch.ts';
+import { accentAt, colors, u } from '../app/theme.ts';
 import { useNotifier } from '../app/use-notifier.ts';
 
-const ACCENT = '#FF6B00';
-const PANEL = '#11151E';
 const codes = Object.keys(supportedLanguages) as LanguageCode[];
-
-/** A length in design units, so the selector scales with the rest of the app (see design-unit.ts). */
-const u = (n: number) => `calc(${n} * var(--u))`;
-
-function commandOf(event: KeyboardEvent): KeyCommand | null {
-  return resolveKey(keyBindingTables[keyPlatformOf(navigator.userAgent)], event);
-}
 
 // The border grows by one unit when focused; the padding gives that unit back so nothing moves.
 // The cue appears at once, as on every other control: no transition.
@@ -31,8 +23,8 @@ function frameStyle(focused: boolean): CSSProperties {
     borderRadius: u(10),
     borderStyle: 'solid',
     borderWidth: focused ? u(2) : u(1),
-    borderColor: focused ? ACCENT : 'rgba(255, 255, 255, 0.12)',
-    background: focused ? 'rgba(255, 107, 0, 0.18)' : PANEL,
+    borderColor: focused ? colors.accent : colors.line,
+    background: focused ? accentAt(0.18) : colors.surface,
     padding: focused ? 0 : u(1),
   };
 }
@@ -46,7 +38,7 @@ const buttonStyle: CSSProperties = {
   border: 'none',
   outline: 'none',
   background: 'transparent',
-  color: '#FFFFFF',
+  color: colors.text,
   font: 'inherit',
   fontSize: u(16),
   fontWeight: 600,
@@ -63,8 +55,8 @@ const menuStyle: CSSProperties = {
   margin: 0,
   padding: u(4),
   borderRadius: u(10),
-  border: `${u(1)} solid rgba(255, 255, 255, 0.12)`,
-  background: PANEL,
+  border: `${u(1)} solid ${colors.line}`,
+  background: colors.surface,
   boxShadow: `0 ${u(8)} ${u(24)} rgba(0, 0, 0, 0.6)`,
   listStyle: 'none',
 };
@@ -74,10 +66,10 @@ function optionStyle(focused: boolean, selected: boolean): CSSProperties {
     padding: `${u(8)} ${u(16)}`,
     borderRadius: u(8),
     // The focused option is ringed like a focused text button, not only tinted.
-    outline: focused ? `${u(2)} solid ${ACCENT}` : 'none',
+    outline: focused ? `${u(2)} solid ${colors.accent}` : 'none',
     outlineOffset: `calc(-1 * ${u(2)})`,
-    background: focused ? 'rgba(255, 107, 0, 0.22)' : 'transparent',
-    color: selected ? ACCENT : '#FFFFFF',
+    background: focused ? accentAt(0.22) : 'transparent',
+    color: selected ? colors.accent : colors.text,
     fontSize: u(16),
     fontWeight: selected ? 700 : 500,
     textAlign: 'center',
@@ -123,7 +115,7 @@ export function LanguageSelector() {
   }
 
   function onButtonKeyDown(event: KeyboardEvent): void {
-    if (commandOf(event)?.kind !== 'activate') return;
+    if (keyCommandOf(event)?.kind !== 'activate') return;
     // Handled here, so the native click of Enter and the app-wide activate do not toggle it twice.
     event.preventDefault();
     event.stopPropagation();
@@ -133,7 +125,7 @@ export function LanguageSelector() {
 
   // While the menu is open every remote key belongs to it, so focus cannot wander off behind it.
   function onMenuKeyDown(event: KeyboardEvent): void {
-    const command = commandOf(event);
+    const command = keyCommandOf(event);
     if (!command) return;
     event.preventDefault();
     event.stopPropagation();

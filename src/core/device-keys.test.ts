@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keyBindingTables, keyPlatformOf, resolveKey, type KeyPress } from './key-bindings.ts';
+import { keyBindingTables, resolveKey, type KeyPress } from './device-keys.ts';
 
 const press = (key: string, keyCode = 0, mods: Partial<KeyPress> = {}): KeyPress => ({
   key,
@@ -40,9 +40,9 @@ describe('key binding tables', () => {
     ['tizen', press('Unidentified', 10009), 'back'],
     ['webos', press('Unidentified', 461), 'back'],
     ['webos', press('ArrowLeft', 37), 'focus:left'],
-    ['androidTv', press('Unidentified', 23), 'activate'],
-    ['androidTv', press('Unidentified', 4), 'back'],
-    ['androidTv', press('Unidentified', 96), 'activate'],
+    ['android', press('Unidentified', 23), 'activate'],
+    ['android', press('Unidentified', 4), 'back'],
+    ['android', press('Unidentified', 96), 'activate'],
   ] as const)('on %s, %o means %s', (platform, keyPress, expected) => {
     const command = resolveKey(keyBindingTables[platform], keyPress);
     const name = command && ('direction' in command ? `${command.kind}:${command.direction}` : command.kind);
@@ -59,7 +59,7 @@ describe('key binding tables', () => {
   });
 
   it('resolves on the key before the key code', () => {
-    expect(resolveKey(keyBindingTables.androidTv, press('ArrowUp', 96))).toEqual({
+    expect(resolveKey(keyBindingTables.android, press('ArrowUp', 96))).toEqual({
       kind: 'focus',
       direction: 'up',
     });
@@ -70,16 +70,6 @@ describe('key binding tables', () => {
     ['"b" (code 66, Enter on Android)', press('b', 66)],
     ['"B" with Shift (code 66)', press('B', 66, { shiftKey: true })],
   ])('keeps a named key whose code a remote also uses: %s', (_what, keyPress) => {
-    expect(resolveKey(keyBindingTables.androidTv, keyPress)).toBeNull();
-  });
-
-  it.each([
-    ['Mozilla/5.0 (SMART-TV; Linux; Tizen 6.0) AppleWebKit/537.36', 'tizen'],
-    ['Mozilla/5.0 (Web0S; Linux/SmartTV) AppleWebKit/537.36', 'webos'],
-    ['Mozilla/5.0 (Linux; Android 11; BRAVIA 4K; wv) AppleWebKit/537.36', 'androidTv'],
-    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile Safari/537.36', 'web'],
-    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/140.0 Safari/537.36', 'web'],
-  ])('recognises %s', (ua, expected) => {
-    expect(keyPlatformOf(ua)).toBe(expected);
+    expect(resolveKey(keyBindingTables.android, keyPress)).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
-// The app-wide key binding table: which key press means which shell command. Remotes differ by
-// platform (Tizen and webOS send their own key codes, Android TV WebViews raw Android codes), so
-// each platform has one table; a press resolves on its `key` first and on its `keyCode` second.
+// The app-wide key binding tables: which key press means which shell command. Remotes differ by
+// device (Tizen and webOS send their own key codes, Android WebViews raw Android codes), so each
+// device kind has one table; a press resolves on its `key` first and on its `keyCode` second.
 
 export type FocusDirection = 'left' | 'right' | 'up' | 'down';
 
@@ -13,7 +13,8 @@ export type KeyCommand =
   | { kind: 'scroll'; direction: FocusDirection }
   | { kind: 'page'; direction: 'up' | 'down' };
 
-export type KeyPlatform = 'web' | 'tizen' | 'webos' | 'androidTv';
+/** The kinds of device the app tells apart; each has its own remote and its own media stack. */
+export type DeviceName = 'web' | 'tizen' | 'webos' | 'android';
 
 /** The modifiers a binding can ask for; every modifier it does not name must be up. */
 export interface Modifiers {
@@ -77,10 +78,10 @@ const tizenBindings: readonly KeyBinding[] = [
 const webosBindings: readonly KeyBinding[] = [...webBindings, { keyCode: 461, command: back }];
 
 /**
- * Android TV WebViews: some shells pass the raw Android key codes through (4 Back, 23 D-pad
+ * Android WebViews (the TV and phone shells): some shells pass the raw Android key codes through (4 Back, 23 D-pad
  * centre, 96 game button A, 66 Enter) with an unidentified key.
  */
-const androidTvBindings: readonly KeyBinding[] = [
+const androidBindings: readonly KeyBinding[] = [
   ...webBindings,
   { keyCode: 4, command: back },
   { keyCode: 23, command: activate },
@@ -88,20 +89,12 @@ const androidTvBindings: readonly KeyBinding[] = [
   { keyCode: 96, command: activate },
 ];
 
-export const keyBindingTables: Readonly<Record<KeyPlatform, readonly KeyBinding[]>> = {
+export const keyBindingTables: Readonly<Record<DeviceName, readonly KeyBinding[]>> = {
   web: webBindings,
   tizen: tizenBindings,
   webos: webosBindings,
-  androidTv: androidTvBindings,
+  android: androidBindings,
 };
-
-/** Which remote the browser runs on, from its user agent. */
-export function keyPlatformOf(userAgent: string): KeyPlatform {
-  if (/Tizen/i.test(userAgent)) return 'tizen';
-  if (/Web0S|webOS/i.test(userAgent)) return 'webos';
-  if (/Android/i.test(userAgent) && /\bwv\b|Android TV|AFT/i.test(userAgent)) return 'androidTv';
-  return 'web';
-}
 
 function modifiersMatch(binding: KeyBinding, press: KeyPress): boolean {
   return (
