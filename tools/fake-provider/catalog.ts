@@ -138,9 +138,10 @@ function makeLive(size: CatalogSize, categories: Json[], imageBase: string): Jso
       is_adult: ADULT_CATEGORY_NAMES.some((n) => category.category_name === n) ? '1' : '0',
       ...categoryFields(category),
       custom_sid: '',
-      tv_archive: 0,
+      // Every third channel, the first among them, keeps an archive of its last three days.
+      tv_archive: id % 3 === 1 ? 1 : 0,
       direct_source: '',
-      tv_archive_duration: 0,
+      tv_archive_duration: id % 3 === 1 ? 3 : 0,
     };
   });
 }

@@ -1,4 +1,4 @@
-// Detail answers: movie info, series info with seasons and episodes, and the short EPG of a channel.
+// Detail answers: movie info and series info with seasons and episodes.
 
 import { pad2, seriesEpisodes, type Catalog, type Json } from './catalog.ts';
 
@@ -103,30 +103,4 @@ export function episodesAsLists(details: Json): Json {
     .sort((a, b) => Number(a) - Number(b))
     .map((season) => episodes[season]);
   return { ...details, episodes: ordered };
-}
-
-function epgTime(seconds: number): string {
-  return new Date(seconds * 1000).toISOString().slice(0, 19).replace('T', ' ');
-}
-
-/** Programmes of one hour each from the current hour on; titles and descriptions base64, as panels send them. */
-export function shortEpg(channel: Json, limit: number, nowSeconds: number): Json {
-  const first = nowSeconds - (nowSeconds % 3600);
-  const id = channel.stream_id as number;
-  const listings = Array.from({ length: limit }, (_, i) => {
-    const start = first + i * 3600;
-    return {
-      id: String(id * 1000 + i),
-      epg_id: String(id),
-      title: Buffer.from(`Program ${i + 1}: ${text(channel.name)}`).toString('base64'),
-      lang: 'tr',
-      start: epgTime(start),
-      end: epgTime(start + 3600),
-      description: Buffer.from('Yayın akışı açıklaması.').toString('base64'),
-      channel_id: channel.epg_channel_id ?? '',
-      start_timestamp: String(start),
-      stop_timestamp: String(start + 3600),
-    };
-  });
-  return { epg_listings: listings };
 }

@@ -8,7 +8,7 @@ export type Fault =
   | { kind: 'hang' }
   /** The real answer, a few bytes at a time (a live .ts stream is paced already and ignores it). */
   | { kind: 'drip'; chunkBytes?: number; intervalMs?: number }
-  /** The real answer's headers and first half (of a live .ts stream, its first 64 KiB), then the connection drops. */
+  /** The real answer's headers and first half (of a live .ts stream or a guide, its first 64 KiB), then the connection drops. */
   | { kind: 'cut' }
   /** Status 200 with an HTML error page instead of the real answer. */
   | { kind: 'html' }
@@ -41,6 +41,8 @@ export type RouteKind =
   | 'playlist'
   | 'version'
   | 'image'
+  /** xmltv.php and the /epg/ guide files. */
+  | 'guide'
   | 'unknown';
 
 /** What a request is about, as far as fault rules care. */

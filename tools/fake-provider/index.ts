@@ -32,6 +32,16 @@ export interface FakeProviderOptions {
   tokenisedHls?: boolean;
 }
 
+export interface GeneratedGuide {
+  channels: number;
+  days: number;
+  /** About how long each description is, in characters. */
+  desc?: number;
+  /** Unix seconds of its first day (rounded down to the UTC day); now by default. */
+  from?: number;
+  gzip?: boolean;
+}
+
 export interface PlaylistOptions {
   status?: number;
   contentType?: string;
@@ -57,6 +67,10 @@ export interface FakeProvider {
   /** The whole catalogue as an M3U Plus playlist of the default account. */
   m3uUrl(output?: 'ts' | 'm3u8'): string;
   streamUrl(kind: 'live' | 'movie' | 'series', id: number | string, ext: string): string;
+  /** The catalogue's guide: xmltv.php of the default account, or the public file under /epg/, plain or gzip. */
+  guideUrl(form?: 'xmltv' | 'xml' | 'gz'): string;
+  /** A guide of any size, streamed from the generator (channels "bench1.tr" ...). */
+  generatedGuideUrl(spec: GeneratedGuide): string;
   versionUrl: string;
   addAccount(username: string, password: string, overrides?: UserInfoOverrides): void;
   /** Serves `body` at the returned address with the given status and Content-Type (UTF-8 M3U by default). */
@@ -161,6 +175,16 @@ export async function startFakeProvider(options: FakeProviderOptions = {}): Prom
       `${origin}/get.php?${new URLSearchParams({ username, password, type: 'm3u_plus', output }).toString()}`,
     streamUrl: (kind, id, ext) =>
       `${origin}/${kind}/${encodeURIComponent(username)}/${encodeURIComponent(password)}/${id}.${ext}`,
+    guideUrl: (form = 'xmltv') =>
+      form === 'xmltv'
+        ? `${origin}/xmltv.php?${new URLSearchParams({ username, password }).toString()}`
+        : `${origin}/epg/guide.xml${form === 'gz' ? '.gz' : ''}`,
+    generatedGuideUrl: ({ channels, days, desc, from, gzip }) => {
+      const query = new URLSearchParams({ channels: String(channels), days: String(days) });
+      if (desc !== undefined) query.set('desc', String(desc));
+      if (from !== undefined) query.set('from', String(from));
+      return `${origin}/epg/generated.xml${gzip ? '.gz' : ''}?${query.toString()}`;
+    },
     versionUrl: `${origin}/api/app_version.php`,
     addAccount: (name, secret, overrides) => {
       accounts.add(name, secret, overrides);

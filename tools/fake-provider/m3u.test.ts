@@ -21,7 +21,7 @@ describe('get.php', () => {
     const res = await fetch(provider.m3uUrl('ts'));
     expect(res.status).toBe(200);
     const text = await res.text();
-    expect(text.startsWith('#EXTM3U\r\n')).toBe(true);
+    expect(text.startsWith(`#EXTM3U url-tvg="${provider.guideUrl('xmltv')}"\r\n`)).toBe(true);
     expect(text.replaceAll('\r\n', '')).not.toMatch(/[\r\n]/);
 
     const { catalog } = provider;

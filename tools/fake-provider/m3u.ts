@@ -1,5 +1,5 @@
-// The whole catalogue as one M3U playlist, as get.php sends it: live channels, movies, then every episode
-// named "Title S01 E01", lines ending in CRLF. Attribute values are written raw, quotes and all, as panels do.
+// The whole catalogue as one M3U playlist, as get.php sends it: a header naming the guide (M3U Plus), live
+// channels, movies, then every episode named "Title S01 E01", lines ending in CRLF. Attribute values are written raw, quotes and all, as panels do.
 
 import { pad2, seriesEpisodes, type Catalog, type Json } from './catalog.ts';
 
@@ -34,8 +34,9 @@ export function buildM3u(
   password: string,
   type: PlaylistType,
   output: LiveOutput,
+  guideUrl: string,
 ): string {
-  const lines = ['#EXTM3U'];
+  const lines = [type === 'm3u' ? '#EXTM3U' : `#EXTM3U url-tvg="${guideUrl}"`];
   // Path segments are percent-encoded, so any login survives in the addresses.
   const login = `${encodeURIComponent(username)}/${encodeURIComponent(password)}`;
   const add = (e: Entry): void => {

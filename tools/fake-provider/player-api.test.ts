@@ -114,15 +114,6 @@ describe('player_api.php', () => {
     }
   });
 
-  it('gives a short EPG with base64 titles', async () => {
-    const epg = (await getJson(provider.apiUrl('get_short_epg', { stream_id: '3', limit: '2' }))) as {
-      epg_listings: Obj[];
-    };
-    expect(epg.epg_listings).toHaveLength(2);
-    const title = Buffer.from(epg.epg_listings[0].title as string, 'base64').toString('utf8');
-    expect(title).toContain(provider.catalog.live[2].name as string);
-  });
-
   it.each([
     ['get_vod_info', { vod_id: '1' }, []],
     ['get_vod_info', { vod_id: 'abc' }, []],

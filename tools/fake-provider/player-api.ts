@@ -3,7 +3,8 @@
 import { Accounts, REJECTED, accountAnswer, type ServerAddress } from './accounts.ts';
 import { JSON_TYPE, bodyAnswer, jsonAnswer, type Answer } from './answer.ts';
 import { findStream, type Catalog, type Json } from './catalog.ts';
-import { episodesAsLists, seriesInfo, shortEpg, vodInfo, vodInfoWithoutMetadata } from './details.ts';
+import { episodesAsLists, seriesInfo, vodInfo, vodInfoWithoutMetadata } from './details.ts';
+import { shortEpg } from './guide-answers.ts';
 import type { Fault } from './faults.ts';
 import { ListCache, isListAction, listAsObject, listItems } from './lists.ts';
 
@@ -71,7 +72,7 @@ export function playerApi(ctx: PlayerApiContext, params: URLSearchParams, fault:
     case 'get_short_epg': {
       const channel = findStream(catalog, 'live', idParam(params, 'stream_id')) as Json | undefined;
       const now = Math.floor(Date.now() / 1000);
-      return jsonAnswer(channel ? shortEpg(channel, epgLimit(params), now) : { epg_listings: [] });
+      return jsonAnswer(channel ? shortEpg(catalog, channel, epgLimit(params), now) : { epg_listings: [] });
     }
     default:
       return jsonAnswer(accountAnswer(account, ctx.address, Math.floor(Date.now() / 1000)));

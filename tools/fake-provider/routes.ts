@@ -5,6 +5,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { Accounts, type Account, type ServerAddress } from './accounts.ts';
 import { bodyAnswer, errorPage, notFound, type Answer } from './answer.ts';
 import { findStream, type Catalog } from './catalog.ts';
+import { catalogGuideSpec, guideAnswer, syntheticGuideSpec } from './guide-answers.ts';
 import type { Fault, RequestFacts } from './faults.ts';
 import { imageAnswer } from './images.ts';
 import { ListCache } from './lists.ts';
@@ -48,6 +49,8 @@ export interface Routed {
   facts: RequestFacts;
   answer(fault: Fault | undefined): Answer;
 }
+
+const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
 function decodeSegment(segment: string): string {
   try {
@@ -106,7 +109,8 @@ function getPhp(state: ProviderState, params: URLSearchParams): Answer {
   const key = `${type}\u0000${output}\u0000${username}`;
   let body = state.m3uCache.get(key);
   if (!body) {
-    body = Buffer.from(buildM3u(state.catalog, state.origin, username, password, type, output));
+    const guide = `${state.origin}/xmltv.php?${new URLSearchParams({ username, password }).toString()}`;
+    body = Buffer.from(buildM3u(state.catalog, state.origin, username, password, type, output, guide));
     state.m3uCache.set(key, body);
   }
   return bodyAnswer(body, 'audio/x-mpegurl; charset=utf-8', 200, {
@@ -135,6 +139,25 @@ export function route(
       username: params.get('username') ?? '',
     };
     return make(parts, (fault) => playerApi(state, params, fault));
+  }
+  if (segments.length === 1 && first === 'xmltv.php') {
+    const username = params.get('username') ?? '';
+    return make({ route: 'guide', username, ext: 'xml' }, () =>
+      state.accounts.check(username, params.get('password') ?? '')
+        ? guideAnswer(catalogGuideSpec(state.catalog, nowSeconds()), false)
+        : errorPage(401),
+    );
+  }
+  if (segments.length === 2 && first === 'epg') {
+    const m = /^(guide|generated)\.xml(\.gz)?$/.exec(segments[1]);
+    return make({ route: 'guide', ext: m?.[2] ? 'gz' : 'xml' }, () => {
+      if (!m) return notFound();
+      const spec =
+        m[1] === 'guide'
+          ? catalogGuideSpec(state.catalog, nowSeconds())
+          : syntheticGuideSpec(params, nowSeconds());
+      return guideAnswer(spec, m[2] !== undefined);
+    });
   }
   if (segments.length === 1 && first === 'get.php') {
     return make({ route: 'get_php', username: params.get('username') ?? '' }, () => getPhp(state, params));
