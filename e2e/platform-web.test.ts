@@ -6,13 +6,18 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
+import type { HttpFailure } from '../src/core/net/http-failure.ts';
 import type { Platform } from '../src/core/platform.ts';
 import { startCompanionServer, type CompanionServer } from '../src/server/index.ts';
 
 // The browser platform, built by Vite and served by the companion server as the app is, against
 // a local upstream: real localStorage, IndexedDB, OPFS, Web Crypto and bridge requests.
 
-type PageWindow = Window & { platformReady: Promise<Platform>; createWebPlatform: () => Promise<Platform> };
+type PageWindow = Window & {
+  platformReady: Promise<Platform>;
+  createWebPlatform: () => Promise<Platform>;
+  HttpFailure: typeof HttpFailure;
+};
 
 let server: CompanionServer;
 let upstream: Server;
@@ -236,14 +241,20 @@ test('HTTP goes through the bridge: headers sent, status and headers back, chars
   });
 });
 
-test('HTTP failures reject with words the player classifies', async ({ page }) => {
+test('HTTP failures arrive as the failure type, with their kind and the texts people read', async ({
+  page,
+}) => {
   await openPage(page);
-  const messages = await page.evaluate(async (base) => {
+  const failures = await page.evaluate(async (base) => {
     const platform = await (window as unknown as PageWindow).platformReady;
     const failure = (promise: Promise<unknown>) =>
       promise.then(
-        () => 'resolved',
-        (error: Error) => error.message,
+        () => null,
+        (error: Error) => ({
+          typed: error instanceof (window as unknown as PageWindow).HttpFailure,
+          kind: (error as HttpFailure).kind,
+          message: error.message,
+        }),
       );
     const silent = await failure(platform.http.get({ url: `${base}/silent?password=p4ss`, timeoutMs: 300 }));
     const refused = await failure(platform.http.get({ url: 'http://127.0.0.1:1/', timeoutMs: 2000 }));
@@ -258,13 +269,29 @@ test('HTTP failures reject with words the player classifies', async ({ page }) =
     const noServer = await failure(tokenless.http.get({ url: `${base}/list.json`, timeoutMs: 2000 }));
     return { silent, refused, file, restarted, noServer };
   }, upstreamBase);
-  expect(messages.silent).toBe(`timeout: ${upstreamBase} gave no complete answer within 300 ms`);
-  expect(messages.refused).toMatch(/^network error: connection refused/);
-  expect(messages.file).toMatch(/^network error: only http and https/);
-  expect(messages.restarted).toMatch(
-    /^network error: the companion server refused the call \(Refused: wrong token\.\); reload the page/,
-  );
-  expect(messages.noServer).toMatch(/^network error: the companion server is not running/);
+  const text = (message: string | RegExp) =>
+    typeof message === 'string' ? message : expect.stringMatching(message);
+  expect(failures).toEqual({
+    silent: {
+      typed: true,
+      kind: 'timeout',
+      message: `timeout: ${upstreamBase} gave no complete answer within 300 ms`,
+    },
+    refused: { typed: true, kind: 'refused', message: text(/^network error: connection refused/) },
+    file: { typed: true, kind: 'address', message: text(/^network error: only http and https/) },
+    restarted: {
+      typed: true,
+      kind: 'bridge',
+      message: text(
+        /^network error: the companion server refused the call \(Refused: wrong token\.\); reload the page/,
+      ),
+    },
+    noServer: {
+      typed: true,
+      kind: 'bridge',
+      message: text(/^network error: the companion server is not running/),
+    },
+  });
 });
 
 test('another site in the same browser cannot make the bridge fetch anything', async ({ page }) => {

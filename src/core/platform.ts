@@ -71,7 +71,7 @@ export type RedirectMode = 'follow' | 'manual';
 export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
-  /** Whole-request time-out in milliseconds; rejects with a message containing "timeout". */
+  /** Whole-request time-out in milliseconds; rejects with an HttpFailure of kind 'timeout'. */
   timeoutMs: number;
   /** "manual" returns a 3xx response as it is, with its location header, instead of following it. */
   redirect?: RedirectMode;
@@ -88,9 +88,9 @@ export interface HttpResponse {
 }
 
 /**
- * One GET per call. Network failures and time-outs reject with an Error whose message says
- * which ("timeout", "network", "refused"), so callers can explain them in plain words.
- * Any HTTP status resolves, including 4xx and 5xx.
+ * One GET per call. Every failure rejects with an HttpFailure (core/net/http-failure.ts) whose
+ * kind says what went wrong, so callers can explain it in plain words. Any HTTP status
+ * resolves, including 4xx and 5xx.
  */
 export interface HttpClient {
   get(request: HttpRequest): Promise<HttpResponse>;

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { openGet, startDeadline } from '../platform/node/undici-get.ts';
 import { bridgeHeaders, type BridgeError } from '../core/net/bridge-protocol.ts';
+import { bridgeFailure, isHttpFailure, networkFailure, type HttpFailure } from '../core/net/http-failure.ts';
 import { checkTarget } from '../core/net/target.ts';
 import { parseBridgeRequest } from './bridge-request.ts';
 
@@ -8,11 +9,19 @@ import { parseBridgeRequest } from './bridge-request.ts';
  * POST /bridge/http: performs one GET for the page and answers 200 with the upstream's status
  * and headers in bridge headers and its body streamed as it arrives, never buffered or
  * re-encoded (catalogues run to tens of megabytes). A request that cannot be made answers
- * 400; an address that is not http or https is refused with 403 before anything is sent; an upstream that fails before answering, 502 with { error } naming timeout or network.
+ * 400; an address that is not http or https is refused with 403 before anything is sent; an
+ * upstream that fails before answering, 502. Both carry the failure as JSON (BridgeError).
  */
 export async function handleBridgeHttp(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   const parsed = parseBridgeRequest(request.body);
-  if (!parsed.ok) return reply.code(400).send({ error: parsed.reason } satisfies BridgeError);
+  if (!parsed.ok) {
+    const url = (request.body as { url?: unknown } | null)?.url;
+    const failure = bridgeFailure(
+      `the request was not accepted: ${parsed.reason}`,
+      typeof url === 'string' ? url : '',
+    );
+    return reply.code(400).send(failureBody(failure));
+  }
   const target = checkTarget(parsed.request.url);
   if (!target.ok) return reply.code(403).type('text/plain').send(`Refused: ${target.reason}.`);
 
@@ -22,7 +31,8 @@ export async function handleBridgeHttp(request: FastifyRequest, reply: FastifyRe
     upstream = await openGet(parsed.request, deadline);
   } catch (error) {
     deadline.stop();
-    return reply.code(502).send({ error: (error as Error).message } satisfies BridgeError);
+    const failure = isHttpFailure(error) ? error : networkFailure(String(error), parsed.request.url);
+    return reply.code(502).send(failureBody(failure));
   }
   // The deadline keeps running while the body streams. When the page goes away, Fastify
   // destroys the body it is sending, which ends the upstream request.
@@ -33,4 +43,8 @@ export async function handleBridgeHttp(request: FastifyRequest, reply: FastifyRe
     .header('cache-control', 'no-store')
     .type('application/octet-stream')
     .send(upstream.body);
+}
+
+function failureBody(failure: HttpFailure): BridgeError {
+  return { error: failure.message, failure: failure.toJSON() };
 }

@@ -187,20 +187,24 @@ describe('companion server: the HTTP bridge', () => {
       'a refused connection',
       { url: 'http://127.0.0.1:1/', timeoutMs: 2000 },
       502,
-      /^network error: connection refused/,
+      'refused',
+      /^network error: connection refused \(http:\/\/127\.0\.0\.1:1\)$/,
     ],
-    ['a silent upstream', { url: 'UPSTREAM/silent', timeoutMs: 200 }, 502, /^timeout: /],
-    ['a missing time-out', { url: 'UPSTREAM/list.json' }, 400, /timeoutMs must be/],
+    ['a silent upstream', { url: 'UPSTREAM/silent', timeoutMs: 200 }, 502, 'timeout', /^timeout: /],
+    ['a missing time-out', { url: 'UPSTREAM/list.json' }, 400, 'bridge', /timeoutMs must be/],
     [
       'a bad redirect mode',
       { url: 'UPSTREAM/list.json', timeoutMs: 9, redirect: 'sometimes' },
       400,
+      'bridge',
       /redirect/,
     ],
-  ])('answers %s with its status and a reason', async (_case, body, status, reason) => {
+  ])('answers %s with its status and the failure as data', async (_case, body, status, kind, reason) => {
     const res = await bridge({ ...body, url: body.url.replace('UPSTREAM', upstreamBase) });
-    const answer = (await res.body.json()) as { error: string };
+    const answer = (await res.body.json()) as { error: string; failure: { kind: string; detail: string } };
     expect(res.statusCode).toBe(status);
+    expect(answer.failure.kind).toBe(kind);
     expect(answer.error).toMatch(reason);
+    expect(answer.error).toContain(answer.failure.detail);
   });
 });

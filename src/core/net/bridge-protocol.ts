@@ -1,6 +1,8 @@
 // The companion server's HTTP bridge as both sides see it: the page posts one request
 // description and reads the upstream's answer back from these headers and the raw body.
 
+import type { HttpFailureData } from './http-failure.ts';
+
 export const bridgeHttpPath = '/bridge/http';
 
 /** The page finds this launch's token in <meta name="tavik-bridge-token" content="…">. */
@@ -23,7 +25,12 @@ export interface BridgeCall {
   redirect?: 'follow' | 'manual';
 }
 
-/** The JSON body of a refused (403 is plain text), malformed (400) or failed (502) call. */
+/**
+ * The JSON body of a malformed (400) or failed (502) call: the failure as data, which the page
+ * turns back into the same HttpFailure, and its message for people reading the answer by hand.
+ * A refused call (403) answers plain text.
+ */
 export interface BridgeError {
   error: string;
+  failure: HttpFailureData;
 }

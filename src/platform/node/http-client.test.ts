@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpFailure } from '../../core/net/http-failure.ts';
 import { NodeHttpClient } from './http-client.ts';
 
 type Route = (req: IncomingMessage, res: ServerResponse) => void;
@@ -81,17 +82,23 @@ describe('NodeHttpClient', () => {
   it.each([
     ['no answer at all', '/silent'],
     ['a body that never ends', '/trickle'],
-  ])('rejects with a timeout message on %s, naming only the origin', async (_case, path) => {
+  ])('rejects with a timeout on %s, naming only the origin', async (_case, path) => {
     const failure = http.get({ url: `${base}${path}?password=secret`, timeoutMs: 200 });
-    await expect(failure).rejects.toThrow(`timeout: ${base} gave no complete answer within 200 ms`);
+    await expect(failure).rejects.toBeInstanceOf(HttpFailure);
+    await expect(failure).rejects.toMatchObject({
+      kind: 'timeout',
+      origin: base,
+      message: `timeout: ${base} gave no complete answer within 200 ms`,
+    });
     await expect(failure).rejects.not.toThrow(/secret/);
   });
 
   it.each([
-    ['a refused connection', 'http://127.0.0.1:1/x', /^network error: connection refused/],
-    ['a file address', 'file:///etc/passwd', /^network error: only http and https/],
-    ['a malformed address', 'not a url', /^network error: the address is not a valid URL/],
-  ])('rejects %s with a network error', async (_case, url, message) => {
-    await expect(http.get({ url, timeoutMs: 2000 })).rejects.toThrow(message);
+    ['a refused connection', 'http://127.0.0.1:1/x', 'refused', /^network error: connection refused/],
+    ['a file address', 'file:///etc/passwd', 'address', /^network error: only http and https/],
+    ['a malformed address', 'not a url', 'address', /^network error: the address is not a valid URL/],
+  ])('rejects %s as %s', async (_case, url, kind, message) => {
+    const failure = http.get({ url, timeoutMs: 2000 });
+    await expect(failure).rejects.toMatchObject({ kind, message: expect.stringMatching(message) as unknown });
   });
 });

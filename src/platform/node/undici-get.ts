@@ -1,5 +1,10 @@
 import { Agent, interceptors, request } from 'undici';
-import { networkFailure, timeoutFailure } from '../../core/net/http-failure.ts';
+import {
+  addressFailure,
+  timeoutFailure,
+  transportFailure,
+  type HttpFailure,
+} from '../../core/net/http-failure.ts';
 import { checkTarget } from '../../core/net/target.ts';
 import type { HttpRequest } from '../../core/platform.ts';
 
@@ -53,10 +58,10 @@ export async function openGet(req: HttpRequest, deadline: Deadline): Promise<Ope
   }
 }
 
-/** The address as a URL; anything but an http or https address rejects as a network error. */
+/** The address as a URL; anything but an http or https address rejects as an address failure. */
 export function checkedUrl(address: string): URL {
   const target = checkTarget(address);
-  if (!target.ok) throw new Error(`network error: ${target.reason}`);
+  if (!target.ok) throw addressFailure(target.reason, address);
   return target.url;
 }
 
@@ -68,35 +73,15 @@ export function flatHeaders(headers: Record<string, string | string[] | undefine
   return flat;
 }
 
-const reasons: Record<string, string> = {
-  ECONNREFUSED: 'connection refused',
-  ECONNRESET: 'connection reset',
-  ENOTFOUND: 'host not found',
-  EAI_AGAIN: 'host lookup failed',
-  EHOSTUNREACH: 'host unreachable',
-  ENETUNREACH: 'network unreachable',
-  EPIPE: 'connection closed',
-  UND_ERR_SOCKET: 'connection closed',
-  UND_ERR_CLOSED: 'connection closed',
-};
-
-const timeoutCodes = new Set([
-  'UND_ERR_CONNECT_TIMEOUT',
-  'UND_ERR_HEADERS_TIMEOUT',
-  'UND_ERR_BODY_TIMEOUT',
-  'ETIMEDOUT',
-]);
-
-/** One message per way a request can fail (see http-failure.ts for their form). */
-export function describeFailure(error: unknown, deadline: Deadline, url: URL, timeoutMs: number): Error {
-  const code = failureCode(error);
-  if (deadline.expired || timeoutCodes.has(code)) return timeoutFailure(url.href, timeoutMs);
-  const reason =
-    reasons[code] ??
-    (/CERT|TLS|SSL/.test(code)
-      ? `certificate not accepted (${code})`
-      : (error as Error)?.message || code || 'unknown failure');
-  return networkFailure(reason, url.href);
+/** The failure a thrown transport error stands for; the deadline's own expiry is a timeout whatever undici threw. */
+export function describeFailure(
+  error: unknown,
+  deadline: Deadline,
+  url: URL,
+  timeoutMs: number,
+): HttpFailure {
+  if (deadline.expired) return timeoutFailure(url.href, timeoutMs);
+  return transportFailure(failureCode(error), (error as Error | null)?.message ?? '', url.href, timeoutMs);
 }
 
 function failureCode(error: unknown): string {

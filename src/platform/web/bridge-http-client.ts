@@ -5,7 +5,14 @@ import {
   type BridgeError,
 } from '../../core/net/bridge-protocol.ts';
 import { responseOf } from '../../core/net/charset.ts';
-import { networkFailure, timeoutFailure } from '../../core/net/http-failure.ts';
+import {
+  addressFailure,
+  bridgeFailure,
+  httpFailureFromJson,
+  networkFailure,
+  timeoutFailure,
+  type HttpFailure,
+} from '../../core/net/http-failure.ts';
 import { checkTarget } from '../../core/net/target.ts';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../core/platform.ts';
 
@@ -22,11 +29,11 @@ export class BridgeHttpClient implements HttpClient {
 
   async get(req: HttpRequest): Promise<HttpResponse> {
     if (!this._token) {
-      throw networkFailure('the companion server is not running; start the app with "npm start"', req.url);
+      throw bridgeFailure('the companion server is not running; start the app with "npm start"', req.url);
     }
     // The bridge would refuse it too; saying so here keeps the reason as plain as the Node client's.
     const target = checkTarget(req.url);
-    if (!target.ok) throw new Error(`network error: ${target.reason}`);
+    if (!target.ok) throw addressFailure(target.reason, req.url);
     const started = performance.now();
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), req.timeoutMs + bridgeGraceMs);
@@ -50,7 +57,7 @@ export class BridgeHttpClient implements HttpClient {
       } catch {
         throw timedOut()
           ? timeoutFailure(req.url, req.timeoutMs)
-          : networkFailure('the companion server did not answer; is it still running?', req.url);
+          : bridgeFailure('the companion server did not answer; is it still running?', req.url);
       }
       if (res.status !== 200) throw await bridgeRefusal(res, req.url);
       const status = Number(res.headers.get(bridgeHeaders.status));
@@ -73,25 +80,28 @@ export class BridgeHttpClient implements HttpClient {
   }
 }
 
-/** 502 carries the upstream failure as it is; 400 and 403 say what the bridge did not accept and what to do. */
-async function bridgeRefusal(res: Response, url: string): Promise<Error> {
+/** 502 and 400 carry the failure as data; 403 says what the bridge did not accept and what to do. */
+async function bridgeRefusal(res: Response, url: string): Promise<HttpFailure> {
   const text = await res.text().catch(() => '');
   if (res.status === 502 || res.status === 400) {
-    try {
-      const message = (JSON.parse(text) as BridgeError).error;
-      return res.status === 502
-        ? new Error(message)
-        : networkFailure(`the request was not accepted: ${message}`, url);
-    } catch {
-      // not the bridge's JSON: fall through to the generic text
-    }
+    const carried = httpFailureFromJson(failureOf(text));
+    if (carried) return carried;
   }
   // The page's token is only refused once the server has been restarted with a new one.
   if (res.status === 403) {
-    return networkFailure(
+    return bridgeFailure(
       `the companion server refused the call (${text.trim()}); reload the page if it was restarted`,
       url,
     );
   }
-  return networkFailure(`the companion server answered ${res.status} ${text.slice(0, 120)}`.trim(), url);
+  return bridgeFailure(`the companion server answered ${res.status} ${text.slice(0, 120)}`.trim(), url);
+}
+
+function failureOf(text: string): unknown {
+  try {
+    return (JSON.parse(text) as Partial<BridgeError> | null)?.failure;
+  } catch {
+    // Not the bridge's JSON (a proxy's page, say): the caller says what answered instead.
+    return undefined;
+  }
 }
