@@ -7,14 +7,17 @@ export function isMap(value: unknown): value is Item {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The field as text; the fallback when it is absent or null. Numbers and truth values are converted. */
+/**
+ * The field as text; the fallback when it is absent or null. Numbers and truth values are converted.
+ * A map or a list has no text form and reads as absent: written out it would put the provider's
+ * structure into titles and addresses, and a deeply nested one cannot be written out at all.
+ */
 export function text(item: Item | null | undefined, key: string, fallback = ''): string {
   const value = item?.[key];
-  if (value === undefined || value === null) return fallback;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value);
-  return JSON.stringify(value);
+  return fallback;
 }
 
 /** The field as a whole number; the fallback when absent, 0 when it does not parse. */
@@ -37,4 +40,29 @@ export function num(item: Item | null | undefined, key: string, fallback = 0): n
         ? Number.parseFloat(value.trim().replace(',', '.'))
         : NaN;
   return Number.isFinite(n) ? n : 0;
+}
+
+/** Deeper than any provider's own structure; what lies below is dropped by storableCopy. */
+const STORABLE_DEPTH = 16;
+
+/**
+ * A copy of a provider map that JSON can always write out, for records the app stores: maps and
+ * lists nested deeper than any real answer are left out, as are values JSON has no form for. A
+ * hostile value kept whole would make every later save of its list throw.
+ */
+export function storableCopy(item: Item): Item {
+  return (copyWithin(item, STORABLE_DEPTH) ?? {}) as Item;
+}
+
+function copyWithin(value: unknown, depth: number): unknown {
+  if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+    return value;
+  if (typeof value !== 'object' || depth === 0) return undefined;
+  if (Array.isArray(value)) return value.map((element) => copyWithin(element, depth - 1) ?? null);
+  const copy: Item = {};
+  for (const [key, member] of Object.entries(value)) {
+    const kept = copyWithin(member, depth - 1);
+    if (kept !== undefined) copy[key] = kept;
+  }
+  return copy;
 }

@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { matches, type RequestFacts } from './faults.ts';
+import { matches, type Fault, type RequestFacts } from './faults.ts';
 import { startFakeProvider, type FakeProvider } from './index.ts';
 import { until } from './test-helpers.ts';
 
@@ -122,11 +122,12 @@ describe('faults seen from a client', () => {
     expect(received).toBeGreaterThanOrEqual(64 * 1024);
   });
 
-  it.each([
-    ['html', 'text/html; charset=UTF-8', (body: string) => expect(body).toContain('<html>')],
-    ['empty', 'text/html', (body: string) => expect(body).toBe('')],
-  ] as const)('answers %s with status 200', async (kind, contentType, check) => {
-    provider.faults.add({ match: { route: 'player_api' }, fault: { kind } });
+  it.each<[Fault, string, (body: string) => void]>([
+    [{ kind: 'html' }, 'text/html; charset=UTF-8', (body) => expect(body).toContain('<html>')],
+    [{ kind: 'empty' }, 'text/html', (body) => expect(body).toBe('')],
+    [{ kind: 'json', body: '[[[1]]]' }, 'application/json', (body) => expect(body).toBe('[[[1]]]')],
+  ])('answers %o with status 200', async (fault, contentType, check) => {
+    provider.faults.add({ match: { route: 'player_api' }, fault });
     const res = await fetch(liveList());
     expect([res.status, res.headers.get('content-type')]).toEqual([200, contentType]);
     check(await res.text());

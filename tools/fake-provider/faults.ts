@@ -14,6 +14,8 @@ export type Fault =
   | { kind: 'html' }
   /** Status 200 with an empty body. */
   | { kind: 'empty' }
+  /** Status 200 with this text as a JSON answer instead of the real one (for answers no serialiser writes). */
+  | { kind: 'json'; body: string }
   /** A chain of redirects before the real answer. */
   | {
       kind: 'redirect';

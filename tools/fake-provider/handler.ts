@@ -51,6 +51,8 @@ function replacement(
       return htmlPage();
     case 'empty':
       return bodyAnswer('', 'text/html');
+    case 'json':
+      return bodyAnswer(fault.body, 'application/json');
     case 'empty-location':
       res.setHeader('location', '');
       return bodyAnswer('', 'text/html', 302);

@@ -2,7 +2,7 @@
 // operation changes memory and notifies before it writes, so a screen that rebuilds at once
 // already shows the change while the write is on its way.
 
-import { isMap, text, type Item } from '../item-fields.ts';
+import { isMap, storableCopy, text, type Item } from '../item-fields.ts';
 import type { KeyValueStore } from '../platform.ts';
 import { MODES, type Mode } from './mode.ts';
 import type { PlaylistService } from './service.ts';
@@ -64,7 +64,7 @@ export function toggledFavorites(favorites: Favorites, mode: Mode, id: string): 
  */
 export function recentRecord(item: Item): Item {
   const record: Item = {
-    stream_id: item.stream_id ?? item.id ?? '',
+    stream_id: storableCopy({ id: item.stream_id ?? item.id ?? '' }).id ?? '',
     name: text(item, 'name', ''),
     stream_icon: text(item, 'stream_icon', ''),
   };
@@ -90,7 +90,7 @@ export function withContinueRecord(list: readonly Item[], progress: ContinueProg
     poster: progress.poster,
     positionSec,
     durationSec: Math.max(0, wholeSeconds(progress.durationSec)),
-    rawItem: progress.rawItem,
+    rawItem: storableCopy(progress.rawItem),
   };
   return [record, ...list.filter((entry) => text(entry, 'key') !== progress.key)].slice(0, HISTORY_LIMIT);
 }

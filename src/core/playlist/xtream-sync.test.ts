@@ -348,6 +348,66 @@ describe('a sync belongs to the account it started for', () => {
   });
 });
 
+describe('syncAll never fails', () => {
+  // Far deeper than JSON.stringify can write: only the parser and the raw answer handle it.
+  const nested = `${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}`;
+  const answer = (action: string, body: string): void => fault({ action }, { kind: 'json', body });
+
+  it('on a value nested 10,000 deep: syncs, indexes the rest and reads back after a restart', async () => {
+    answer(
+      'get_live_categories',
+      `[{"category_id":"1","category_name":${nested}},{"category_id":"2","category_name":"XXX Gece"}]`,
+    );
+    answer(
+      'get_live_streams',
+      `[{"stream_id":1,"name":${nested},"category_id":"1"},{"stream_id":2,"name":"Gece","category_id":"2","stream_icon":${nested}}]`,
+    );
+    const service = await serviceWith();
+    const progress = reports();
+
+    await service.syncAll(progress.onProgress);
+
+    expect(progress.seen).toEqual({ ...FULL, live: 2 });
+    expect([...service.adultLiveCatIds]).toEqual(['2']);
+    expect(service.isSyncDue).toBe(false);
+
+    const restarted = await startService();
+    const [first, second] = restarted.liveStreams;
+    expect([restarted.isAdultContent(first, 'live'), restarted.isAdultContent(second, 'live')]).toEqual([
+      false,
+      true,
+    ]);
+    expect(restarted.buildStreamUrl(first, 'live')).toBe(provider.streamUrl('live', 1, 'm3u8'));
+    await restarted.recordRecentLive(second);
+    expect(restarted.recentLive).toEqual([{ stream_id: 2, name: 'Gece', stream_icon: '', category_id: '2' }]);
+    expect([...restarted.adultLiveCatIds]).toEqual(['2']);
+    const watched = { key: 'live', mode: 'live', title: 'Gece', poster: '', durationSec: 0 } as const;
+    await restarted.saveContinueProgress({ ...watched, positionSec: 5, rawItem: second });
+    expect((await startService()).continueWatching).toHaveLength(1);
+  });
+
+  it('keeps and saves account information with a value nested 10,000 deep', async () => {
+    answer('', `{"user_info":{"status":"Active","allowed_output_formats":["ts"],"extra":${nested}}}`);
+    const progress = reports();
+    await (await serviceWith()).syncAll(progress.onProgress);
+    expect(progress.seen).toEqual(FULL);
+    // Kept, and saved: the next start has it.
+    const { status, allowed_output_formats } = (await startService()).activeAccount?.userInfo ?? {};
+    expect([status, allowed_output_formats]).toEqual(['Active', ['ts']]);
+  });
+
+  it('when a progress callback throws: the other caller hears every stage and the catalogue is saved', async () => {
+    const service = await serviceWith();
+    const progress = reports();
+    const first = service.syncAll(() => {
+      throw new Error('a view that was torn down');
+    });
+    await Promise.all([first, service.syncAll(progress.onProgress)]);
+    expect(progress.seen).toEqual(FULL);
+    expect(await cacheFiles()).toEqual([catalogFileName('acct_1')]);
+  });
+});
+
 describe('isSyncDue', () => {
   it('is false without an account', async () => {
     expect((await startService()).isSyncDue).toBe(false);

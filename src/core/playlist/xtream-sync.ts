@@ -1,6 +1,6 @@
 // Refreshing the active account's catalogue: the Xtream player API's seven requests in flight at
 // once, four stages reported as they land, one sync at a time, and the save at the end.
-import { isMap, type Item } from '../item-fields.ts';
+import { isMap, storableCopy, type Item } from '../item-fields.ts';
 import { charsetOf, mediaTypeOf } from '../net/charset.ts';
 import type { HttpResponse } from '../platform.ts';
 import type { PlaylistAccount } from './account.ts';
@@ -38,7 +38,13 @@ export function syncAll(s: PlaylistService, onProgress: ProgressCallback): Promi
   if (!account) return Promise.resolve();
   const listeners = [onProgress];
   const report: ProgressCallback = (stage, count, done) => {
-    for (const listener of listeners) listener(stage, count, done);
+    for (const listener of listeners) {
+      try {
+        listener(stage, count, done);
+      } catch {
+        // One caller's failing callback must not cost the sync or the other callers their reports.
+      }
+    }
   };
   const claim = claimCatalog(s, account.id);
   const promise = runSync(s, account, claim, report).finally(() => {
@@ -62,6 +68,8 @@ async function runSync(
     // Every list request failed: saving now would stamp the old catalogue as freshly synced.
     if (!listsReplaced(before, catalogLists(s))) return;
     await s._saveCatalogCache(account.id);
+  } catch {
+    // A sync never fails: stages that failed have reported 0, and what landed stays in place.
   } finally {
     // A sync that lost the catalogue leaves its successor's answers alone; its own went with the lists it lost.
     if (holdsCatalog(s, claim)) releaseSourceJson(s);
@@ -167,7 +175,7 @@ export async function _syncXtream(
     .then(async (info) => {
       if (isMap(info) && isMap(info.user_info)) {
         // Its own record, whatever the user did meanwhile: the answer is about this account.
-        account.userInfo = { ...info.user_info };
+        account.userInfo = storableCopy(info.user_info);
         await s.saveAccounts();
       }
       return 1;

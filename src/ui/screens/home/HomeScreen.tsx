@@ -81,6 +81,8 @@ export function HomeScreen() {
       await service.syncAll((stage, count, done) => {
         if (mounted.current) setSync((state) => stageReported(state, stage, count, done));
       });
+    } catch {
+      // The boxes show what each stage reported; the overlay closes below whatever happened.
     } finally {
       stopSyncTimer();
     }
