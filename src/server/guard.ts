@@ -2,9 +2,15 @@
 // browser, and any page reached through a rebound DNS name, must be turned away before the
 // server touches the network or hands out the token.
 
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import { bridgeHeaders } from '../core/net/bridge-protocol.ts';
+import { isLoopback, parseAuthority, type Authority } from './address.ts';
+
 export interface OwnAddress {
-  /** The address the server listens on, such as "127.0.0.1". */
-  host: string;
+  /** The address the server listens on, canonical (see address.ts), such as "127.0.0.1" or "::1". */
+  address: string;
+  /** The host name it was started with, if any: a Host naming it is this server too. */
+  name: string | null;
   port: number;
 }
 
@@ -24,22 +30,31 @@ function refuse(reason: string): Refusal {
   return { refused: true, reason };
 }
 
-/** The Host values that name this server: its own address and port, and "localhost" when it is loopback. */
-export function ownHosts(own: OwnAddress): string[] {
-  const literal = own.host.includes(':') ? `[${own.host}]` : own.host;
-  const hosts = [`${literal}:${own.port}`];
-  if (isLoopback(own.host)) hosts.push(`localhost:${own.port}`);
-  return hosts;
-}
-
-export function isLoopback(host: string): boolean {
-  return host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host) || host === 'localhost';
+/** Whether host:port names this server: its address however written, its name, or "localhost" when it is loopback. */
+export function namesServer(authority: Authority | null, own: OwnAddress): boolean {
+  if (!authority || authority.port !== own.port) return false;
+  const { host } = authority;
+  if (host.kind === 'ip') return host.address === own.address;
+  return host.name === own.name || (host.name === 'localhost' && isLoopback(own.address));
 }
 
 /** Every request, pages included: the Host must be this server (a rebound DNS name is not). */
 export function checkHost(hostHeader: string | undefined, own: OwnAddress): Verdict {
   if (!hostHeader) return refuse('missing Host');
-  return ownHosts(own).includes(hostHeader.toLowerCase()) ? allowed : refuse('foreign Host');
+  return namesServer(parseAuthority(hostHeader), own) ? allowed : refuse('foreign Host');
+}
+
+function isOwnOrigin(origin: string, own: OwnAddress): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  // An Origin is a bare scheme and authority; anything more is not one a browser sends.
+  return (
+    url.protocol === 'http:' && url.href === `${url.origin}/` && namesServer(parseAuthority(url.host), own)
+  );
 }
 
 /**
@@ -53,11 +68,17 @@ export function checkAppCall(call: CallHeaders, own: OwnAddress, token: string):
   if (call.secFetchSite && call.secFetchSite !== 'same-origin' && call.secFetchSite !== 'none') {
     return refuse('cross-site request');
   }
-  if (call.origin !== undefined && !ownHosts(own).some((h) => call.origin === `http://${h}`)) {
-    return refuse('foreign Origin');
-  }
+  if (call.origin !== undefined && !isOwnOrigin(call.origin, own)) return refuse('foreign Origin');
   if (!call.token) return refuse('missing token');
   return sameText(call.token, token) ? allowed : refuse('wrong token');
+}
+
+/**
+ * A request target in absolute form ("POST http://elsewhere/bridge/http") is meant for a proxy,
+ * and names its host in the target rather than in Host; this server is no proxy.
+ */
+export function checkTarget(rawUrl: string | undefined): Verdict {
+  return rawUrl?.startsWith('/') ? allowed : refuse('not a path on this server');
 }
 
 /** Compares without stopping at the first difference, so timing tells nothing about the token. */
@@ -66,4 +87,56 @@ function sameText(a: string, b: string): boolean {
   let difference = 0;
   for (let i = 0; i < a.length; i++) difference |= a.charCodeAt(i) ^ b.charCodeAt(i);
   return difference === 0;
+}
+
+function single(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+function sendRefusal(reply: FastifyReply, verdict: Refusal): FastifyReply {
+  return reply.code(403).type('text/plain').send(`Refused: ${verdict.reason}.`);
+}
+
+/** The check every request passes, whatever it asks for (installed on the whole server). */
+export function hostGuard(own: OwnAddress): onRequestAsyncHookHandler {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const target = checkTarget(request.raw.url);
+    const verdict = target.refused ? target : checkHost(request.headers.host, own);
+    if (verdict.refused) return sendRefusal(reply, verdict);
+  };
+}
+
+/**
+ * The route-level hook of every route that acts for the app (the HTTP bridge, the stream relay):
+ * `{ onRequest: appCallGuard }`. It sits on the route itself, so however the path was spelt
+ * (percent-encoded, absolute form) the route that runs is the route that checked.
+ */
+export function appCallGuard(own: OwnAddress, token: string): onRequestAsyncHookHandler {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const verdict = checkAppCall(
+      {
+        host: request.headers.host,
+        origin: request.headers.origin,
+        secFetchSite: single(request.headers['sec-fetch-site']),
+        token: single(request.headers[bridgeHeaders.token]),
+      },
+      own,
+      token,
+    );
+    if (verdict.refused) return sendRefusal(reply, verdict);
+  };
+}
+
+export const appRoutePrefix = '/bridge/';
+
+/**
+ * Refuses to register a route under /bridge/ that does not carry the guard, so a route added
+ * later cannot be left open by mistake: the server does not start.
+ */
+export function requireGuardOnAppRoutes(app: FastifyInstance, guard: onRequestAsyncHookHandler): void {
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith(appRoutePrefix)) return;
+    const hooks = [route.onRequest ?? []].flat();
+    if (!hooks.includes(guard)) throw new Error(`${route.url} must carry appCallGuard.`);
+  });
 }

@@ -1,9 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { bridgeHeaders, bridgeHttpPath } from '../core/net/bridge-protocol.ts';
+import { bridgeHttpPath } from '../core/net/bridge-protocol.ts';
 import { handleBridgeHttp } from './bridge.ts';
-import { checkAppCall, checkHost, type OwnAddress } from './guard.ts';
+import { listenAddressFor } from './address.ts';
+import {
+  appCallGuard,
+  appRoutePrefix,
+  hostGuard,
+  requireGuardOnAppRoutes,
+  type OwnAddress,
+} from './guard.ts';
 import { appFileFor, sendAppFile } from './static-app.ts';
 
 export interface CompanionServerOptions {
@@ -24,48 +31,33 @@ export interface CompanionServer {
 }
 
 export async function startCompanionServer(options: CompanionServerOptions = {}): Promise<CompanionServer> {
-  const host = options.host ?? '127.0.0.1';
-  if (host === '0.0.0.0' || host === '::' || host === '') {
-    throw new Error(
-      `Listening on every address (${host || 'empty'}) is not supported: give one address, such as 127.0.0.1.`,
-    );
-  }
+  const { address, name } = await listenAddressFor(options.host ?? '127.0.0.1');
   const appDir = resolve(options.appDir ?? 'dist');
   const token = randomBytes(24).toString('base64url');
   const app = Fastify({ logger: false });
-  const own: OwnAddress = { host, port: 0 };
+  const own: OwnAddress = { address, name, port: 0 };
+  const appOnly = appCallGuard(own, token);
 
-  app.addHook('onRequest', async (request, reply) => {
-    const verdict = request.url.startsWith('/bridge/')
-      ? checkAppCall(
-          {
-            host: request.headers.host,
-            origin: request.headers.origin,
-            secFetchSite: single(request.headers['sec-fetch-site']),
-            token: single(request.headers[bridgeHeaders.token]),
-          },
-          own,
-          token,
-        )
-      : checkHost(request.headers.host, own);
-    if (verdict.refused) return reply.code(403).type('text/plain').send(`Refused: ${verdict.reason}.`);
-  });
+  app.addHook('onRequest', hostGuard(own));
+  requireGuardOnAppRoutes(app, appOnly);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('x-frame-options', 'DENY');
     reply.header('cross-origin-resource-policy', 'same-origin');
   });
 
-  app.post(bridgeHttpPath, handleBridgeHttp);
-  // The stream relay (GET /bridge/relay) belongs here, behind the same checks as the HTTP bridge.
+  app.post(bridgeHttpPath, { onRequest: appOnly }, handleBridgeHttp);
+  // The stream relay (GET /bridge/relay) belongs here, with { onRequest: appOnly } like the HTTP bridge.
   app.get('/*', (request, reply) => {
-    const file = request.url.startsWith('/bridge/') ? null : appFileFor(appDir, request.url);
+    // The router's decoded path: /%62ridge/... is a bridge path as well.
+    const path = `/${(request.params as { '*': string })['*']}`;
+    const file = path.startsWith(appRoutePrefix) ? null : appFileFor(appDir, request.url);
     return file ? sendAppFile(reply, file, token) : reply.code(404).type('text/plain').send('Not found.');
   });
 
-  await listen(app, host, options.port ?? 8088);
+  await listen(app, address, options.port ?? 8088);
   own.port = (app.server.address() as { port: number }).port;
-  const literal = host.includes(':') ? `[${host}]` : host;
+  const literal = address.includes(':') ? `[${address}]` : address;
   return { url: `http://${literal}:${own.port}/`, token, close: () => app.close() };
 }
 
@@ -84,8 +76,4 @@ async function listen(app: FastifyInstance, host: string, port: number): Promise
       });
     throw error;
   }
-}
-
-function single(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
 }

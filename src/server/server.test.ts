@@ -3,9 +3,10 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { request } from 'undici';
+import { Client, request } from 'undici';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCompanionServer, type CompanionServer } from './index.ts';
+import { appCallGuard } from './guard.ts';
 
 const upstream = createServer((req, res) => {
   if (req.url === '/list.json') {
@@ -29,6 +30,9 @@ const upstream = createServer((req, res) => {
   } else if (req.url === '/trickle') {
     res.writeHead(200, { 'content-type': 'text/plain' });
     res.write('first part');
+  } else if (req.url === '/switch') {
+    // Switching protocols although nobody asked to: not an answer to a GET.
+    req.socket.end('HTTP/1.1 101 Switching Protocols\r\n\r\n');
   } else if (req.url === '/silent') {
     // never answers
   } else {
@@ -173,6 +177,38 @@ describe('companion server: the HTTP bridge', () => {
     expect([res.statusCode, await res.body.text()]).toEqual([403, reason]);
   });
 
+  // The router decodes the path and routes absolute-form targets, so each of these would reach
+  // the bridge if its checks were chosen by the raw path.
+  // The router decodes the path and routes absolute-form targets, so each of these would reach
+  // the bridge if its checks were chosen by the raw path.
+  it.each([
+    ['/%62ridge/http', 403, 'Refused: cross-site request.'],
+    ['/bridg%65/http', 403, 'Refused: cross-site request.'],
+    ['/%62%72%69%64%67%65/%68ttp', 403, 'Refused: cross-site request.'],
+    ['/%2562ridge/http', 404, expect.any(String)],
+    ['/bridge%252Fhttp', 404, expect.any(String)],
+    ['http://evil.example/bridge/http', 403, 'Refused: not a path on this server.'],
+    ['http://127.0.0.1/bridge/http', 403, 'Refused: not a path on this server.'],
+  ])('refuses a foreign call to the bridge spelt %s', async (path, status, reason) => {
+    const client = new Client(origin);
+    try {
+      const res = await client.request({
+        method: 'POST',
+        path,
+        headers: {
+          host: new URL(origin).host,
+          'content-type': 'application/json',
+          origin: 'http://evil.example',
+          'sec-fetch-site': 'cross-site',
+        },
+        body: JSON.stringify({ url: `${upstreamBase}/list.json`, timeoutMs: 5000 }),
+      });
+      expect([res.statusCode, await res.body.text()]).toEqual([status, reason]);
+    } finally {
+      await client.close();
+    }
+  });
+
   it.each([
     ['file:///etc/passwd', 'Refused: only http and https addresses can be requested, not file:.'],
     ['ftp://127.0.0.1/list', 'Refused: only http and https addresses can be requested, not ftp:.'],
@@ -191,6 +227,13 @@ describe('companion server: the HTTP bridge', () => {
       /^network error: connection refused \(http:\/\/127\.0\.0\.1:1\)$/,
     ],
     ['a silent upstream', { url: 'UPSTREAM/silent', timeoutMs: 200 }, 502, 'timeout', /^timeout: /],
+    [
+      'an upstream that switches protocols',
+      { url: 'UPSTREAM/switch', timeoutMs: 2000 },
+      502,
+      'network',
+      /^network error: the server sent an answer that is not HTTP \(http:\/\/127\.0\.0\.1:\d+\)$/,
+    ],
     ['a missing time-out', { url: 'UPSTREAM/list.json' }, 400, 'bridge', /timeoutMs must be/],
     [
       'a bad redirect mode',
@@ -206,5 +249,25 @@ describe('companion server: the HTTP bridge', () => {
     expect(answer.failure.kind).toBe(kind);
     expect(answer.error).toMatch(reason);
     expect(answer.error).toContain(answer.failure.detail);
+  });
+});
+
+describe('companion server: start-up', () => {
+  it.each(['0', '0.0', '000.000.000.000', '0:0:0:0:0:0:0:0', '::', '[::]', '0.0.0.0', '::ffff:0.0.0.0'])(
+    'refuses to listen on every address written as %j',
+    async (host) => {
+      await expect(startCompanionServer({ host, port: 0 })).rejects.toMatchObject({ refusal: 'unspecified' });
+    },
+  );
+
+  it('will not start with a route under /bridge/ that lacks the guard', async () => {
+    const { default: Fastify } = await import('fastify');
+    const { requireGuardOnAppRoutes } = await import('./guard.ts');
+    const app = Fastify();
+    const guard = appCallGuard({ address: '127.0.0.1', name: null, port: 1 }, 't');
+    requireGuardOnAppRoutes(app, guard);
+    app.get('/bridge/guarded', { onRequest: guard }, () => 'ok');
+    expect(() => app.get('/bridge/open', () => 'open')).toThrow(/appCallGuard/);
+    await app.close();
   });
 });

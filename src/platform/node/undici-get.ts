@@ -1,6 +1,8 @@
-import { Agent, interceptors, request } from 'undici';
+import { AssertionError } from 'node:assert';
+import { Agent, errors, interceptors, request } from 'undici';
 import {
   addressFailure,
+  networkFailure,
   timeoutFailure,
   transportFailure,
   type HttpFailure,
@@ -81,7 +83,13 @@ export function describeFailure(
   timeoutMs: number,
 ): HttpFailure {
   if (deadline.expired) return timeoutFailure(url.href, timeoutMs);
+  if (isBrokenAnswer(error)) return networkFailure('the server sent an answer that is not HTTP', url.href);
   return transportFailure(failureCode(error), (error as Error | null)?.message ?? '', url.href, timeoutMs);
+}
+
+/** An answer that breaks HTTP (a 101 nobody asked for, no status line) trips undici's own checks. */
+function isBrokenAnswer(error: unknown): boolean {
+  return error instanceof AssertionError || error instanceof errors.HTTPParserError;
 }
 
 function failureCode(error: unknown): string {
