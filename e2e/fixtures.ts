@@ -4,7 +4,7 @@
 
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { test as base, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { startCompanionServer, type CompanionServer } from '../src/server/index.ts';
 import {
   startFakeProvider,
@@ -85,6 +85,23 @@ export const test = base.extend<{ app: TavikApp }, WorkerFixtures>({
     { scope: 'worker' },
   ],
   app: async ({ page, companion, provider }, use) => {
+    // Every screen a test visits must work under the page's Content-Security-Policy.
+    const policyViolations: string[] = [];
+    await page.exposeFunction('__tavikPolicyViolation', (violation: string) =>
+      policyViolations.push(violation),
+    );
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { __tavikPolicyViolation: (text: string) => void })
+          .__tavikPolicyViolation;
+        report(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'}`);
+      }),
+    );
+    // Chromium also logs what a worker's policy refused, where no page event fires.
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+        policyViolations.push(message.text());
+    });
     const url = `${companion.url}?test`;
     const app: TavikApp = {
       url,
@@ -109,7 +126,8 @@ export const test = base.extend<{ app: TavikApp }, WorkerFixtures>({
       }),
     };
     await use(app);
+    expect(policyViolations, 'Content-Security-Policy violations').toEqual([]);
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -53,7 +54,7 @@ beforeAll(async () => {
   await mkdir(join(appDir, 'assets'));
   await writeFile(
     join(appDir, 'index.html'),
-    '<!doctype html><html><head><title>T</title></head><body></body></html>',
+    '<!doctype html><html><head><title>T</title><style>body{margin:0}</style></head><body></body></html>',
   );
   await writeFile(join(appDir, 'assets', 'main-abc.js'), 'console.log(1)');
   await writeFile(join(tmpdir(), 'outside.txt'), 'outside');
@@ -87,6 +88,11 @@ describe('companion server: the app', () => {
     const html = await page.body.text();
     expect(html).toContain(`<head><meta name="tavik-bridge-token" content="${server.token}">`);
     expect(page.headers['cache-control']).toBe('no-store');
+    const policy = String(page.headers['content-security-policy']);
+    const styleHash = createHash('sha256').update('body{margin:0}').digest('base64');
+    expect(policy).toContain(`style-src 'self' 'sha256-${styleHash}';`);
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("connect-src 'self';");
 
     const asset = await request(`${origin}/assets/main-abc.js`);
     expect([asset.statusCode, asset.headers['content-type'], await asset.body.text()]).toEqual([

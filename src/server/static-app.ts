@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { basename, extname, join, resolve, sep } from 'node:path';
 import type { FastifyReply } from 'fastify';
 import { bridgeTokenMeta } from '../core/net/bridge-protocol.ts';
+import { pagePolicy } from './page-policy.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -66,7 +67,11 @@ export async function sendAppFile(reply: FastifyReply, file: string, token: stri
   if (isIndex) {
     // The token changes with every launch: the page must never come from a cache.
     const html = withToken(await readFile(file, 'utf8'), token);
-    return reply.header('cache-control', 'no-store').type(type).send(html);
+    return reply
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', pagePolicy(html))
+      .type(type)
+      .send(html);
   }
   // Vite names built assets by their content, so they never change under the same name.
   const cache = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
