@@ -116,6 +116,11 @@ describe('parseM3u classification', () => {
     ['Title', 'Yerli Diziler', 'http://h/a.mkv', episode('Title', '1', 1)],
     ['Title', 'TV  Shows', 'http://h/1.ts', episode('Title', '1', 1)],
     ['Title', 'Séries FR', 'http://h/1.ts', episode('Title', '1', 1)],
+    // Turkish capitals: İ is the capital of i, I of ı; DIZILER is typed without Turkish letters.
+    ['Title', 'YERLİ DİZİLER', 'http://h/1.ts', episode('Title', '1', 1)],
+    ['Title', 'YERLI DIZILER', 'http://h/1.ts', episode('Title', '1', 1)],
+    ['Film', 'YABANCI FİLMLER', 'http://h/1.ts', movie],
+    ['Film', 'SİNEMA', 'http://h/1.ts', movie],
   ])('%j in group %j at %j', (name, group, url, expected) => {
     const entries = entriesOf(parseM3u(playlist([info(name, group), url])));
     expect(entries).toEqual(expected ? [expect.objectContaining(expected)] : []);
@@ -268,6 +273,18 @@ describe('parseM3u catalogue', () => {
         },
       },
     });
+  });
+
+  it('gathers episodes whose titles differ only in letter case into one series, Turkish letters too', () => {
+    const catalog = parseM3u(
+      playlist(
+        [info('Kırgın Çiçekler S01E01'), 'http://h/1.ts'],
+        [info('KIRGIN ÇİÇEKLER S01E02'), 'http://h/2.ts'],
+        [info('kirgin çiçekler S01E03'), 'http://h/3.ts'],
+      ),
+    );
+    expect(catalog.seriesList.map((series) => series.name)).toEqual(['Kırgın Çiçekler']);
+    expect(entriesOf(catalog).map((e) => e.num)).toEqual([1, 2, 3]);
   });
 
   it('numbers an unmarked episode after those already in season 1, whatever their numbers', () => {

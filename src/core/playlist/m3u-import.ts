@@ -3,6 +3,7 @@
 // seasons by their names. One pass over the text, map lookups by name, nothing quadratic.
 import { charsetOf, decodeLatin1 } from '../net/charset.ts';
 import type { Item } from '../item-fields.ts';
+import { foldCase } from '../text-fold.ts';
 import type { HttpResponse } from '../platform.ts';
 import type { PlaylistAccount } from './account.ts';
 import { claimCatalog, holdsCatalog } from './catalog-cache.ts';
@@ -181,7 +182,8 @@ class M3uImporter {
     const seriesName = mark?.title.trim() || name;
     const season = mark ? String(Number.parseInt(mark.season, 10)) : '1';
     const categoryIdOfGroup = categoryId(this.seriesCatIds, this.out.seriesCats, 'm3u_ser_cat_', group);
-    const key = seriesName.toLowerCase();
+    // Case folded as names are compared: "DİZİ ADI" and "Dizi Adı" are one series.
+    const key = foldCase(seriesName);
     let series = this.seriesByName.get(key);
     if (!series) {
       series = { id: `m3u_s_${this.seriesByName.size + 1}`, seasons: {} };

@@ -7,11 +7,17 @@
 // in one linear pass: as regular expressions these backtrack quadratically on long runs of
 // separators or on addresses full of ".mp4?", and playlists do carry 100,000-character lines.
 
+import { foldingRegExp } from '../text-fold.ts';
+
 /** A value holds no quote, so a failed match gives up at the next one: linear on any line. */
 export const LOGO_ATTRIBUTE = /tvg-logo="([^"]*)"/i;
 export const GROUP_ATTRIBUTE = /group-title="([^"]*)"/i;
-export const SERIES_GROUP = /\b(dizi|diziler|series|serien|séries|tv\s*shows?)\b/i;
-export const MOVIE_GROUP = /\b(film|filmler|movie|movies|vod|sinema|cinema|filme|films)\b/i;
+
+/** Group words, letter case folded as names are compared: "DİZİLER" and "FİLMLER" are groups of their kind. */
+export const SERIES_GROUP = foldingRegExp(String.raw`\b(dizi|diziler|series|serien|séries|tv\s*shows?)\b`);
+export const MOVIE_GROUP = foldingRegExp(
+  String.raw`\b(film|filmler|movie|movies|vod|sinema|cinema|filme|films)\b`,
+);
 
 /** The three groups an episode mark captures: the text before it, the season and the episode digits. */
 export interface EpisodeMark {
