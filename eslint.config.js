@@ -45,7 +45,18 @@ export default tseslint.config(
   {
     files: ['src/ui/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
-    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Property[key.name=/^(gap|rowGap|columnGap)$/]',
+          message:
+            'TV engines before Chromium 84 have no flex gap: put it in a stylesheet, where the build adds a fallback.',
+        },
+      ],
+    },
   },
   {
     files: ['src/core/**'],

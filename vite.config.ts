@@ -1,9 +1,16 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { cssFallbacks } from './tools/build/css-fallbacks.ts';
+
+// The oldest engines the app runs on are TV browsers of Chromium 68 (LG webOS 5; Samsung Tizen 5.5
+// is 69): scripts are lowered to ES2018 and stylesheets to Chromium 68. What neither can lower is
+// polyfilled (src/platform/web/polyfills.ts) or backed by a fallback rule (tools/build/css-fallbacks.ts);
+// `npm run check:bundle` proves the built files stay within those limits.
+export const oldestEngine = { script: 'es2018', css: 'chrome68' } as const;
 
 export default defineConfig({
-  plugins: [react()],
-  build: { outDir: 'dist', sourcemap: true },
+  plugins: [react(), cssFallbacks()],
+  build: { outDir: 'dist', sourcemap: true, target: oldestEngine.script, cssTarget: oldestEngine.css },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',

@@ -1,7 +1,9 @@
+import '../platform/web/polyfills.ts';
 import { createRoot } from 'react-dom/client';
 import { L10n } from '../core/l10n/index.ts';
 import { PlaylistService } from '../core/playlist/index.ts';
 import { UpdateService } from '../core/update/update-service.ts';
+import { applyCssFallbacks } from '../platform/web/css-capabilities.ts';
 import { createWebPlatform } from '../platform/web/index.ts';
 import { TavikPlayerApp } from './app/TavikPlayerApp.tsx';
 import { installTestHookIfAsked } from './app/test-hook.ts';
@@ -12,6 +14,7 @@ import { installTestHookIfAsked } from './app/test-hook.ts';
  * drawn in the saved language with the data already in memory.
  */
 export async function main(): Promise<void> {
+  applyCssFallbacks();
   const platform = await createWebPlatform();
   // The decoded-image cache is the browser's own and bounds itself; there is nothing to size here.
   L10n.install(platform.store);

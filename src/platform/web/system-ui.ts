@@ -23,7 +23,8 @@ export class BrowserSystemUi implements SystemUi {
       const note = document.createElement('p');
       note.textContent = closedPageText;
       note.style.cssText = 'margin:40vh auto;text-align:center;font:20px sans-serif;color:#ccc';
-      document.body.replaceChildren(note);
+      document.body.textContent = '';
+      document.body.appendChild(note);
       document.body.style.background = '#000';
     }, 100);
   }

@@ -106,7 +106,7 @@ function Overlay({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
       }}
     >
       <div
-        className={sheet ? 'sheet-panel' : 'dialog-panel'}
+        className={[sheet ? 'sheet-panel' : 'dialog-panel', entry.panelClass].filter(Boolean).join(' ')}
         role="dialog"
         aria-modal="true"
         aria-label={entry.label}

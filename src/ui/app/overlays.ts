@@ -12,6 +12,8 @@ export interface OverlayOptions {
   dismissible?: boolean;
   /** What assistive technology announces for it. */
   label?: string;
+  /** A class added to the panel, for dialogs that look different from the rest (wider, framed). */
+  panelClass?: string;
 }
 
 export interface OverlayEntry {
@@ -20,6 +22,7 @@ export interface OverlayEntry {
   readonly render: (close: (result?: unknown) => void) => ReactNode;
   readonly dismissible: boolean;
   readonly label: string | undefined;
+  readonly panelClass: string | undefined;
   readonly returnFocus: Element | null;
   readonly close: (result?: unknown) => void;
   /** Set by the host once the overlay is on screen; Back cannot dismiss what was never seen. */
@@ -61,6 +64,7 @@ export class OverlayStack extends ChangeNotifier {
         render: render as (close: (result?: unknown) => void) => ReactNode,
         dismissible: options.dismissible ?? true,
         label: options.label,
+        panelClass: options.panelClass,
         returnFocus: document.activeElement,
         shown: false,
         close: (result) => {

@@ -32,7 +32,6 @@ function frameStyle(focused: boolean): CSSProperties {
 const buttonStyle: CSSProperties = {
   display: 'inline-flex',
   alignItems: 'center',
-  gap: u(6),
   minHeight: u(36),
   padding: `${u(4)} ${u(12)}`,
   border: 'none',
@@ -158,7 +157,7 @@ export function LanguageSelector() {
         onKeyDown={onButtonKeyDown}
       >
         {lang.toUpperCase()}
-        <span aria-hidden="true" style={{ fontSize: u(10), opacity: 0.8 }}>
+        <span aria-hidden="true" style={{ marginLeft: u(6), fontSize: u(10), opacity: 0.8 }}>
           ▾
         </span>
       </button>

@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { Children, useRef, type CSSProperties, type ReactNode } from 'react';
 import { AUTOFOCUS_ATTRIBUTE } from '../app/focus-manager.ts';
 import { useAutofocus } from '../app/use-autofocus.ts';
 
@@ -43,7 +43,11 @@ export function TvButton({
       {...{ [AUTOFOCUS_ATTRIBUTE]: autofocus ? '' : undefined }}
       onClick={onPress}
     >
-      {children}
+      {Children.map(children, (child) =>
+        // A label's text gets an element of its own, so the spacing between it and an icon is a
+        // margin on engines whose flex boxes have no gap.
+        typeof child === 'string' || typeof child === 'number' ? <span>{child}</span> : child,
+      )}
     </button>
   );
 }

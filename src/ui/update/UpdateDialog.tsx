@@ -77,6 +77,7 @@ export async function showUpdateDialog(payload: UpdatePayload, isMounted: () => 
     {
       dismissible: !payload.required,
       label: L10n.instance.t(payload.required ? 'update_required_title' : 'update_available_title'),
+      panelClass: 'update-dialog-panel',
     },
   );
 }

@@ -160,6 +160,7 @@ function AccountEditor({ existing, close }: AccountEditorProps) {
 export function openAddAccountDialog(onSaved: () => void, existing: PlaylistAccount | null = null): void {
   void showDialog<boolean>((close) => <AccountEditor existing={existing} close={close} />, {
     label: L10n.instance.t(existing ? 'edit_account' : 'add_account'),
+    panelClass: 'account-editor-panel',
   }).then((saved) => {
     if (saved === true) onSaved();
   });
