@@ -4,6 +4,7 @@ import type { Platform } from '../../core/platform.ts';
 import { createSlicedJson } from '../sliced-json.ts';
 import { BridgeHttpClient } from './bridge-http-client.ts';
 import { browserDevice } from './device.ts';
+import { hasPrivateFileSystem, IdbFileStore } from './idb-file-store.ts';
 import { LocalStorageStore } from './local-store.ts';
 import { OpfsFileStore } from './opfs-file-store.ts';
 import { WebSecretBox } from './secret-box.ts';
@@ -16,7 +17,7 @@ export function createWebPlatform(): Promise<Platform> {
   return Promise.resolve({
     store: new LocalStorageStore(localStorage),
     secrets: new WebSecretBox(),
-    files: new OpfsFileStore(),
+    files: hasPrivateFileSystem() ? new OpfsFileStore() : new IdbFileStore(),
     json: createSlicedJson(yieldToPage),
     http: new BridgeHttpClient(token),
     clock: { now: () => Date.now() },
