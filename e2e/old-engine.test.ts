@@ -1,0 +1,183 @@
+import type { Page } from '@playwright/test';
+import { expect, test, waitForHome } from './fixtures.ts';
+
+// The app as an old TV engine runs it: the page loses, before any of its scripts run, the APIs
+// that Chromium 68 (LG webOS 5, Samsung Tizen 5.5) and old Android WebViews lack.
+
+const removedApis = [
+  'StorageManager.prototype.getDirectory',
+  'FileSystemFileHandle',
+  'FileSystemDirectoryHandle',
+  'Navigator.prototype.wakeLock',
+  'WakeLock',
+  'WakeLockSentinel',
+  'Navigator.prototype.virtualKeyboard',
+  'VirtualKeyboard',
+  'structuredClone',
+  'scheduler',
+  'queueMicrotask',
+  'Array.prototype.at',
+  'String.prototype.at',
+  'Array.prototype.findLast',
+  'Object.hasOwn',
+  'Object.fromEntries',
+  'String.prototype.replaceAll',
+  'Promise.allSettled',
+  'Element.prototype.replaceChildren',
+  'globalThis',
+];
+
+async function removeNewerApis(page: Page): Promise<void> {
+  await page.addInitScript((paths: string[]) => {
+    for (const path of paths) {
+      const names = path.split('.');
+      const last = names.pop()!;
+      let owner: Record<string, unknown> | undefined = window as unknown as Record<string, unknown>;
+      for (const name of names) owner = owner?.[name] as Record<string, unknown> | undefined;
+      if (owner) delete owner[last];
+    }
+  }, removedApis);
+}
+
+const pageErrors = (page: Page) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+};
+
+test.describe('without the APIs old engines lack', () => {
+  test('starts, syncs into IndexedDB and starts again from that cache', async ({ page, app }) => {
+    const errors = pageErrors(page);
+    await removeNewerApis(page);
+    await app.open();
+    expect(await page.evaluate(() => typeof navigator.storage?.getDirectory)).toBe('undefined');
+    await app.addAccount(app.xtreamAccount());
+    await app.open();
+    await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
+    const counts = () =>
+      page.evaluate(() => {
+        const service = window.__tavik!.service;
+        return [service.liveStreams.length, service.vodStreams.length, service.seriesList.length];
+      });
+    expect(await counts()).toEqual([24, 18, 6]);
+
+    const stored = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const request = indexedDB.open('tavik_files');
+          request.onerror = () => reject(request.error ?? new Error('no file store'));
+          request.onsuccess = () => {
+            const keys = request.result.transaction('files').objectStore('files').getAllKeys();
+            keys.onsuccess = () => resolve(keys.result.map(String));
+          };
+        }),
+    );
+    expect(stored).toEqual([expect.stringMatching(/^tavik_catalog_acct_\d+\.json$/)]);
+
+    // The next start reads the catalogue from that file, without syncing again.
+    await app.open();
+    await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
+    expect(await counts()).toEqual([24, 18, 6]);
+    expect(errors).toEqual([]);
+  });
+
+  test('the IndexedDB file store reads what was written, replaces whole files and removes them', async ({
+    page,
+    app,
+  }) => {
+    await removeNewerApis(page);
+    await app.open();
+    const results = await page.evaluate(async () => {
+      const files = window.__tavik!.service.platform.files;
+      const utf8 = new TextEncoder().encode('ğü€');
+      const missing = await files.readText('none.json');
+      await files.writeParts('a.json', ['{"n":"', utf8, '"}']);
+      const first = await files.readText('a.json');
+      await files.writeText('a.json', '[]');
+      const replaced = await files.readText('a.json');
+      await files.remove('a.json');
+      await files.remove('a.json');
+      const removed = await files.readText('a.json');
+      const badName = await files.readText('../x').then(
+        () => 'read',
+        (error: Error) => error.message,
+      );
+      return { missing, first, replaced, removed, badName };
+    });
+    expect(results).toEqual({
+      missing: null,
+      first: '{"n":"ğü€"}',
+      replaced: '[]',
+      removed: null,
+      badName: expect.stringContaining('not a plain file name'),
+    });
+  });
+});
+
+/** Every visible element's box on the page, by its position in the document. */
+function boxes(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('#root *')]
+      .map((element) => element.getBoundingClientRect())
+      .filter((box) => box.width > 0 && box.height > 0)
+      .map((box) => [box.x, box.y, box.width, box.height].map((n) => Math.round(n)).join(',')),
+  );
+}
+
+/**
+ * Lays the page out as an engine without flex gap and aspect-ratio would: those two switched off
+ * on every element (grid gap stays, old engines have it), the fallback classes on.
+ */
+function actAsOldEngine(page: Page, old: boolean): Promise<void> {
+  return page.evaluate((on) => {
+    document.documentElement.classList.toggle('no-flex-gap', on);
+    document.documentElement.classList.toggle('no-aspect-ratio', on);
+    for (const element of document.querySelectorAll<HTMLElement>('#root *')) {
+      if (!on) {
+        element.style.removeProperty('gap');
+        element.style.removeProperty('aspect-ratio');
+      } else {
+        if (getComputedStyle(element).display.includes('flex'))
+          element.style.setProperty('gap', 'normal', 'important');
+        element.style.setProperty('aspect-ratio', 'auto', 'important');
+      }
+    }
+  }, old);
+}
+
+test.describe('the CSS fallbacks', () => {
+  for (const [name, width, height] of [
+    ['a TV screen', 1280, 720],
+    ['a phone upright', 400, 820],
+  ] as const) {
+    test(`lay the home screen and the settings out as the modern rules do, on ${name}`, async ({
+      page,
+      app,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await app.open();
+      await app.addAccount(app.xtreamAccount());
+      await app.open();
+      await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
+      const screens = [
+        () => waitForHome(page),
+        async () => {
+          await page.getByTestId('account-chip-name').click();
+          await expect(page.getByTestId('settings-title')).toBeVisible();
+        },
+      ];
+      for (const show of screens) {
+        await show();
+        const modern = await boxes(page);
+        await actAsOldEngine(page, true);
+        expect(await boxes(page)).toEqual(modern);
+        await actAsOldEngine(page, false);
+      }
+    });
+  }
+
+  test('a current engine gets none of the fallback classes', async ({ page, app }) => {
+    await app.open();
+    expect(await page.evaluate(() => document.documentElement.className)).toBe('');
+  });
+});
