@@ -27,6 +27,8 @@ export interface GuideStore {
   /** The programmes of one channel that overlap [from, to), by start. */
   programmes(accountId: string, channelId: string, from: number, to: number): Promise<GuideProgramme[]>;
   remove(accountId: string): Promise<void>;
+  /** The accounts that have a committed guide. */
+  accountIds(): Promise<string[]>;
 }
 
 /** How far back a programme's start can lie and still be on air: no programme runs longer than this. */

@@ -89,6 +89,10 @@ export class MemoryGuideStore implements GuideStore {
     return Promise.resolve(list.filter((p) => p.stop > from && p.start < to));
   }
 
+  accountIds(): Promise<string[]> {
+    return Promise.resolve([...this._guides.keys()]);
+  }
+
   remove(accountId: string): Promise<void> {
     this._guides.delete(accountId);
     return Promise.resolve();

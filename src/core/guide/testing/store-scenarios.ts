@@ -68,6 +68,7 @@ export async function runStoreScenarios(store: GuideStore) {
   seen.replaced = await titlesNowNext(store, 'acct_1', ['a', 'b'], 18.2);
   seen.otherAccount = await titlesNowNext(store, 'acct_2', ['a'], 18.2);
 
+  seen.accounts = (await store.accountIds()).sort();
   await store.remove('acct_1');
   seen.removed = {
     info: (await store.info('acct_1')) ?? null,
@@ -91,5 +92,6 @@ export const EXPECTED_SCENARIOS = {
   afterAbort: { a: ['A1', 'A1b'] },
   replaced: { a: 'none', b: ['B1', null] },
   otherAccount: { a: ['other account', null] },
+  accounts: ['acct_1', 'acct_2'],
   removed: { info: null, nowNext: { b: 'none' }, other: { a: ['other account', null] } },
 };

@@ -159,6 +159,10 @@ export class IdbGuideStore implements GuideStore {
     return rows.filter((r) => r.e > from).map(toProgramme);
   }
 
+  accountIds(): Promise<string[]> {
+    return this._db.getAllKeys('guides');
+  }
+
   async remove(a: string): Promise<void> {
     const tx = this._db.transaction(['guides', 'programmes', 'channels'], 'readwrite');
     void tx.objectStore('guides').delete(a);

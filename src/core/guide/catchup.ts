@@ -1,0 +1,54 @@
+// Catch-up: a past programme of an archive channel plays from the provider's timeshift address,
+// /timeshift/{user}/{pass}/{minutes}/{YYYY-MM-DD:HH-MM}/{stream_id}.ts (or .m3u8).
+
+import { int, text, type Item } from '../item-fields.ts';
+import type { XtreamCreds } from '../playlist/stream-urls.ts';
+import type { GuideProgramme } from './guide-types.ts';
+import { DAY_MS } from './guide-import.ts';
+
+/** Days of archive a live item has: `tv_archive_duration` when `tv_archive` is 1, else 0. */
+export function archiveDays(item: Item): number {
+  return int(item, 'tv_archive', 0) === 1 ? Math.max(0, int(item, 'tv_archive_duration', 0)) : 0;
+}
+
+/** Whether a programme can be played from the archive at `now`: it has ended and lies within the archive. */
+export function canCatchUp(item: Item, p: GuideProgramme, now: number): boolean {
+  const days = archiveDays(item);
+  return days > 0 && p.stop <= now && p.start >= now - days * DAY_MS;
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD:HH-MM" of an instant on the provider's clock (UTC unless the provider names its zone). */
+export function timeshiftStart(at: number, timeZone = 'UTC'): string {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(at));
+  const get = (type: string): string => parts.find((p) => p.type === type)?.value ?? '00';
+  return `${get('year')}-${get('month')}-${get('day')}:${pad(Number(get('hour')))}-${get('minute')}`;
+}
+
+/**
+ * The timeshift address of a programme. The login and the id are percent-encoded as in stream addresses,
+ * so a login with "/", "#" or spaces stays in its segment; the length and the start are written as panels
+ * expect them, colon included. "" without a login or a stream id.
+ */
+export function timeshiftUrl(
+  creds: XtreamCreds | null,
+  item: Item,
+  p: GuideProgramme,
+  ext: 'ts' | 'm3u8',
+  timeZone?: string,
+): string {
+  const id = text(item, 'stream_id', text(item, 'id', ''));
+  if (!creds || id === '') return '';
+  const minutes = String(Math.max(1, Math.ceil((p.stop - p.start) / 60_000)));
+  const login = `${encodeURIComponent(creds.username)}/${encodeURIComponent(creds.password)}`;
+  return `${creds.base}/timeshift/${login}/${minutes}/${timeshiftStart(p.start, timeZone)}/${encodeURIComponent(id)}.${ext}`;
+}

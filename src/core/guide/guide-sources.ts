@@ -1,0 +1,31 @@
+// Which addresses an account's guide comes from, and how the playlist header names them.
+
+import type { XtreamCreds } from '../playlist/stream-urls.ts';
+
+/** The provider's full guide: xmltv.php with the account's login (percent-encoded like API requests). */
+export function xmltvUrl(creds: XtreamCreds): string {
+  return `${creds.base}/xmltv.php?username=${encodeURIComponent(creds.username)}&password=${encodeURIComponent(creds.password)}`;
+}
+
+const HEADER_GUIDE = /\b(?:url-tvg|x-tvg-url)\s*=\s*"([^"]*)"/gi;
+
+/**
+ * The guide addresses an "#EXTM3U" header line names in url-tvg or x-tvg-url, each of which may hold
+ * several separated by commas; only http and https addresses, each once, in the order written.
+ */
+export function playlistGuideUrls(headerLine: string): string[] {
+  if (!headerLine.startsWith('#EXTM3U')) return [];
+  const found: string[] = [];
+  for (const m of headerLine.matchAll(HEADER_GUIDE)) {
+    for (const part of m[1].split(',')) {
+      const url = part.trim();
+      if (/^https?:\/\/[^\s]+$/i.test(url) && !found.includes(url)) found.push(url);
+    }
+  }
+  return found;
+}
+
+/** Xtream logins read the provider's guide; other playlists the addresses their header named. */
+export function guideSources(creds: XtreamCreds | null, playlistUrls: readonly string[]): string[] {
+  return creds ? [xmltvUrl(creds)] : [...playlistUrls];
+}
