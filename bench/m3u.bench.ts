@@ -90,10 +90,9 @@ export async function run(): Promise<void> {
           type: 'm3u',
           m3uUrl: url,
         });
-        service.accounts.push(account);
-        service.activeAccountId = account.id;
+        service.accountBook.add(account);
         const [sync, parse] = await medians(
-          () => service._syncM3u(account, () => {}),
+          () => service.sync.syncM3u(account, () => {}),
           () => parseM3u(text),
         );
         if (service.liveStreams.length !== held.liveStreams.length) {

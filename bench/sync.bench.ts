@@ -12,9 +12,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PlaylistAccount } from '../src/core/playlist/account.ts';
-import { catalogFileName } from '../src/core/playlist/catalog-cache.ts';
+import { catalogFileName } from '../src/core/playlist/catalog-file.ts';
 import { PlaylistService } from '../src/core/playlist/service.ts';
-import { playerApiBase } from '../src/core/playlist/xtream-sync.ts';
+import { playerApiBase } from '../src/core/playlist/xtream-source.ts';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node/index.ts';
 import { startFakeProvider } from '../tools/fake-provider/index.ts';
 import { liveHeap, mb, median, ms, ratio, timed } from './stats.ts';
@@ -143,8 +143,7 @@ function serviceFor(platform: NodePlatform, source: Source): PlaylistService {
     username: source.username,
     password: source.password,
   });
-  service.accounts = [account];
-  service.activeAccountId = account.id;
+  service.accountBook.add(account);
   return service;
 }
 

@@ -113,9 +113,7 @@ export const test = base.extend<{ app: TavikApp }, WorkerFixtures>({
       addAccount: (fields) => page.evaluate((account) => window.__tavik!.addAccount(account), fields),
       setSettings: (settings) =>
         page.evaluate(async (values) => {
-          const service = window.__tavik!.service;
-          Object.assign(service, values);
-          await service.saveSettings();
+          await window.__tavik!.service.updateSettings(values);
         }, settings),
       xtreamAccount: (source = provider, name = 'Ev TV') => ({
         name,

@@ -220,8 +220,8 @@ for (const size of sizes) {
             await page.getByRole('button', { name: await t('change_pin_btn') }).click();
             await look('pin-change');
             await page.keyboard.press('Escape');
-            await page.evaluate(() => {
-              window.__tavik!.service.parental = true;
+            await page.evaluate(async () => {
+              await window.__tavik!.service.updateSettings({ parental: true });
               void window.__tavik!.verifyParentalPin(
                 { stream_id: 9, name: 'XXX Night', category_id: '1' },
                 'live',

@@ -23,8 +23,7 @@ async function openParentalTab(
   await page.evaluate(async (values) => {
     const { service, l10n } = window.__tavik!;
     await l10n.setLanguage('en');
-    Object.assign(service, values);
-    await service.saveSettings();
+    await service.updateSettings(values);
   }, settings);
   await app.open();
   await page.getByTestId('account-chip-name').click();
@@ -236,8 +235,7 @@ test.describe('the check before an item opens', () => {
     test(`${name} opens without a question`, async ({ page, app }) => {
       await app.open();
       await page.evaluate(async (on) => {
-        window.__tavik!.service.parental = on;
-        await window.__tavik!.service.saveSettings();
+        await window.__tavik!.service.updateSettings({ parental: on });
       }, parental);
       await startCheck(page, item);
       expect(await answer(page)).toBe(true);

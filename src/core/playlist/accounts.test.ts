@@ -5,9 +5,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { isSealed } from '../platform.ts';
 import { createNodePlatform } from '../../platform/node/index.ts';
 import { PlaylistAccount } from './account.ts';
-import { ACCOUNTS_KEY, ACTIVE_ACCOUNT_KEY } from './accounts.ts';
-import { catalogFileName } from './catalog-cache.ts';
+import { ACCOUNTS_KEY, ACTIVE_ACCOUNT_KEY } from './account-book.ts';
+import { catalogFileName } from './catalog-file.ts';
 import { PlaylistService } from './service.ts';
+import { putCatalog } from './test-support.ts';
 
 let dir: string;
 
@@ -45,8 +46,8 @@ const account = (id: string, extra: Partial<PlaylistAccount> = {}): PlaylistAcco
 
 /** A catalogue file for the account, written by the real cache code. */
 async function saveCatalogFor(service: PlaylistService, id: string, movieName: string): Promise<void> {
-  service.vodStreams = [{ stream_id: 1, name: movieName }];
-  await service._saveCatalogCache(id);
+  putCatalog(service, { vodStreams: [{ stream_id: 1, name: movieName }] });
+  await service.sync.save(id);
 }
 
 describe('PlaylistAccount', () => {
@@ -121,9 +122,7 @@ describe('storage of accounts and secrets', () => {
         m3uUrl: 'http://p/get.php?username=u&password=m3u-pw-71bd',
       }),
     );
-    first.pin = '4826';
-    first.hideAdult = false;
-    await first.saveSettings();
+    await first.updateSettings({ pin: '4826', hideAdult: false });
 
     const storeText = await rawStoreText();
     for (const secret of ['pw-9f2c7e', 'm3u-pw-71bd', '4826']) expect(storeText).not.toContain(secret);
@@ -156,8 +155,7 @@ describe('storage of accounts and secrets', () => {
   it('treats secrets sealed with a lost key as missing', async () => {
     const first = await startService();
     await first.addAccount(account('a'));
-    first.pin = '1111';
-    await first.saveSettings();
+    await first.updateSettings({ pin: '1111' });
 
     // Another folder has another key: the same store cannot be opened there.
     const elsewhere = await mkdtemp(join(tmpdir(), 'tavik-accounts-other-'));
@@ -243,9 +241,11 @@ describe('activeAccount', () => {
     { accounts: ['a', 'b'], activeId: 'zz', expected: 'a' },
     { accounts: ['a', 'b'], activeId: null, expected: 'a' },
   ])('of $accounts with active id $activeId is $expected', async ({ accounts, activeId, expected }) => {
-    const service = new PlaylistService(await createNodePlatform(dir));
-    service.accounts = accounts.map((id) => account(id));
-    service.activeAccountId = activeId;
+    await writeRawStore({
+      [ACCOUNTS_KEY]: JSON.stringify(accounts.map((id) => account(id).toJson())),
+      ...(activeId === null ? {} : { [ACTIVE_ACCOUNT_KEY]: activeId }),
+    });
+    const service = await startService();
     expect(service.activeAccount?.id ?? null).toBe(expected);
   });
 });
@@ -255,8 +255,7 @@ describe('account operations', () => {
     const service = await startService();
     await service.addAccount(account('a'));
     await service.toggleFav('live', '10');
-    service.vodStreams = [{ stream_id: 1 }];
-    service.loadedAccountId = 'a';
+    putCatalog(service, { vodStreams: [{ stream_id: 1 }] });
 
     await service.addAccount(account('b'));
     expect(service.accounts.map((a) => a.id)).toEqual(['a', 'b']);
@@ -312,8 +311,7 @@ describe('account operations', () => {
     const service = await startService();
     await service.addAccount(account('a'));
     await service.addAccount(account('b'));
-    service.vodStreams = [{ stream_id: 5 }];
-    service.loadedAccountId = 'b';
+    putCatalog(service, { vodStreams: [{ stream_id: 5 }] });
 
     await service.deleteAccount('a');
     expect([service.activeAccountId, service.loadedAccountId, service.vodStreams]).toEqual([
@@ -327,7 +325,7 @@ describe('account operations', () => {
     const service = await startService();
     await service.addAccount(account('a'));
     await service.addAccount(account('b'));
-    service.vodStreams = [{ stream_id: 5 }];
+    putCatalog(service, { vodStreams: [{ stream_id: 5 }] });
     const before = await rawStoreText();
 
     for (const id of ['b', 'nobody']) {
@@ -358,7 +356,6 @@ describe('account operations', () => {
     await saveCatalogFor(service, 'a', 'A movie');
     await service.addAccount(account('b'));
     await saveCatalogFor(service, 'b', 'B movie');
-    service.loadedAccountId = 'b';
     await service.toggleFav('live', '1');
 
     await service.updateAccount(account('a', { name: 'Renamed' }));
@@ -372,7 +369,6 @@ describe('account operations', () => {
     const service = await startService();
     await service.addAccount(account('a', { userInfo: { status: 'Active' } }));
     await saveCatalogFor(service, 'a', 'A movie');
-    service.loadedAccountId = 'a';
 
     await service.updateAccount(account('a', { username: 'new-user' }));
     expect([service.loadedAccountId, service.vodStreams, service.lastSyncAt]).toEqual([null, [], null]);

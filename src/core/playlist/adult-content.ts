@@ -3,17 +3,19 @@
 import { text, type Item } from '../item-fields.ts';
 import { isAdultName } from './adult.ts';
 import type { Mode } from './mode.ts';
-import type { PlaylistService } from './service.ts';
 
-export function isAdultContent(service: PlaylistService, item: Item, mode: Mode): boolean {
+/** The adult category ids of each kind, as the catalogue index holds them. */
+export interface AdultCategories {
+  adultLiveCatIds: ReadonlySet<string>;
+  adultVodCatIds: ReadonlySet<string>;
+  adultSeriesCatIds: ReadonlySet<string>;
+}
+
+export function isAdultContent(index: AdultCategories, item: Item, mode: Mode): boolean {
   if (isAdultName(text(item, 'name', text(item, 'title', '')))) return true;
   const categoryId = text(item, 'category_id', '');
   if (categoryId === '') return false;
   const adultCategories =
-    mode === 'live'
-      ? service.adultLiveCatIds
-      : mode === 'vod'
-        ? service.adultVodCatIds
-        : service.adultSeriesCatIds;
+    mode === 'live' ? index.adultLiveCatIds : mode === 'vod' ? index.adultVodCatIds : index.adultSeriesCatIds;
   return adultCategories.has(categoryId);
 }

@@ -1,4 +1,5 @@
-import type { Item } from '../item-fields.ts';
+import { isMap, text, type Item } from '../item-fields.ts';
+import { _adultRegex } from './adult.ts';
 
 /** One account's catalogue: the lists a sync or an import fills and the cache file holds. */
 export interface Catalog {
@@ -21,6 +22,8 @@ export const CATALOG_LIST_KEYS = [
   'seriesList',
 ] as const;
 
+export type CatalogListKey = (typeof CATALOG_LIST_KEYS)[number];
+
 export function emptyCatalog(): Catalog {
   return {
     liveCats: [],
@@ -33,13 +36,19 @@ export function emptyCatalog(): Catalog {
   };
 }
 
-/** Replaces every list of the target with the given catalogue's. */
-export function setCatalog(target: Catalog, catalog: Catalog): void {
-  target.liveCats = catalog.liveCats;
-  target.liveStreams = catalog.liveStreams;
-  target.vodCats = catalog.vodCats;
-  target.vodStreams = catalog.vodStreams;
-  target.seriesCats = catalog.seriesCats;
-  target.seriesList = catalog.seriesList;
-  target.m3uSeriesInfo = catalog.m3uSeriesInfo;
+/** Whether any of the three item lists holds something: categories alone make no catalogue. */
+export function hasCatalogItems(catalog: Readonly<Catalog>): boolean {
+  return catalog.liveStreams.length > 0 || catalog.vodStreams.length > 0 || catalog.seriesList.length > 0;
+}
+
+/** Category lists only, never the item lists: a few hundred names at most. */
+export function adultCategoryIds(categories: readonly unknown[]): Set<string> {
+  const adult = _adultRegex();
+  const ids = new Set<string>();
+  for (const category of categories) {
+    if (!isMap(category)) continue;
+    const name = text(category, 'category_name', '');
+    if (name !== '' && adult.test(name)) ids.add(text(category, 'category_id', ''));
+  }
+  return ids;
 }

@@ -13,6 +13,7 @@ import { isMap, text, type Item } from '../item-fields.ts';
 import { PlaylistAccount } from './account.ts';
 import { withSeasonMap } from './details.ts';
 import { PlaylistService } from './service.ts';
+import { putCatalog } from './test-support.ts';
 
 let provider: FakeProvider;
 let fault: FaultHandle | null = null;
@@ -37,11 +38,8 @@ async function serviceFor(account: PlaylistAccount | null): Promise<PlaylistServ
   const service = new PlaylistService(
     await createNodePlatform(await mkdtemp(join(tmpdir(), 'tavik-details-'))),
   );
-  if (account) {
-    service.accounts = [account];
-    service.activeAccountId = account.id;
-  }
-  service.netTimeout = 1;
+  if (account) service.accountBook.add(account);
+  await service.updateSettings({ netTimeout: 1 });
   return service;
 }
 
@@ -84,7 +82,7 @@ describe('fetchVodInfo', () => {
       stream_icon: 'http://i/7.jpg',
       direct_url: 'http://p/7.mp4',
     };
-    service.vodStreams = [{ stream_id: 'm3u_v_1', name: 'Other' }, movie];
+    putCatalog(service, { vodStreams: [{ stream_id: 'm3u_v_1', name: 'Other' }, movie] });
     expect(await service.fetchVodInfo('m3u_v_7')).toEqual({
       info: { name: 'Yerel Film', movie_image: 'http://i/7.jpg', genre: '' },
       movie_data: movie,
@@ -101,7 +99,7 @@ describe('fetchVodInfo', () => {
   ])('falls back to the catalogue on $what', async ({ fault: kind }) => {
     fault = provider.faults.add({ match: { action: 'get_vod_info' }, fault: kind });
     const service = await serviceFor(xtreamAccount());
-    service.vodStreams = [{ ...firstMovie() }];
+    putCatalog(service, { vodStreams: [{ ...firstMovie() }] });
     const details = await service.fetchVodInfo(movieId());
     expect(details?.movie_data).toEqual(firstMovie());
     expect(text(details?.info as Item, 'name')).toBe(text(firstMovie(), 'name'));
@@ -170,7 +168,7 @@ describe('fetchSeriesInfo', () => {
   it('answers playlist series from the imported details without any request', async () => {
     const service = await serviceFor(xtreamAccount());
     const local = { info: { name: 'Yerel Dizi', cover: '', genre: '' }, episodes: { '1': [] } };
-    service.m3uSeriesInfo = { m3u_s_1: local };
+    putCatalog(service, { m3uSeriesInfo: { m3u_s_1: local } });
     expect(await service.fetchSeriesInfo('m3u_s_1')).toBe(local);
     expect(provider.requests).toEqual([]);
   });

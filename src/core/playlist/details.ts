@@ -2,9 +2,18 @@
 // catalogue for playlist content. Every failure turns into the fallback, never an error.
 
 import { isMap, text, type Item } from '../item-fields.ts';
-import type { PlaylistService } from './service.ts';
-import { _resolveXtreamCreds, type XtreamCreds } from './stream-urls.ts';
-import { playerApiBase } from './xtream-sync.ts';
+import type { HttpClient } from '../platform.ts';
+import type { XtreamCreds } from './stream-urls.ts';
+import { fetchJson, playerApiBase } from './xtream-source.ts';
+
+/** What a details request needs: the active account's login, the catalogue and the way to ask. */
+export interface DetailsContext {
+  creds: XtreamCreds | null;
+  vodStreams: readonly Item[];
+  m3uSeriesInfo: Readonly<Record<string, Item>>;
+  http: HttpClient;
+  timeoutMs: number;
+}
 
 /** Movie ids made by the playlist import; the provider has never heard of them. */
 const M3U_MOVIE_PREFIX = 'm3u_v_';
@@ -15,21 +24,21 @@ function detailsUrl(creds: XtreamCreds, action: string, idParam: string, id: str
   return `${api}&action=${action}&${idParam}=${encodeURIComponent(id)}`;
 }
 
-export async function fetchSeriesInfo(service: PlaylistService, seriesId: string): Promise<Item | null> {
-  if (Object.hasOwn(service.m3uSeriesInfo, seriesId)) return service.m3uSeriesInfo[seriesId];
-  const creds = _resolveXtreamCreds(service.activeAccount);
+export async function fetchSeriesInfo(context: DetailsContext, seriesId: string): Promise<Item | null> {
+  if (Object.hasOwn(context.m3uSeriesInfo, seriesId)) return context.m3uSeriesInfo[seriesId];
+  const { creds } = context;
   if (!creds) return null;
-  const answer = await fetchObject(service, detailsUrl(creds, 'get_series_info', 'series_id', seriesId));
+  const answer = await fetchObject(context, detailsUrl(creds, 'get_series_info', 'series_id', seriesId));
   return answer && withSeasonMap(answer);
 }
 
-export async function fetchVodInfo(service: PlaylistService, movieId: string): Promise<Item | null> {
-  const creds = _resolveXtreamCreds(service.activeAccount);
+export async function fetchVodInfo(context: DetailsContext, movieId: string): Promise<Item | null> {
+  const { creds } = context;
   if (creds && !movieId.startsWith(M3U_MOVIE_PREFIX)) {
-    const answer = await fetchObject(service, detailsUrl(creds, 'get_vod_info', 'vod_id', movieId));
+    const answer = await fetchObject(context, detailsUrl(creds, 'get_vod_info', 'vod_id', movieId));
     if (answer) return answer;
   }
-  const movie = service.vodStreams.find((item) => text(item, 'stream_id', text(item, 'id', '')) === movieId);
+  const movie = context.vodStreams.find((item) => text(item, 'stream_id', text(item, 'id', '')) === movieId);
   return movie ? localMovieDetails(movie) : null;
 }
 
@@ -68,9 +77,9 @@ function seasonNamedBy(list: unknown): string | null {
   return String(Number(season));
 }
 
-async function fetchObject(service: PlaylistService, url: string): Promise<Item | null> {
+async function fetchObject(context: DetailsContext, url: string): Promise<Item | null> {
   try {
-    const answer = await service._fetchJson(url);
+    const answer = await fetchJson(context.http, url, context.timeoutMs);
     return isMap(answer) ? { ...answer } : null;
   } catch {
     return null;

@@ -16,6 +16,7 @@ import { CATALOG_LIST_KEYS } from './catalog.ts';
 import { parseM3u, playlistText, type M3uCatalog } from './m3u-import.ts';
 import type { SyncStage } from './progress.ts';
 import { PlaylistService } from './service.ts';
+import { putCatalog } from './test-support.ts';
 
 /** A playlist of entries given as [the "#EXTINF:" line's text after the colon, or null; the stream line]. */
 function playlist(...entries: [string | null, string][]): string {
@@ -449,18 +450,18 @@ async function serviceWith(m3uUrl: string, dir?: string): Promise<PlaylistServic
     await createNodePlatform(dir ?? (await mkdtemp(join(tmpdir(), 'tavik-m3u-')))),
   );
   const account = new PlaylistAccount({ id: 'acct_1', name: 'Playlist', type: 'm3u', m3uUrl });
-  service.accounts = [account];
-  service.activeAccountId = account.id;
-  service.netTimeout = 2;
+  service.accountBook.add(account);
+  await service.updateSettings({ netTimeout: 2 });
   return service;
 }
 
 /** The catalogue a previous sync left, so a test can see it replaced. */
 function seedOldCatalog(service: PlaylistService): void {
-  service.liveStreams = [{ stream_id: 99, name: 'Old' }];
-  service.seriesList = [{ series_id: 7, name: 'Old series' }];
-  service.m3uSeriesInfo = { old: {} };
-  service.loadedAccountId = 'acct_1';
+  putCatalog(service, {
+    liveStreams: [{ stream_id: 99, name: 'Old' }],
+    seriesList: [{ series_id: 7, name: 'Old series' }],
+    m3uSeriesInfo: { old: {} },
+  });
 }
 
 const TURKISH = playlist(
@@ -470,13 +471,13 @@ const TURKISH = playlist(
   [info('Çalıkuşu S01E02', 'Yerli Diziler'), 'http://h/series/4.mp4'],
 );
 
-describe('_syncM3u', () => {
+describe('syncM3u', () => {
   it('replaces the catalogue with a UTF-8 playlist served without a charset, and reports the four stages', async () => {
     const url = provider.addPlaylist('turkish.m3u', TURKISH, { contentType: 'audio/x-mpegurl' });
     const service = await serviceWith(url);
     seedOldCatalog(service);
     const reports: Report[] = [];
-    await service._syncM3u(service.activeAccount!, (...r) => reports.push(r));
+    await service.sync.syncM3u(service.activeAccount!, (...r) => reports.push(r));
     expect(reports).toEqual([
       ['epg', 1, true],
       ['live', 1, true],
@@ -501,7 +502,7 @@ describe('_syncM3u', () => {
     const service = await serviceWith(url);
     seedOldCatalog(service);
     const reports: Report[] = [];
-    await service._syncM3u(service.activeAccount!, (...r) => reports.push(r));
+    await service.sync.syncM3u(service.activeAccount!, (...r) => reports.push(r));
     expect(reports.map(([stage]) => stage)).toEqual(['epg', 'live', 'vod', 'series']);
     expect(reports.map(([, count]) => count)).toEqual([1, 0, 0, 0]);
     expect([service.liveStreams, service.seriesList, service.m3uSeriesInfo]).toEqual([[], [], {}]);
@@ -517,7 +518,7 @@ describe('_syncM3u', () => {
     // The request is recorded as asked, then sent with a short time-out so the test need not wait 30 s.
     service.platform.http = { get: (req) => (asked.push(req), real.get({ ...req, timeoutMs: 300 })) };
     const reports: Report[] = [];
-    await service._syncM3u(service.activeAccount!, (...r) => reports.push(r));
+    await service.sync.syncM3u(service.activeAccount!, (...r) => reports.push(r));
     expect(asked).toEqual([{ url, timeoutMs: 30_000 }]);
     expect(reports).toEqual([
       ['epg', 1, true],
@@ -535,9 +536,10 @@ describe('_syncM3u', () => {
     });
     const service = await serviceWith(url);
     const other = new PlaylistAccount({ id: 'acct_2', type: 'm3u', m3uUrl: url });
-    service.accounts.push(other);
+    service.accountBook.add(other);
+    service.accountBook.activate('acct_1');
     const reports: Report[] = [];
-    const sync = service._syncM3u(service.activeAccount!, (...r) => reports.push(r));
+    const sync = service.sync.syncM3u(service.activeAccount!, (...r) => reports.push(r));
     await service.switchAccount('acct_2');
     await sync;
     expect(service.liveStreams).toEqual([]);

@@ -4,9 +4,7 @@
 import { charsetOf, decodeLatin1 } from '../net/charset.ts';
 import type { Item } from '../item-fields.ts';
 import { foldCase } from '../text-fold.ts';
-import type { HttpResponse } from '../platform.ts';
-import type { PlaylistAccount } from './account.ts';
-import { claimCatalog, holdsCatalog } from './catalog-cache.ts';
+import type { HttpClient, HttpResponse } from '../platform.ts';
 import {
   addressKind,
   episodeMark,
@@ -16,9 +14,7 @@ import {
   MOVIE_GROUP,
   SERIES_GROUP,
 } from './m3u-patterns.ts';
-import { emptyCatalog, setCatalog, type Catalog } from './catalog.ts';
-import type { ProgressCallback } from './progress.ts';
-import type { PlaylistService } from './service.ts';
+import { emptyCatalog, type Catalog } from './catalog.ts';
 
 /** The lists one import fills, named as the service fields they replace. */
 export type M3uCatalog = Catalog;
@@ -222,41 +218,16 @@ function categoryId(ids: Map<string, string>, categories: Item[], prefix: string
 }
 
 /**
- * Replaces the catalogue with the account's playlist. Never fails: a failed download leaves the
- * catalogue empty, and the four stages are reported in every case.
+ * The catalogue of the playlist at this address; null when the download failed (unreachable
+ * host, time-out, refused address, a status other than 200).
  */
-export async function _syncM3u(
-  s: PlaylistService,
-  account: PlaylistAccount,
-  onProgress: ProgressCallback,
-): Promise<void> {
-  // The old catalogue goes first, unlike an Xtream sync: a playlist is replaced, never merged.
-  setCatalog(s, emptyCatalog());
-  s.loadedAccountId = null;
-  s.catalogRevision += 1;
-  s.notify();
-  const claim = claimCatalog(s, account.id);
-
-  const downloaded = await downloadCatalog(s, account.m3uUrl);
-  // The user may have moved to another account during the download: its catalogue is not ours
-  // to fill, and the counts report what this import put in place, nothing.
-  const holds = holdsCatalog(s, claim);
-  const imported = holds ? downloaded : emptyCatalog();
-  if (holds) setCatalog(s, imported);
-  onProgress('epg', 1, true);
-  onProgress('live', imported.liveStreams.length, true);
-  onProgress('vod', imported.vodStreams.length, true);
-  onProgress('series', imported.seriesList.length, true);
-  if (holds) s.loadedAccountId = account.id;
-}
-
-async function downloadCatalog(s: PlaylistService, url: string): Promise<M3uCatalog> {
+export async function downloadPlaylist(http: HttpClient, url: string): Promise<M3uCatalog | null> {
+  let response: HttpResponse;
   try {
-    const response = await s.platform.http.get({ url, timeoutMs: M3U_TIMEOUT_MS });
-    if (response.status !== 200) return emptyCatalog();
-    return parseM3u(playlistText(response));
+    response = await http.get({ url, timeoutMs: M3U_TIMEOUT_MS });
   } catch {
-    // Unreachable host, time-out, refused address: the empty catalogue tells the user by its zeros.
-    return emptyCatalog();
+    return null;
   }
+  if (response.status !== 200) return null;
+  return parseM3u(playlistText(response));
 }

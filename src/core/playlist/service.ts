@@ -1,26 +1,29 @@
 import type { Item } from '../item-fields.ts';
 import { ChangeNotifier } from '../notifier.ts';
 import type { KeyValueStore, Platform } from '../platform.ts';
-import { PlaylistAccount } from './account.ts';
-import * as accounts from './accounts.ts';
-import * as adultContent from './adult-content.ts';
+import type { PlaylistAccount } from './account.ts';
+import { AccountBook } from './account-book.ts';
+import { isAdultContent } from './adult-content.ts';
 import { isAdultName } from './adult.ts';
-import * as cache from './catalog-cache.ts';
+import { CatalogFile } from './catalog-file.ts';
+import { CatalogState } from './catalog-state.ts';
+import { CatalogSync } from './catalog-sync.ts';
 import * as details from './details.ts';
-import * as m3u from './m3u-import.ts';
-import * as settings from './settings.ts';
-import * as streams from './stream-urls.ts';
-import * as userData from './user-data.ts';
-import * as sync from './xtream-sync.ts';
 import type { Mode } from './mode.ts';
 import type { ProgressCallback } from './progress.ts';
+import { SETTINGS, SettingsStore, type Settings } from './settings.ts';
+import { _resolveXtreamCreds, streamUrlFor } from './stream-urls.ts';
+import { UserData, type ContinueProgress, type Favorites } from './user-data.ts';
+
+// Each setting shows as a read-only field of the service, one per row of the settings table.
+const SettingFields = ChangeNotifier as new () => ChangeNotifier & Readonly<Settings>;
 
 /**
- * The app's one data service: accounts, settings, the active account's catalogue and user data.
- * Screens read its fields at render time and subscribe to its change notices; the operations
- * live in the modules beside this file, one concern each, and this class composes them.
+ * The app's one data service: what the screens read and the operations they call. It keeps no
+ * state of its own: the parts below each own theirs and alone write it, and the service reads
+ * them for its fields and calls them in order for the operations that span several.
  */
-export class PlaylistService extends ChangeNotifier implements settings.Settings {
+export class PlaylistService extends SettingFields {
   private static _instance: PlaylistService | undefined;
 
   /** The app's one instance; main() installs it with the browser platform before the first render. */
@@ -34,201 +37,263 @@ export class PlaylistService extends ChangeNotifier implements settings.Settings
     return PlaylistService._instance;
   }
 
+  /** The saved accounts and which one is active. */
+  readonly accountBook: AccountBook;
+  readonly settings: SettingsStore;
+  /** The active account's catalogue in memory, with its index and revision. */
+  readonly catalog: CatalogState;
+  /** The catalogue cache files. */
+  readonly catalogFile: CatalogFile;
+  readonly sync: CatalogSync;
+  /** Favourites, recent channels and continue-watching of the active account. */
+  readonly userData: UserData;
+
   constructor(readonly platform: Platform) {
     super();
-    settings.applyDefaults(this);
+    const changed = () => this.notify();
+    this.accountBook = new AccountBook(platform.store, platform.secrets);
+    this.settings = new SettingsStore(platform.store, platform.secrets, changed);
+    this.catalog = new CatalogState(() => this.accountBook.activeAccount?.id ?? null, changed);
+    this.catalogFile = new CatalogFile(platform);
+    this.userData = new UserData(platform.store, changed);
+    this.sync = new CatalogSync({
+      platform,
+      accounts: this.accountBook,
+      settings: this.settings,
+      catalog: this.catalog,
+      file: this.catalogFile,
+    });
   }
 
   get store(): KeyValueStore {
     return this.platform.store;
   }
 
-  // Accounts
-  accounts: PlaylistAccount[] = [];
-  activeAccountId: string | null = null;
-
-  // Settings: filled from the settings table by applyDefaults and init.
-  declare amoled: boolean;
-  declare clock24: boolean;
-  declare hideAdult: boolean;
-  declare showRecentLive: boolean;
-  declare showContinue: boolean;
-  declare showTopMovies: boolean;
-  declare showTopSeries: boolean;
-  declare showNewMovies: boolean;
-  declare showNewSeries: boolean;
-  declare origLang: boolean;
-  declare audioLang: string;
-  declare subLang: string;
-  declare parental: boolean;
-  declare pin: string;
-  declare liveFmt: string;
-  declare lowLatency: boolean;
-  declare autoReconnect: boolean;
-  declare autoNextEp: boolean;
-  declare seekSec: number;
-  declare epgInt: number;
-  declare netTimeout: number;
-  declare appVolume: number;
-
-  // Catalogue of the active account
-  liveCats: Item[] = [];
-  liveStreams: Item[] = [];
-  vodCats: Item[] = [];
-  vodStreams: Item[] = [];
-  seriesCats: Item[] = [];
-  seriesList: Item[] = [];
-  m3uSeriesInfo: Record<string, Item> = {};
-  loadedAccountId: string | null = null;
-  lastSyncAt: Date | null = null;
-  catalogRevision = 0;
-  adultLiveCatIds = new Set<string>();
-  adultVodCatIds = new Set<string>();
-  adultSeriesCatIds = new Set<string>();
-  /** Raised when the catalogue is emptied or its cache deleted: work begun before may no longer write. */
-  _catalogEpoch = 0;
-
-  // User data of the active account
-  favorites: Record<Mode, string[]> = { live: [], vod: [], series: [] };
-  recentLive: Item[] = [];
-  continueWatching: Item[] = [];
-
-  /** Shared by every syncAll asked for while one runs. */
-  _runningSync: sync.RunningSync | null = null;
-
-  // --- accounts and settings
-  init(): Promise<void> {
-    return accounts.init(this);
+  // --- accounts
+  get accounts(): readonly PlaylistAccount[] {
+    return this.accountBook.accounts;
+  }
+  get activeAccountId(): string | null {
+    return this.accountBook.activeAccountId;
   }
   get activeAccount(): PlaylistAccount | null {
-    return accounts.activeAccount(this);
+    return this.accountBook.activeAccount;
+  }
+
+  // --- catalogue of the active account
+  get liveCats(): Item[] {
+    return this.catalog.snapshot.liveCats;
+  }
+  get liveStreams(): Item[] {
+    return this.catalog.snapshot.liveStreams;
+  }
+  get vodCats(): Item[] {
+    return this.catalog.snapshot.vodCats;
+  }
+  get vodStreams(): Item[] {
+    return this.catalog.snapshot.vodStreams;
+  }
+  get seriesCats(): Item[] {
+    return this.catalog.snapshot.seriesCats;
+  }
+  get seriesList(): Item[] {
+    return this.catalog.snapshot.seriesList;
+  }
+  get m3uSeriesInfo(): Record<string, Item> {
+    return this.catalog.snapshot.m3uSeriesInfo;
+  }
+  get adultLiveCatIds(): ReadonlySet<string> {
+    return this.catalog.snapshot.adultLiveCatIds;
+  }
+  get adultVodCatIds(): ReadonlySet<string> {
+    return this.catalog.snapshot.adultVodCatIds;
+  }
+  get adultSeriesCatIds(): ReadonlySet<string> {
+    return this.catalog.snapshot.adultSeriesCatIds;
+  }
+  get catalogRevision(): number {
+    return this.catalog.snapshot.revision;
+  }
+  get loadedAccountId(): string | null {
+    return this.catalog.loadedAccountId;
+  }
+  get lastSyncAt(): Date | null {
+    return this.catalog.lastSyncAt;
+  }
+
+  // --- user data of the active account
+  get favorites(): Readonly<Favorites> {
+    return this.userData.favorites;
+  }
+  get recentLive(): readonly Item[] {
+    return this.userData.recentLive;
+  }
+  get continueWatching(): readonly Item[] {
+    return this.userData.continueWatching;
+  }
+
+  // --- start-up, accounts and settings
+
+  /** Loads everything at start-up: accounts, the active account's user data, settings, its cached catalogue. */
+  async init(): Promise<void> {
+    await this.accountBook.load();
+    await this.userData.load(this.activeAccountId);
+    await this.settings.load();
+    await this.sync.loadActive();
+    this.notify();
+  }
+
+  /** Stores the changed settings (each kept to what its row allows) and writes them all. */
+  updateSettings(change: Partial<Settings>): Promise<void> {
+    return this.settings.update(change);
   }
   saveSettings(): Promise<void> {
-    return settings.saveSettings(this);
+    return this.settings.saveAll();
   }
   setAppVolume(volume: number): Promise<void> {
-    return settings.setAppVolume(this, volume);
+    return this.settings.setAppVolume(volume);
   }
   saveAccounts(): Promise<void> {
-    return accounts.saveAccounts(this);
-  }
-  addAccount(account: PlaylistAccount): Promise<void> {
-    return accounts.addAccount(this, account);
-  }
-  updateAccount(account: PlaylistAccount): Promise<void> {
-    return accounts.updateAccount(this, account);
-  }
-  deleteAccount(id: string): Promise<void> {
-    return accounts.deleteAccount(this, id);
-  }
-  switchAccount(id: string): Promise<void> {
-    return accounts.switchAccount(this, id);
+    return this.accountBook.save();
   }
 
-  // --- catalogue sync
+  /** Appends and activates the account; its catalogue is not loaded: the caller decides whether to sync. */
+  async addAccount(account: PlaylistAccount): Promise<void> {
+    try {
+      this.accountBook.add(account);
+      this.catalog.empty();
+      await this.accountBook.save();
+      await this.userData.load(this.activeAccountId);
+    } finally {
+      this.notify();
+    }
+  }
+
+  /** Replaces the account with the same id and drops its cached catalogue; an unknown id changes nothing. */
+  async updateAccount(account: PlaylistAccount): Promise<void> {
+    const wasActive = this.activeAccount?.id === account.id;
+    if (!this.accountBook.replace(account)) return;
+    try {
+      // A sync still running for this account (its login was just edited) must not bring the file back.
+      if (wasActive) this.catalog.revokeClaims();
+      await this.catalogFile.delete(account.id);
+      if (wasActive) this.catalog.empty();
+      await this.accountBook.save();
+    } finally {
+      this.notify();
+    }
+  }
+
+  /** Removes the account with its user data and cache; the next one becomes active when it was. */
+  async deleteAccount(id: string): Promise<void> {
+    try {
+      const wasActive = this.activeAccountId === id;
+      this.accountBook.remove(id);
+      await this.userData.removeStored(id);
+      if (wasActive) this.catalog.revokeClaims();
+      await this.catalogFile.delete(id);
+      if (wasActive) {
+        this.catalog.empty();
+        await this.userData.load(this.activeAccountId);
+        await this.sync.loadActive();
+      }
+      await this.accountBook.save();
+    } finally {
+      this.notify();
+    }
+  }
+
+  /**
+   * Makes another account active. An id that no saved account has is refused: the user data
+   * would otherwise be read and written under that id while the first account is shown as active.
+   */
+  async switchAccount(id: string): Promise<void> {
+    if (!this.accountBook.activate(id)) return;
+    try {
+      this.catalog.empty();
+      await this.accountBook.save();
+      await this.userData.load(this.activeAccountId);
+      await this.sync.loadActive();
+    } finally {
+      this.notify();
+    }
+  }
+
+  // --- catalogue
+
   syncAll(onProgress: ProgressCallback): Promise<void> {
-    return sync.syncAll(this, onProgress);
+    return this.sync.syncAll(onProgress);
   }
   get isSyncDue(): boolean {
-    return sync.isSyncDue(this);
+    return this.sync.isSyncDue;
   }
-  _syncXtream(
-    account: PlaylistAccount,
-    base: string,
-    username: string,
-    password: string,
-    onProgress: ProgressCallback,
-  ): Promise<void> {
-    return sync._syncXtream(this, account, base, username, password, onProgress);
+  /** The user asked for a fresh catalogue: the one in memory stays on screen but counts as due. */
+  markSyncDue(): void {
+    this.catalog.disown();
   }
-  _fetchJson(url: string): Promise<unknown> {
-    return sync._fetchJson(this, url);
-  }
-  _lastSyncKey(accountId: string): string {
-    return sync._lastSyncKey(accountId);
-  }
-  _syncM3u(account: PlaylistAccount, onProgress: ProgressCallback): Promise<void> {
-    return m3u._syncM3u(this, account, onProgress);
-  }
-
-  // --- catalogue cache and indexes
-  _catalogCacheFile(accountId: string): Promise<string | null> {
-    return cache._catalogCacheFile(this, accountId);
-  }
-  _saveCatalogCache(accountId: string): Promise<void> {
-    return cache._saveCatalogCache(this, accountId);
-  }
-  loadCatalogCacheForActiveAccount(store: KeyValueStore = this.store): Promise<boolean> {
-    return cache.loadCatalogCacheForActiveAccount(this, store);
-  }
-  _clearCatalogCache(): void {
-    cache._clearCatalogCache(this);
-  }
-  _deleteCatalogCache(accountId: string): Promise<void> {
-    return cache._deleteCatalogCache(this, accountId);
-  }
-  _rebuildCatalogIndexes(): void {
-    cache._rebuildCatalogIndexes(this);
+  loadCatalogCacheForActiveAccount(): Promise<boolean> {
+    return this.sync.loadActive();
   }
 
   // --- favourites and history
   toggleFav(mode: Mode, id: string): Promise<void> {
-    return userData.toggleFav(this, mode, id);
+    return this.userData.toggleFav(mode, id);
   }
   isFav(mode: Mode, id: string): boolean {
-    return userData.isFav(this, mode, id);
+    return this.userData.isFav(mode, id);
   }
   clearFavorites(): Promise<void> {
-    return userData.clearFavorites(this);
+    return this.userData.clearFavorites();
   }
   recordRecentLive(item: Item): Promise<void> {
-    return userData.recordRecentLive(this, item);
+    return this.userData.recordRecentLive(item);
   }
-  saveContinueProgress(progress: userData.ContinueProgress): Promise<void> {
-    return userData.saveContinueProgress(this, progress);
+  saveContinueProgress(progress: ContinueProgress): Promise<void> {
+    return this.userData.saveContinueProgress(progress);
   }
   findContinueByKey(key: string): Item | null {
-    return userData.findContinueByKey(this, key);
+    return this.userData.findContinueByKey(key);
   }
   findLatestSeriesContinue(seriesId: string): Item | null {
-    return userData.findLatestSeriesContinue(this, seriesId);
+    return this.userData.findLatestSeriesContinue(seriesId);
   }
   clearHistory(): Promise<void> {
-    return userData.clearHistory(this);
-  }
-  _loadActiveAccountUserData(store: KeyValueStore = this.store): Promise<void> {
-    return userData._loadActiveAccountUserData(this, store);
-  }
-  _acctScope(): string {
-    return userData._acctScope(this);
-  }
-  _favKey(accountId?: string): string {
-    return userData._favKey(this, accountId);
-  }
-  _recentKey(accountId?: string): string {
-    return userData._recentKey(this, accountId);
-  }
-  _continueKey(accountId?: string): string {
-    return userData._continueKey(this, accountId);
+    return this.userData.clearHistory();
   }
 
   // --- stream addresses, details, adult filter
   buildStreamUrl(item: Item, mode: Mode): string {
-    return streams.buildStreamUrl(this, item, mode);
-  }
-  _resolveXtreamCreds(account: PlaylistAccount | null): streams.XtreamCreds | null {
-    return streams._resolveXtreamCreds(account);
+    return streamUrlFor(item, mode, _resolveXtreamCreds(this.activeAccount), this.liveFmt);
   }
   fetchSeriesInfo(seriesId: string): Promise<Item | null> {
-    return details.fetchSeriesInfo(this, seriesId);
+    return details.fetchSeriesInfo(this.detailsContext(), seriesId);
   }
   fetchVodInfo(movieId: string): Promise<Item | null> {
-    return details.fetchVodInfo(this, movieId);
+    return details.fetchVodInfo(this.detailsContext(), movieId);
   }
   isAdultContent(item: Item, mode: Mode): boolean {
-    return adultContent.isAdultContent(this, item, mode);
+    return isAdultContent(this.catalog.snapshot, item, mode);
   }
   isAdultName(name: string | null | undefined): boolean {
     return isAdultName(name);
   }
+
+  private detailsContext(): details.DetailsContext {
+    const { vodStreams, m3uSeriesInfo } = this.catalog.snapshot;
+    return {
+      creds: _resolveXtreamCreds(this.activeAccount),
+      vodStreams,
+      m3uSeriesInfo,
+      http: this.platform.http,
+      timeoutMs: this.netTimeout * 1000,
+    };
+  }
+}
+
+for (const name of Object.keys(SETTINGS) as (keyof Settings)[]) {
+  Object.defineProperty(PlaylistService.prototype, name, {
+    get(this: PlaylistService) {
+      return this.settings.get(name);
+    },
+  });
 }

@@ -59,7 +59,7 @@ describe('settings', () => {
     expect(settingsOf(await startService())).toEqual(defaults);
   });
 
-  it('saveSettings writes every entry with its own type and a restart reads them all back', async () => {
+  it('updateSettings writes every entry with its own type and a restart reads them all back', async () => {
     const changed: Settings = {
       ...defaults,
       amoled: true,
@@ -77,8 +77,7 @@ describe('settings', () => {
       appVolume: 0.25,
     };
     const service = await startService();
-    Object.assign(service, changed);
-    await service.saveSettings();
+    await service.updateSettings(changed);
 
     const raw = await rawStore();
     expect([
@@ -102,17 +101,15 @@ describe('settings', () => {
     'setAppVolume($volume) keeps and stores $stored, and writes nothing else',
     async ({ volume, stored }) => {
       const service = await startService();
-      service.amoled = true;
       await service.setAppVolume(volume);
       expect(service.appVolume).toBe(stored);
       expect(await rawStore()).toEqual({ tavik_set_appVolume: stored });
     },
   );
 
-  it('saveSettings keeps an out-of-range volume set directly inside 0 to 1', async () => {
+  it('updateSettings keeps an out-of-range volume inside 0 to 1', async () => {
     const service = await startService();
-    service.appVolume = 3;
-    await service.saveSettings();
+    await service.updateSettings({ appVolume: 3 });
     expect([service.appVolume, (await rawStore()).tavik_set_appVolume]).toEqual([1, 1]);
   });
 });

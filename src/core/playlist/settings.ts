@@ -1,43 +1,15 @@
-// Every user setting is one row of SETTINGS: its storage type, its default and the rules a
-// stored value must pass. Defaults, loading and saving all walk this table, so a setting
-// without a row does not compile and no setting is read or written by hand.
+// Every user setting is declared once, as one row of SETTINGS: its storage type, its default and
+// the rules a stored value must pass. The Settings type is read off the table, and defaults,
+// loading and saving all walk it, so no setting is named, read or written by hand anywhere else.
 
 import { buildConfig } from '../build-config.ts';
 import type { KeyValueStore, SecretBox } from '../platform.ts';
 import { readSecret, writeSecret } from './secret-entry.ts';
-import type { PlaylistService } from './service.ts';
-
-export interface Settings {
-  amoled: boolean;
-  clock24: boolean;
-  hideAdult: boolean;
-  showRecentLive: boolean;
-  showContinue: boolean;
-  showTopMovies: boolean;
-  showTopSeries: boolean;
-  showNewMovies: boolean;
-  showNewSeries: boolean;
-  origLang: boolean;
-  audioLang: string;
-  subLang: string;
-  parental: boolean;
-  pin: string;
-  liveFmt: string;
-  lowLatency: boolean;
-  autoReconnect: boolean;
-  autoNextEp: boolean;
-  seekSec: number;
-  epgInt: number;
-  netTimeout: number;
-  appVolume: number;
-}
 
 export type StorageType = 'bool' | 'int' | 'real' | 'text';
-type SettingValue = Settings[keyof Settings];
-type StorageTypeOf<T> = [T] extends [boolean] ? 'bool' : [T] extends [number] ? 'int' | 'real' : 'text';
 
 export interface SettingDef<T> {
-  type: StorageTypeOf<T>;
+  type: StorageType;
   default: T;
   /** Stored sealed by the secret box. */
   secret?: true;
@@ -47,40 +19,59 @@ export interface SettingDef<T> {
   valid?(value: T): boolean;
 }
 
+type Rules<T> = Omit<SettingDef<T>, 'type' | 'default'>;
+const bool = (value: boolean): SettingDef<boolean> => ({ type: 'bool', default: value });
+const int = (value: number, rules: Rules<number> = {}): SettingDef<number> => ({
+  type: 'int',
+  default: value,
+  ...rules,
+});
+const real = (value: number, rules: Rules<number> = {}): SettingDef<number> => ({
+  type: 'real',
+  default: value,
+  ...rules,
+});
+const text = (value: string, rules: Rules<string> = {}): SettingDef<string> => ({
+  type: 'text',
+  default: value,
+  ...rules,
+});
+
 const positive = (value: number): boolean => value > 0;
 
 /** In the order the settings screen lists them, which is also the order they are written in. */
-export const SETTINGS: { readonly [K in keyof Settings]: SettingDef<Settings[K]> } = {
-  amoled: { type: 'bool', default: false },
-  clock24: { type: 'bool', default: true },
-  hideAdult: { type: 'bool', default: true },
-  showRecentLive: { type: 'bool', default: true },
-  showContinue: { type: 'bool', default: true },
-  showTopMovies: { type: 'bool', default: true },
-  showTopSeries: { type: 'bool', default: true },
-  showNewMovies: { type: 'bool', default: true },
-  showNewSeries: { type: 'bool', default: true },
-  origLang: { type: 'bool', default: false },
+export const SETTINGS = {
+  amoled: bool(false),
+  clock24: bool(true),
+  hideAdult: bool(true),
+  showRecentLive: bool(true),
+  showContinue: bool(true),
+  showTopMovies: bool(true),
+  showTopSeries: bool(true),
+  showNewMovies: bool(true),
+  showNewSeries: bool(true),
+  origLang: bool(false),
   // Deliberately none of the offered choices, so the settings screen marks none until the user picks.
-  audioLang: { type: 'text', default: 'Oto.' },
-  subLang: { type: 'text', default: 'Kapalı' },
-  parental: { type: 'bool', default: false },
+  audioLang: text('Oto.'),
+  subLang: text('Kapalı'),
+  parental: bool(false),
   // Anything but four digits could never be typed into the PIN dialog and would lock the user out.
-  pin: {
-    type: 'text',
-    default: buildConfig.defaultParentalPin,
-    secret: true,
-    valid: (pin) => /^\d{4}$/.test(pin),
-  },
-  liveFmt: { type: 'text', default: 'm3u8', valid: (fmt) => fmt === 'm3u8' || fmt === 'ts' },
-  lowLatency: { type: 'bool', default: true },
-  autoReconnect: { type: 'bool', default: true },
-  autoNextEp: { type: 'bool', default: true },
-  seekSec: { type: 'int', default: 15, valid: positive },
-  epgInt: { type: 'int', default: 12, valid: positive },
-  netTimeout: { type: 'int', default: 20, valid: positive },
-  appVolume: { type: 'real', default: 1.0, range: [0, 1] },
+  pin: text(buildConfig.defaultParentalPin, { secret: true, valid: (pin) => /^\d{4}$/.test(pin) }),
+  liveFmt: text('m3u8', { valid: (fmt) => fmt === 'm3u8' || fmt === 'ts' }),
+  lowLatency: bool(true),
+  autoReconnect: bool(true),
+  autoNextEp: bool(true),
+  seekSec: int(15, { valid: positive }),
+  epgInt: int(12, { valid: positive }),
+  netTimeout: int(20, { valid: positive }),
+  appVolume: real(1.0, { range: [0, 1] }),
 };
+
+/** Every setting by name, typed by its row. */
+export type Settings = {
+  [K in keyof typeof SETTINGS]: (typeof SETTINGS)[K] extends SettingDef<infer T> ? T : never;
+};
+type SettingValue = Settings[keyof Settings];
 
 /** A row seen without its setting's own type, for the code that walks the whole table. */
 interface Row {
@@ -96,35 +87,59 @@ export function settingKey(name: keyof Settings): string {
   return `tavik_set_${name}`;
 }
 
-export function applyDefaults(target: Settings): void {
-  for (const [name, row] of ROWS) assign(target, name, row.default);
-}
+/** The settings of this device: read once at start-up, changed only through `update`. */
+export class SettingsStore {
+  #values = defaults();
 
-/** Reads every setting; a missing, mistyped or damaged entry gives the default. */
-export async function loadSettings(
-  target: Settings,
-  store: KeyValueStore,
-  secrets: SecretBox,
-): Promise<void> {
-  for (const [name, row] of ROWS) {
-    assign(target, name, normalise(row, await readStored(store, secrets, settingKey(name), row)));
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly secrets: SecretBox,
+    private readonly changed: () => void,
+  ) {}
+
+  get<K extends keyof Settings>(name: K): Settings[K] {
+    return this.#values[name];
+  }
+
+  /** Reads every setting; a missing, mistyped or damaged entry gives the default. */
+  async load(): Promise<void> {
+    const values = defaults();
+    for (const [name, row] of ROWS) {
+      assign(values, name, normalise(row, await readStored(this.store, this.secrets, settingKey(name), row)));
+    }
+    this.#values = values;
+  }
+
+  /** Takes the changed settings, each kept to what its row allows, and writes them all. */
+  async update(change: Partial<Settings>): Promise<void> {
+    const values = { ...this.#values };
+    for (const [name, row] of ROWS) if (name in change) assign(values, name, normalise(row, change[name]));
+    this.#values = values;
+    this.changed();
+    await this.saveAll();
+  }
+
+  /** Writes every setting, one entry after another, in table order. */
+  async saveAll(): Promise<void> {
+    const values = this.#values;
+    for (const [name, row] of ROWS) {
+      await writeStored(this.store, this.secrets, settingKey(name), row, values[name]);
+    }
+  }
+
+  /** The volume alone, written alone: the player moves it often. */
+  async setAppVolume(volume: number): Promise<void> {
+    const appVolume = normalise(SETTINGS.appVolume, volume) as number;
+    this.#values = { ...this.#values, appVolume };
+    this.changed();
+    await this.store.setReal(settingKey('appVolume'), appVolume);
   }
 }
 
-/** Writes every setting, one entry after another, in table order. */
-export async function saveSettings(service: PlaylistService): Promise<void> {
-  for (const [name, row] of ROWS) assign(service, name, normalise(row, service[name]));
-  service.notify();
-  for (const [name, row] of ROWS) {
-    await writeStored(service.store, service.platform.secrets, settingKey(name), row, service[name]);
-  }
-}
-
-export async function setAppVolume(service: PlaylistService, volume: number): Promise<void> {
-  const row = SETTINGS.appVolume;
-  service.appVolume = normalise(row, volume) as number;
-  service.notify();
-  await service.store.setReal(settingKey('appVolume'), service.appVolume);
+function defaults(): Settings {
+  const values = {} as Settings;
+  for (const [name, row] of ROWS) assign(values, name, row.default);
+  return values;
 }
 
 /** The value as the row allows it: the right type, inside its range and valid, else the default. */

@@ -9,13 +9,11 @@ import { PlaylistAccount } from './account.ts';
 import type { Mode } from './mode.ts';
 import { PlaylistService } from './service.ts';
 import { _resolveXtreamCreds } from './stream-urls.ts';
+import { putCatalog } from './test-support.ts';
 
 async function serviceWith(account: PlaylistAccount | null): Promise<PlaylistService> {
   const service = new PlaylistService(await createNodePlatform(await mkdtemp(join(tmpdir(), 'tavik-urls-'))));
-  if (account) {
-    service.accounts = [account];
-    service.activeAccountId = account.id;
-  }
+  if (account) service.accountBook.add(account);
   return service;
 }
 
@@ -64,7 +62,7 @@ describe('buildStreamUrl', () => {
     { item: { name: 'no id', stream_id: null }, mode: 'vod', url: '' },
   ])('$mode $item gives $url', async ({ item, mode, liveFmt, url }) => {
     const service = await serviceWith(xtream);
-    if (liveFmt) service.liveFmt = liveFmt;
+    if (liveFmt) await service.updateSettings({ liveFmt });
     expect(service.buildStreamUrl(item, mode)).toBe(url);
   });
 
@@ -213,9 +211,11 @@ describe('adult content', () => {
 
   it('an item is adult by its name, its title, or the adult category of its own kind', async () => {
     const service = await serviceWith(xtream);
-    service.adultLiveCatIds = new Set(['1']);
-    service.adultVodCatIds = new Set(['2']);
-    service.adultSeriesCatIds = new Set(['3']);
+    putCatalog(service, {
+      liveCats: [{ category_id: 1, category_name: 'XXX' }],
+      vodCats: [{ category_id: '2', category_name: 'XXX' }],
+      seriesCats: [{ category_id: 3, category_name: 'XXX' }],
+    });
     const cases: [Item, Mode, boolean][] = [
       [{ name: 'Harmless', category_id: 2 }, 'vod', true],
       [{ name: 'Harmless', category_id: '2' }, 'live', false],

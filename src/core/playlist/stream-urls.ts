@@ -3,16 +3,11 @@
 import { text, type Item } from '../item-fields.ts';
 import type { PlaylistAccount } from './account.ts';
 import type { Mode } from './mode.ts';
-import type { PlaylistService } from './service.ts';
 
 export interface XtreamCreds {
   base: string;
   username: string;
   password: string;
-}
-
-export function buildStreamUrl(service: PlaylistService, item: Item, mode: Mode): string {
-  return streamUrlFor(item, mode, _resolveXtreamCreds(service.activeAccount), service.liveFmt);
 }
 
 /**

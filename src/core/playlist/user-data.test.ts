@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform } from '../../platform/node/index.ts';
 import { PlaylistAccount } from './account.ts';
-import { ACCOUNTS_KEY, ACTIVE_ACCOUNT_KEY } from './accounts.ts';
+import { ACCOUNTS_KEY, ACTIVE_ACCOUNT_KEY } from './account-book.ts';
 import { PlaylistService } from './service.ts';
-import type { ContinueProgress } from './user-data.ts';
+import { putCatalog } from './test-support.ts';
+import { acctScope, continueKey, favKey, recentKey, type ContinueProgress } from './user-data.ts';
 
 let dir: string;
 
@@ -114,7 +115,7 @@ describe('recent channels', () => {
 
   it('a playlist channel reopened from its recent record still plays, and an adult category still counts', async () => {
     const service = await withAccounts();
-    service.adultLiveCatIds = new Set(['8']);
+    putCatalog(service, { liveCats: [{ category_id: '8', category_name: 'XXX' }] });
     await service.recordRecentLive({
       stream_id: 'm3u_l_1',
       name: 'Kanal',
@@ -241,17 +242,15 @@ describe('loading an account’s user data', () => {
     expect(await rawStore()).toHaveProperty('tavik_pro_favorites');
   });
 
-  it('builds scoped keys for the active account, for a given id, and "default" without an account', async () => {
-    const service = await withAccounts();
-    expect([
-      service._acctScope(),
-      service._favKey(),
-      service._recentKey('b'),
-      service._continueKey(''),
-    ]).toEqual(['a', 'tavik_pro_favorites_a', 'tavik_pro_recent_live_b', 'tavik_pro_continue_']);
+  it('builds scoped keys for the active account, for a given id, and "default" without an account', () => {
+    expect([acctScope('a'), favKey(acctScope('a')), recentKey('b'), continueKey('')]).toEqual([
+      'a',
+      'tavik_pro_favorites_a',
+      'tavik_pro_recent_live_b',
+      'tavik_pro_continue_',
+    ]);
     for (const id of [null, '']) {
-      service.activeAccountId = id;
-      expect([service._acctScope(), service._favKey()]).toEqual(['default', 'tavik_pro_favorites_default']);
+      expect([acctScope(id), favKey(acctScope(id))]).toEqual(['default', 'tavik_pro_favorites_default']);
     }
   });
 });

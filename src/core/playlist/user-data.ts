@@ -5,7 +5,6 @@
 import { isMap, storableCopy, text, type Item } from '../item-fields.ts';
 import type { KeyValueStore } from '../platform.ts';
 import { MODES, type Mode } from './mode.ts';
-import type { PlaylistService } from './service.ts';
 
 export interface ContinueProgress {
   key: string;
@@ -28,20 +27,21 @@ export const LEGACY_CONTINUE_KEY = 'tavik_pro_continue';
 
 export const emptyFavorites = (): Favorites => ({ live: [], vod: [], series: [] });
 
-export function _acctScope(service: PlaylistService): string {
-  return service.activeAccountId || 'default';
+/** The scope user data is stored under: the account id, or "default" without one. */
+export function acctScope(accountId: string | null): string {
+  return accountId || 'default';
 }
 
-export function _favKey(service: PlaylistService, accountId?: string): string {
-  return `${LEGACY_FAV_KEY}_${accountId ?? _acctScope(service)}`;
+export function favKey(scope: string): string {
+  return `${LEGACY_FAV_KEY}_${scope}`;
 }
 
-export function _recentKey(service: PlaylistService, accountId?: string): string {
-  return `${LEGACY_RECENT_KEY}_${accountId ?? _acctScope(service)}`;
+export function recentKey(scope: string): string {
+  return `${LEGACY_RECENT_KEY}_${scope}`;
 }
 
-export function _continueKey(service: PlaylistService, accountId?: string): string {
-  return `${LEGACY_CONTINUE_KEY}_${accountId ?? _acctScope(service)}`;
+export function continueKey(scope: string): string {
+  return `${LEGACY_CONTINUE_KEY}_${scope}`;
 }
 
 // --- pure list rules
@@ -136,72 +136,108 @@ function decode(json: string | undefined): unknown {
   }
 }
 
-// --- operations
+// --- the lists of the active account
 
-export async function toggleFav(service: PlaylistService, mode: Mode, id: string): Promise<void> {
-  service.favorites = toggledFavorites(service.favorites, mode, id);
-  service.notify();
-  await service.store.setString(service._favKey(), JSON.stringify(service.favorites));
-}
+export class UserData {
+  #accountId: string | null = null;
+  #favorites: Favorites = emptyFavorites();
+  #recentLive: readonly Item[] = [];
+  #continueWatching: readonly Item[] = [];
 
-export function isFav(service: PlaylistService, mode: Mode, id: string): boolean {
-  return service.favorites[mode]?.includes(id) ?? false;
-}
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly changed: () => void,
+  ) {}
 
-export async function clearFavorites(service: PlaylistService): Promise<void> {
-  service.favorites = emptyFavorites();
-  service.notify();
-  await service.store.remove(service._favKey());
-}
-
-export async function recordRecentLive(service: PlaylistService, item: Item): Promise<void> {
-  service.recentLive = withRecentChannel(service.recentLive, item);
-  service.notify();
-  await service.store.setString(service._recentKey(), JSON.stringify(service.recentLive));
-}
-
-export async function saveContinueProgress(
-  service: PlaylistService,
-  progress: ContinueProgress,
-): Promise<void> {
-  const next = withContinueRecord(service.continueWatching, progress);
-  if (!next) return;
-  service.continueWatching = next;
-  service.notify();
-  await service.store.setString(service._continueKey(), JSON.stringify(next));
-}
-
-export function findContinueByKey(service: PlaylistService, key: string): Item | null {
-  return service.continueWatching.find((entry) => text(entry, 'key') === key) ?? null;
-}
-
-export function findLatestSeriesContinue(service: PlaylistService, seriesId: string): Item | null {
-  return service.continueWatching.find((entry) => isSeriesContinueKey(text(entry, 'key'), seriesId)) ?? null;
-}
-
-export async function clearHistory(service: PlaylistService): Promise<void> {
-  service.recentLive = [];
-  service.continueWatching = [];
-  service.notify();
-  await service.store.remove(service._recentKey());
-  await service.store.remove(service._continueKey());
-}
-
-export async function _loadActiveAccountUserData(
-  service: PlaylistService,
-  store: KeyValueStore,
-): Promise<void> {
-  service.favorites = emptyFavorites();
-  service.recentLive = [];
-  service.continueWatching = [];
-  if (service.activeAccountId) {
-    service.favorites = parseFavorites(await readMoving(store, service._favKey(), LEGACY_FAV_KEY));
-    service.recentLive = parseRecords(await readMoving(store, service._recentKey(), LEGACY_RECENT_KEY));
-    service.continueWatching = parseRecords(
-      await readMoving(store, service._continueKey(), LEGACY_CONTINUE_KEY),
-    );
+  get favorites(): Readonly<Favorites> {
+    return this.#favorites;
   }
-  service.notify();
+
+  get recentLive(): readonly Item[] {
+    return this.#recentLive;
+  }
+
+  get continueWatching(): readonly Item[] {
+    return this.#continueWatching;
+  }
+
+  private get scope(): string {
+    return acctScope(this.#accountId);
+  }
+
+  /** Replaces the three lists with the stored ones of that account; empty without an account. */
+  async load(accountId: string | null): Promise<void> {
+    this.#accountId = accountId;
+    this.#favorites = emptyFavorites();
+    this.#recentLive = [];
+    this.#continueWatching = [];
+    if (accountId) {
+      const { store, scope } = this;
+      const favorites = parseFavorites(await readMoving(store, favKey(scope), LEGACY_FAV_KEY));
+      const recent = parseRecords(await readMoving(store, recentKey(scope), LEGACY_RECENT_KEY));
+      const resume = parseRecords(await readMoving(store, continueKey(scope), LEGACY_CONTINUE_KEY));
+      // Another account may have become active while these were read: its lists are not these.
+      if (this.#accountId === accountId) {
+        this.#favorites = favorites;
+        this.#recentLive = recent;
+        this.#continueWatching = resume;
+      }
+    }
+    this.changed();
+  }
+
+  async toggleFav(mode: Mode, id: string): Promise<void> {
+    this.#favorites = toggledFavorites(this.#favorites, mode, id);
+    this.changed();
+    await this.store.setString(favKey(this.scope), JSON.stringify(this.#favorites));
+  }
+
+  isFav(mode: Mode, id: string): boolean {
+    return this.#favorites[mode]?.includes(id) ?? false;
+  }
+
+  async clearFavorites(): Promise<void> {
+    this.#favorites = emptyFavorites();
+    this.changed();
+    await this.store.remove(favKey(this.scope));
+  }
+
+  async recordRecentLive(item: Item): Promise<void> {
+    this.#recentLive = withRecentChannel(this.#recentLive, item);
+    this.changed();
+    await this.store.setString(recentKey(this.scope), JSON.stringify(this.#recentLive));
+  }
+
+  async saveContinueProgress(progress: ContinueProgress): Promise<void> {
+    const next = withContinueRecord(this.#continueWatching, progress);
+    if (!next) return;
+    this.#continueWatching = next;
+    this.changed();
+    await this.store.setString(continueKey(this.scope), JSON.stringify(next));
+  }
+
+  findContinueByKey(key: string): Item | null {
+    return this.#continueWatching.find((entry) => text(entry, 'key') === key) ?? null;
+  }
+
+  findLatestSeriesContinue(seriesId: string): Item | null {
+    return this.#continueWatching.find((entry) => isSeriesContinueKey(text(entry, 'key'), seriesId)) ?? null;
+  }
+
+  async clearHistory(): Promise<void> {
+    this.#recentLive = [];
+    this.#continueWatching = [];
+    this.changed();
+    await this.store.remove(recentKey(this.scope));
+    await this.store.remove(continueKey(this.scope));
+  }
+
+  /** Removes an account's three stored entries (the lists in memory belong to the active one). */
+  async removeStored(accountId: string): Promise<void> {
+    for (const key of [favKey(accountId), recentKey(accountId), continueKey(accountId)]) {
+      await this.store.remove(key);
+    }
+  }
 }
 
 /**

@@ -152,9 +152,8 @@ function ParentalActionDialog({ action, layout, close }: ActionDialogProps) {
       (outcome.clearFirst || !twoFields ? firstRef : secondRef).current?.focus();
       return;
     }
-    Object.assign(service, outcome.change);
     try {
-      await service.saveSettings();
+      await service.updateSettings(outcome.change);
     } catch {
       // The change holds for this run; there is nothing the user could do about storage here.
     }

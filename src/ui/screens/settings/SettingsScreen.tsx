@@ -171,7 +171,7 @@ export function SettingsScreen({ onDataChanged }: { onDataChanged: () => void })
   };
 
   const syncNow = () => {
-    PlaylistService.instance.loadedAccountId = null;
+    PlaylistService.instance.markSyncDue();
     onDataChanged();
     navigator.pop();
   };

@@ -3,11 +3,8 @@ import { PlaylistService } from '../../../core/playlist/service.ts';
 
 /** Stores one setting and writes them all; the screen redraws from the service's change notice. */
 export async function saveSetting<K extends keyof Settings>(name: K, value: Settings[K]): Promise<void> {
-  const service = PlaylistService.instance;
-  const settings: Settings = service;
-  settings[name] = value;
   try {
-    await service.saveSettings();
+    await PlaylistService.instance.updateSettings({ [name]: value });
   } catch {
     // The new value holds for this run; a settings row has no place to report storage trouble.
   }

@@ -6,8 +6,10 @@ import type { Item } from '../item-fields.ts';
 import { createNodePlatform } from '../../platform/node/index.ts';
 import { PlaylistAccount } from './account.ts';
 import { CATALOG_LIST_KEYS } from './catalog.ts';
-import { adultCategoryIds, asciiJson, catalogFileName } from './catalog-cache.ts';
+import { adultCategoryIds } from './catalog.ts';
+import { catalogFileName, lastSyncKey } from './catalog-file.ts';
 import { PlaylistService } from './service.ts';
+import { putCatalog } from './test-support.ts';
 
 const SAVED_AT = Date.UTC(2025, 2, 1, 8);
 let dir: string;
@@ -36,16 +38,18 @@ async function serviceWith(...ids: string[]): Promise<PlaylistService> {
 const filePath = (id: string): string => join(dir, 'files', catalogFileName(id));
 
 function fillCatalog(service: PlaylistService): void {
-  service.liveCats = [
-    { category_id: 1, category_name: 'News' },
-    { category_id: '2', category_name: 'XXX Night' },
-  ];
-  service.liveStreams = [{ stream_id: 1, name: 'Haber', category_id: 1 }, 'not a map' as unknown as Item];
-  service.vodCats = [{ category_id: '10', category_name: 'Filmler' }];
-  service.vodStreams = [{ stream_id: '100', name: 'Film ğüşıöç', rating: '7.5', added: '1700000000' }];
-  service.seriesCats = [{ category_id: 20, category_name: 'For Adults' }];
-  service.seriesList = [{ series_id: 200, name: 'Dizi 🎬 مسلسل', cover: null }];
-  service.m3uSeriesInfo = { m3u_s_1: { info: { name: 'Dizi' }, episodes: { '1': [{ id: 'm3u_ep_1' }] } } };
+  putCatalog(service, {
+    liveCats: [
+      { category_id: 1, category_name: 'News' },
+      { category_id: '2', category_name: 'XXX Night' },
+    ],
+    liveStreams: [{ stream_id: 1, name: 'Haber', category_id: 1 }, 'not a map' as unknown as Item],
+    vodCats: [{ category_id: '10', category_name: 'Filmler' }],
+    vodStreams: [{ stream_id: '100', name: 'Film ğüşıöç', rating: '7.5', added: '1700000000' }],
+    seriesCats: [{ category_id: 20, category_name: 'For Adults' }],
+    seriesList: [{ series_id: 200, name: 'Dizi 🎬 مسلسل', cover: null }],
+    m3uSeriesInfo: { m3u_s_1: { info: { name: 'Dizi' }, episodes: { '1': [{ id: 'm3u_ep_1' }] } } },
+  });
 }
 
 describe('the catalogue cache file', () => {
@@ -53,7 +57,7 @@ describe('the catalogue cache file', () => {
     const service = await serviceWith('acct_1');
     fillCatalog(service);
 
-    await service._saveCatalogCache('acct_1');
+    await service.sync.save('acct_1');
 
     const bytes = await readFile(filePath('acct_1'));
     expect(bytes.every((byte) => byte < 0x80)).toBe(true);
@@ -69,7 +73,7 @@ describe('the catalogue cache file', () => {
       'm3uSeriesInfo',
     ]);
     expect(file.savedAt).toBe(SAVED_AT);
-    expect(service.store.getInt(service._lastSyncKey('acct_1'))).toBe(SAVED_AT);
+    expect(service.store.getInt(lastSyncKey('acct_1'))).toBe(SAVED_AT);
     expect(await readdir(join(dir, 'files'))).toEqual([catalogFileName('acct_1')]);
 
     const restarted = await startService();
@@ -94,7 +98,7 @@ describe('the catalogue cache file', () => {
   it('shares one file between ids that differ only in replaced characters', async () => {
     const service = await serviceWith('a:b');
     fillCatalog(service);
-    await service._saveCatalogCache('a:b');
+    await service.sync.save('a:b');
 
     await service.addAccount(new PlaylistAccount({ id: 'a/b' }));
     expect(await service.loadCatalogCacheForActiveAccount()).toBe(true);
@@ -103,17 +107,15 @@ describe('the catalogue cache file', () => {
   it('never overwrites a cache with an empty catalogue', async () => {
     const service = await serviceWith('acct_1');
     fillCatalog(service);
-    await service._saveCatalogCache('acct_1');
+    await service.sync.save('acct_1');
     const before = await readFile(filePath('acct_1'), 'utf8');
     now += 60_000;
-    service.liveStreams = [];
-    service.vodStreams = [];
-    service.seriesList = [];
+    putCatalog(service, { liveStreams: [], vodStreams: [], seriesList: [] });
 
-    await service._saveCatalogCache('acct_1');
+    await service.sync.save('acct_1');
 
     expect(await readFile(filePath('acct_1'), 'utf8')).toBe(before);
-    expect(service.store.getInt(service._lastSyncKey('acct_1'))).toBe(SAVED_AT);
+    expect(service.store.getInt(lastSyncKey('acct_1'))).toBe(SAVED_AT);
   });
 
   it('does not record a sync time when the file cannot be written', async () => {
@@ -122,10 +124,10 @@ describe('the catalogue cache file', () => {
     // A folder where the file should go makes the final rename fail.
     await mkdir(join(filePath('acct_1'), 'blocker'), { recursive: true });
 
-    await expect(service._saveCatalogCache('acct_1')).resolves.toBeUndefined();
+    await expect(service.sync.save('acct_1')).resolves.toBeUndefined();
 
     expect(service.lastSyncAt).toEqual(new Date(SAVED_AT));
-    expect(service.store.getInt(service._lastSyncKey('acct_1'))).toBeUndefined();
+    expect(service.store.getInt(lastSyncKey('acct_1'))).toBeUndefined();
     expect(await readdir(join(dir, 'files'))).toEqual([catalogFileName('acct_1')]);
   });
 
@@ -133,24 +135,24 @@ describe('the catalogue cache file', () => {
     const service = await serviceWith('acct_1');
     fillCatalog(service);
 
-    const saving = service._saveCatalogCache('acct_1');
-    service._clearCatalogCache();
+    const saving = service.sync.save('acct_1');
+    service.catalog.empty();
     await saving;
 
     expect(await readdir(join(dir, 'files'))).toEqual([]);
-    expect(service.store.getInt(service._lastSyncKey('acct_1'))).toBeUndefined();
+    expect(service.store.getInt(lastSyncKey('acct_1'))).toBeUndefined();
   });
 
   it('deletes the file and the sync time, and a missing file is no error', async () => {
     const service = await serviceWith('acct_1');
     fillCatalog(service);
-    await service._saveCatalogCache('acct_1');
+    await service.sync.save('acct_1');
 
-    await service._deleteCatalogCache('acct_1');
-    await service._deleteCatalogCache('acct_1');
+    await service.catalogFile.delete('acct_1');
+    await service.catalogFile.delete('acct_1');
 
     expect(await readdir(join(dir, 'files'))).toEqual([]);
-    expect(service.store.getInt(service._lastSyncKey('acct_1'))).toBeUndefined();
+    expect(service.store.getInt(lastSyncKey('acct_1'))).toBeUndefined();
   });
 });
 
@@ -161,7 +163,7 @@ describe('loading a damaged or partial cache file', () => {
     lastSync?: number,
   ): Promise<{ service: PlaylistService; loaded: boolean }> {
     const service = await serviceWith('acct_1');
-    if (lastSync !== undefined) await service.store.setInt(service._lastSyncKey('acct_1'), lastSync);
+    if (lastSync !== undefined) await service.store.setInt(lastSyncKey('acct_1'), lastSync);
     await writeFile(filePath('acct_1'), content);
     const loaded = await service.loadCatalogCacheForActiveAccount();
     return { service, loaded };
@@ -231,7 +233,7 @@ describe('loading a damaged or partial cache file', () => {
   it('gives way to an account operation that ran while the file was read', async () => {
     const service = await serviceWith('acct_2', 'acct_1');
     fillCatalog(service);
-    await service._saveCatalogCache('acct_1');
+    await service.sync.save('acct_1');
 
     const loading = service.loadCatalogCacheForActiveAccount();
     const switching = service.switchAccount('acct_2');
@@ -240,38 +242,6 @@ describe('loading a damaged or partial cache file', () => {
     await switching;
     expect(service.liveStreams).toEqual([]);
     expect(service.loadedAccountId).toBeNull();
-  });
-});
-
-describe('asciiJson', () => {
-  const utf8 = (text: string): number[] => [...new TextEncoder().encode(text)];
-  // Bytes inside one JSON string; the escaped form must decode to what the bytes decode to.
-  it.each([
-    ['no character outside ASCII', utf8('Haber 24')],
-    ['Turkish letters', utf8('Çalıkuşu ğüşıöç İ')],
-    ['a character outside the first plane', utf8('Film 🎬 sonu')],
-    ['Arabic next to ASCII', utf8('قناة1ب')],
-    ['a lone continuation byte', [0x41, 0x80, 0x42]],
-    ['a sequence cut by an ASCII byte', [0xe2, 0x82, 0x41]],
-    ['a sequence cut by the end', [0x41, 0xf0, 0x9f, 0x8e]],
-    ['an overlong two-byte form', [0xc0, 0xaf]],
-    ['an overlong three-byte form', [0x41, 0xe0, 0x80, 0xaf]],
-    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
-    ['bytes no UTF-8 has', [0xf5, 0xff, 0xfe, 0xc3, 0xa7]],
-  ])('escapes %s to the same text, in ASCII', (_what, inner) => {
-    const framed = Uint8Array.from([0x22, ...inner, 0x22]);
-    // At an odd offset as well: provider bodies are views into larger buffers.
-    const offset = new Uint8Array(framed.length + 1);
-    offset.set(framed, 1);
-    const expected = JSON.parse(new TextDecoder().decode(framed)) as unknown;
-    for (const bytes of [framed, offset.subarray(1)]) {
-      const escaped = asciiJson(bytes) as Uint8Array;
-      expect(escaped.every((byte) => byte < 0x80)).toBe(true);
-      expect(JSON.parse(new TextDecoder().decode(escaped))).toBe(expected);
-    }
-    const text = asciiJson(JSON.stringify(expected)) as string;
-    expect(/^[\x20-\x7e]*$/.test(text)).toBe(true);
-    expect(JSON.parse(text)).toBe(expected);
   });
 });
 
@@ -289,22 +259,20 @@ describe('the catalogue index', () => {
     expect([...ids]).toEqual(['1', '']);
   });
 
-  it('raises the revision on every re-index and every emptying, and emptying keeps the owner', async () => {
+  it('raises the revision with every new catalogue and every emptying, and emptying forgets the owner', async () => {
     const service = await serviceWith('acct_1');
-    fillCatalog(service);
-    service.loadedAccountId = 'acct_1';
     const start = service.catalogRevision;
 
-    service._rebuildCatalogIndexes();
+    fillCatalog(service);
     expect(service.catalogRevision).toBe(start + 1);
     expect([...service.adultLiveCatIds]).toEqual(['2']);
 
-    service._clearCatalogCache();
+    service.catalog.empty();
     expect(service.catalogRevision).toBe(start + 2);
     expect(service.liveCats).toEqual([]);
     expect(service.m3uSeriesInfo).toEqual({});
     expect(service.adultLiveCatIds.size).toBe(0);
     expect(service.lastSyncAt).toBeNull();
-    expect(service.loadedAccountId).toBe('acct_1');
+    expect(service.loadedAccountId).toBeNull();
   });
 });

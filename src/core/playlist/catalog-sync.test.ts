@@ -8,13 +8,12 @@ import {
   type Fault,
   type FaultMatch,
 } from '../../../tools/fake-provider/index.ts';
-import type { HttpResponse } from '../platform.ts';
 import { createNodePlatform } from '../../platform/node/index.ts';
 import { PlaylistAccount } from './account.ts';
-import { catalogFileName } from './catalog-cache.ts';
+import { catalogFileName, lastSyncKey } from './catalog-file.ts';
 import type { SyncStage } from './progress.ts';
 import { PlaylistService } from './service.ts';
-import { jsonSource } from './xtream-sync.ts';
+import { putCatalog } from './test-support.ts';
 
 const HOUR = 3_600_000;
 const SIZE = { live: 30, vod: 20, series: 10 };
@@ -159,7 +158,7 @@ describe('syncAll on an Xtream account', () => {
     'absorbs %s: that stage reports 0 and keeps its lists',
     async (_name, match, kind, stage) => {
       const service = await serviceWith();
-      service.netTimeout = 1;
+      await service.updateSettings({ netTimeout: 1 });
       await service.syncAll(() => {});
       const before = {
         live: [service.liveCats, service.liveStreams],
@@ -208,7 +207,7 @@ describe('syncAll on an Xtream account', () => {
     expect(progress.seen).toEqual({ epg: 0, live: 0, vod: 0, series: 0 });
     expect(service.liveStreams).toEqual([]);
     expect(await cacheFiles()).toEqual([]);
-    expect(service.store.getInt(service._lastSyncKey('acct_1'))).toBeUndefined();
+    expect(service.store.getInt(lastSyncKey('acct_1'))).toBeUndefined();
     expect(service.isSyncDue).toBe(true);
   });
 
@@ -221,7 +220,7 @@ describe('syncAll on an Xtream account', () => {
 
     await service.syncAll(() => {});
 
-    expect(service.store.getInt(service._lastSyncKey('acct_1'))).toBe(savedAt);
+    expect(service.store.getInt(lastSyncKey('acct_1'))).toBe(savedAt);
     const restarted = await startService();
     expect(restarted.liveStreams.length).toBe(SIZE.live);
     expect(restarted.lastSyncAt).toEqual(new Date(savedAt));
@@ -275,8 +274,8 @@ describe('a sync belongs to the account it started for', () => {
   async function twoAccounts(): Promise<PlaylistService> {
     provider.addAccount(B_USER, B_PASS);
     const service = await serviceWith(xtream('acct_b', B_USER, B_PASS));
-    service.vodStreams = [{ stream_id: 'b-only', name: 'B movie' }];
-    await service._saveCatalogCache('acct_b');
+    putCatalog(service, { vodStreams: [{ stream_id: 'b-only', name: 'B movie' }] });
+    await service.sync.save('acct_b');
     await service.addAccount(xtream('acct_a'));
     // A's answers arrive only after the account operation under test has finished.
     fault({ username: provider.username }, { kind: 'drip', chunkBytes: 1024, intervalMs: 20 });
@@ -309,7 +308,7 @@ describe('a sync belongs to the account it started for', () => {
       expect(service.liveStreams).toEqual([]);
       expect(service.vodStreams.every((item) => item.stream_id === 'b-only')).toBe(true);
       expect(await cacheFiles()).toEqual([catalogFileName('acct_b')]);
-      expect(service.store.getInt(service._lastSyncKey('acct_a'))).toBeUndefined();
+      expect(service.store.getInt(lastSyncKey('acct_a'))).toBeUndefined();
       const reloaded = await startService();
       await reloaded.switchAccount('acct_b');
       expect(reloaded.vodStreams).toEqual([{ stream_id: 'b-only', name: 'B movie' }]);
@@ -424,7 +423,7 @@ describe('isSyncDue', () => {
     [12, -13 * HOUR, true],
   ])('with epgInt %i and the catalogue saved %i ms ago: %s', async (epgInt, elapsed, due) => {
     const service = await serviceWith();
-    service.epgInt = epgInt;
+    await service.updateSettings({ epgInt });
     await service.syncAll(() => {});
     now += elapsed;
     expect(service.isSyncDue).toBe(due);
@@ -441,38 +440,4 @@ describe('isSyncDue', () => {
     await service.switchAccount('acct_2');
     expect(service.isSyncDue).toBe(false);
   });
-});
-
-describe('jsonSource', () => {
-  const encode = (text: string): Uint8Array => new TextEncoder().encode(text);
-  const ascii = encode('["a"]');
-  const turkish = encode('["ğ"]');
-  const bom = (bytes: Uint8Array): Uint8Array => new Uint8Array([0xef, 0xbb, 0xbf, ...bytes]);
-  const response = (contentType: string | undefined, bytes: Uint8Array, body: string): HttpResponse => ({
-    status: 200,
-    headers: contentType === undefined ? {} : { 'content-type': contentType },
-    bytes,
-    body,
-  });
-
-  it.each([
-    ['application/json', '["a"]', ascii, ascii],
-    ['application/json; charset=UTF-8', '["a"]', ascii, ascii],
-    ['text/html; charset="utf8"', '["a"]', ascii, ascii],
-    ['application/json', '["a"]', bom(ascii), ascii],
-    ['application/json', '["ğ"]', turkish, encode('["\\u011f"]')],
-    ['application/json', '["ğ"]', bom(turkish), encode('["\\u011f"]')],
-  ])('writes a body read as UTF-8 (%s, %s) as ASCII bytes', (contentType, body, bytes, expected) => {
-    expect(jsonSource(response(contentType, bytes, body))).toEqual(expected);
-  });
-
-  it.each([['text/html'], ['application/json; charset=iso-8859-9'], [undefined]])(
-    'writes the decoded text of any other body (%s), escaped',
-    (contentType) => {
-      const source = jsonSource(
-        response(contentType, new Uint8Array([0x5b, 0x22, 0xf0, 0x22, 0x5d]), '["ğ"]'),
-      );
-      expect(source).toBe('["\\u011f"]');
-    },
-  );
 });

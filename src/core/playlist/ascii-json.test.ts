@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { asciiJson } from './ascii-json.ts';
+
+describe('asciiJson', () => {
+  const utf8 = (text: string): number[] => [...new TextEncoder().encode(text)];
+  // Bytes inside one JSON string; the escaped form must decode to what the bytes decode to.
+  it.each([
+    ['no character outside ASCII', utf8('Haber 24')],
+    ['Turkish letters', utf8('Çalıkuşu ğüşıöç İ')],
+    ['a character outside the first plane', utf8('Film 🎬 sonu')],
+    ['Arabic next to ASCII', utf8('قناة1ب')],
+    ['a lone continuation byte', [0x41, 0x80, 0x42]],
+    ['a sequence cut by an ASCII byte', [0xe2, 0x82, 0x41]],
+    ['a sequence cut by the end', [0x41, 0xf0, 0x9f, 0x8e]],
+    ['an overlong two-byte form', [0xc0, 0xaf]],
+    ['an overlong three-byte form', [0x41, 0xe0, 0x80, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['bytes no UTF-8 has', [0xf5, 0xff, 0xfe, 0xc3, 0xa7]],
+  ])('escapes %s to the same text, in ASCII', (_what, inner) => {
+    const framed = Uint8Array.from([0x22, ...inner, 0x22]);
+    // At an odd offset as well: provider bodies are views into larger buffers.
+    const offset = new Uint8Array(framed.length + 1);
+    offset.set(framed, 1);
+    const expected = JSON.parse(new TextDecoder().decode(framed)) as unknown;
+    for (const bytes of [framed, offset.subarray(1)]) {
+      const escaped = asciiJson(bytes) as Uint8Array;
+      expect(escaped.every((byte) => byte < 0x80)).toBe(true);
+      expect(JSON.parse(new TextDecoder().decode(escaped))).toBe(expected);
+    }
+    const text = asciiJson(JSON.stringify(expected)) as string;
+    expect(/^[\x20-\x7e]*$/.test(text)).toBe(true);
+    expect(JSON.parse(text)).toBe(expected);
+  });
+});

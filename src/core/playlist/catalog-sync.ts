@@ -1,0 +1,224 @@
+// Refreshing and loading the active account's catalogue: which source a sync asks, what lands
+// where as each stage reports, one sync at a time, the save at the end, and the start-up load.
+// The sources only answer; the catalogue state, the account book and the file are written here
+// through their own operations, and only while the sync's claim holds.
+import type { Item } from '../item-fields.ts';
+import type { Clock, HttpClient } from '../platform.ts';
+import type { PlaylistAccount } from './account.ts';
+import type { AccountBook } from './account-book.ts';
+import { emptyCatalog, hasCatalogItems, type Catalog } from './catalog.ts';
+import { DamagedCatalogFile, type CatalogFile, type LoadedCatalog } from './catalog-file.ts';
+import type { CatalogClaim, CatalogState } from './catalog-state.ts';
+import { downloadPlaylist } from './m3u-import.ts';
+import type { ProgressCallback } from './progress.ts';
+import type { SettingsStore } from './settings.ts';
+import { _resolveXtreamCreds } from './stream-urls.ts';
+import { isSyncDue } from './sync-due.ts';
+import { LIST_STAGES, requestCatalog, type XtreamLogin } from './xtream-source.ts';
+
+export interface CatalogSyncParts {
+  /** Read at each use: a test may put another HTTP client in place. */
+  platform: { readonly http: HttpClient; readonly clock: Clock };
+  accounts: AccountBook;
+  settings: SettingsStore;
+  catalog: CatalogState;
+  file: CatalogFile;
+}
+
+/** The sync under way: callers who ask for another one while it holds the catalogue share it. */
+interface RunningSync {
+  promise: Promise<void>;
+  claim: CatalogClaim;
+  /** Every caller's callback; one that joins late hears the reports still to come. */
+  listeners: ProgressCallback[];
+}
+
+export class CatalogSync {
+  #running: RunningSync | null = null;
+
+  constructor(private readonly parts: CatalogSyncParts) {}
+
+  get isSyncDue(): boolean {
+    const { accounts, catalog, settings, platform } = this.parts;
+    return isSyncDue({
+      activeAccountId: accounts.activeAccount?.id ?? null,
+      hasItems: hasCatalogItems(catalog.snapshot),
+      loadedAccountId: catalog.loadedAccountId,
+      lastSyncAt: catalog.lastSyncAt,
+      epgInt: settings.get('epgInt'),
+      now: platform.clock.now(),
+    });
+  }
+
+  /** Refreshes the active account's catalogue and saves it; never rejects, failures show as stages with 0. */
+  syncAll(onProgress: ProgressCallback): Promise<void> {
+    const { accounts, catalog } = this.parts;
+    const running = this.#running;
+    if (running && catalog.holds(running.claim)) {
+      running.listeners.push(onProgress);
+      return running.promise;
+    }
+    // A running sync that lost its catalogue writes nothing more, so a new one may start beside it.
+    const account = accounts.activeAccount;
+    if (!account) return Promise.resolve();
+    const listeners = [onProgress];
+    const report: ProgressCallback = (stage, count, done) => {
+      for (const listener of listeners) {
+        try {
+          listener(stage, count, done);
+        } catch {
+          // One caller's failing callback must not cost the sync or the other callers their reports.
+        }
+      }
+    };
+    const claim = catalog.claim(account.id);
+    const promise = this.run(account, claim, report).finally(() => {
+      if (this.#running?.promise === promise) this.#running = null;
+    });
+    this.#running = { promise, claim, listeners };
+    return promise;
+  }
+
+  /** Replaces the catalogue with the account's playlist; the four stages are reported in every case. */
+  async syncM3u(account: PlaylistAccount, report: ProgressCallback): Promise<void> {
+    const { catalog, platform } = this.parts;
+    const claim = catalog.claim(account.id);
+    // The old catalogue goes first, unlike an Xtream sync: a playlist is replaced, never merged.
+    catalog.disown();
+    catalog.put(claim, emptyCatalog());
+    const downloaded = (await downloadPlaylist(platform.http, account.m3uUrl)) ?? emptyCatalog();
+    // The user may have moved to another account during the download: its catalogue is not ours
+    // to fill, and the counts report what this import put in place, nothing.
+    const imported = catalog.put(claim, downloaded) ? downloaded : emptyCatalog();
+    report('epg', 1, true);
+    report('live', imported.liveStreams.length, true);
+    report('vod', imported.vodStreams.length, true);
+    report('series', imported.seriesList.length, true);
+    catalog.own(claim);
+  }
+
+  /**
+   * Replaces the catalogue in memory with the active account's cache file; true when a catalogue
+   * with items was loaded. A missing, empty or damaged file leaves it empty (or partly filled)
+   * and not loaded, so a sync is due.
+   */
+  async loadActive(): Promise<boolean> {
+    const { accounts, catalog, file } = this.parts;
+    catalog.empty();
+    const account = accounts.activeAccount;
+    if (!account) return false;
+    const claim = catalog.claim(account.id);
+    let loaded: LoadedCatalog | null;
+    try {
+      loaded = await file.read(account.id);
+    } catch (error) {
+      // What was read before the damage stays, and the catalogue counts as not loaded.
+      if (error instanceof DamagedCatalogFile) catalog.put(claim, error.partial.catalog);
+      return false;
+    }
+    // Another account operation ran while the file was read: its catalogue wins.
+    if (!loaded || !catalog.put(claim, loaded.catalog)) return false;
+    if (loaded.lastSyncMs > 0) catalog.setLastSyncAt(claim, new Date(loaded.lastSyncMs));
+    if (!hasCatalogItems(loaded.catalog)) return false;
+    return catalog.own(claim);
+  }
+
+  /**
+   * Writes the catalogue in memory to the account's cache file. A catalogue emptied while the file
+   * is being written is not written at all; the save time holds in memory even when the write fails.
+   */
+  async save(accountId: string): Promise<void> {
+    const { catalog, file } = this.parts;
+    const claim = catalog.claim(accountId);
+    const savedAt = await file.save(accountId, catalog.snapshot, () => catalog.current(claim));
+    if (savedAt !== null) catalog.setLastSyncAt(claim, new Date(savedAt));
+  }
+
+  private async run(account: PlaylistAccount, claim: CatalogClaim, report: ProgressCallback): Promise<void> {
+    const { catalog, file } = this.parts;
+    try {
+      const brought = await this.fetchCatalog(account, claim, report);
+      // Every list request failed: saving now would stamp the old catalogue as freshly synced.
+      if (!brought || !catalog.holds(claim)) return;
+      await this.save(account.id);
+    } catch {
+      // A sync never fails: stages that failed have reported 0, and what landed stays in place.
+    } finally {
+      // A sync that lost the catalogue leaves its successor's answers alone; its own went with the lists it lost.
+      if (catalog.holds(claim)) file.releaseSources(catalog.snapshot);
+    }
+  }
+
+  /** Whether any list landed. */
+  private async fetchCatalog(
+    account: PlaylistAccount,
+    claim: CatalogClaim,
+    report: ProgressCallback,
+  ): Promise<boolean> {
+    const { catalog } = this.parts;
+    catalog.put(claim, { m3uSeriesInfo: {} });
+    if (account.type !== 'm3u' || account.m3uUrl === '') {
+      const landed = await this.syncXtream(account, xtreamLogin(account), claim, report);
+      catalog.own(claim);
+      return landed.length > 0;
+    }
+    const creds = _resolveXtreamCreds(account);
+    if (!creds) {
+      await this.syncM3u(account, report);
+      return true;
+    }
+    const landed = await this.syncXtream(account, creds, claim, report);
+    if (!catalog.holds(claim)) return false;
+    // A playlist address that looks like an Xtream login but serves nothing through the API is
+    // still a playlist. What counts is what this sync brought: the lists of the last playlist
+    // import stay when the API fails, and they must not stop the playlist from being read again.
+    if (landed.some((lists) => lists.items.length > 0)) {
+      catalog.own(claim);
+      return true;
+    }
+    await this.syncM3u(account, report);
+    return true;
+  }
+
+  /** The Xtream stages, each applied and reported as it lands; the lists of the stages that landed. */
+  private async syncXtream(
+    account: PlaylistAccount,
+    login: XtreamLogin,
+    claim: CatalogClaim,
+    report: ProgressCallback,
+  ): Promise<{ cats: Item[]; items: Item[] }[]> {
+    const { platform, settings, accounts, catalog, file } = this.parts;
+    const answers = requestCatalog(platform.http, settings.get('netTimeout') * 1000, login);
+    const landed: { cats: Item[]; items: Item[] }[] = [];
+
+    const accountStage = answers.userInfo
+      .then(async (userInfo) => {
+        if (userInfo && accounts.recordUserInfo(account, userInfo)) await accounts.save();
+        return 1;
+      })
+      .catch(() => 0)
+      .then((count) => report('epg', count, true));
+
+    const listStages = LIST_STAGES.map((stage) =>
+      answers.lists[stage.stage]
+        .then(({ cats, items }) => {
+          const lists: Partial<Catalog> = { [stage.catsKey]: cats.list, [stage.itemsKey]: items.list };
+          // The user moved to another catalogue while the answers were on their way.
+          if (!catalog.put(claim, lists)) return 0;
+          for (const arrived of [cats, items])
+            if (arrived.source) file.keepSource(arrived.list, arrived.source);
+          landed.push({ cats: cats.list, items: items.list });
+          return items.list.length;
+        })
+        .catch(() => 0)
+        .then((count) => report(stage.stage, count, true)),
+    );
+
+    await Promise.all([accountStage, ...listStages]);
+    return landed;
+  }
+}
+
+function xtreamLogin(account: PlaylistAccount): XtreamLogin {
+  return { base: account.host, username: account.username, password: account.password };
+}
