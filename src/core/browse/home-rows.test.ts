@@ -1,0 +1,203 @@
+import { describe, expect, it } from 'vitest';
+import type { Item } from '../item-fields.ts';
+import {
+  continueAction,
+  continueProgress,
+  favoritesSignature,
+  HomeRowCache,
+  latestMovies,
+  latestSeries,
+  uniqueTop10,
+  visibleContinueWatching,
+  visibleFavoriteItems,
+} from './home-rows.ts';
+import { badgeRating, ratingBadgeText } from './ratings.ts';
+import { names, testView } from './test-view.ts';
+
+describe('top ten', () => {
+  it('keeps the best rated of a repeated name, ranks a comma rating as 0 and skips empty and adult names', () => {
+    const movies: Item[] = [
+      { name: 'Dune', rating: '6' },
+      { name: ' dune ', rating: '8' },
+      { name: 'DUNE', rating: '7' },
+      { name: 'Comma', rating: '8,1' },
+      { name: 'Plain', rating: '5.5' },
+      { name: '   ', rating: '9.9' },
+      { name: 'Hot XXX', rating: '9' },
+      { name: 'Unrated' },
+    ];
+    const top = uniqueTop10(movies, true);
+    expect(names(top)).toEqual([' dune ', 'Plain', 'Comma', 'Unrated']);
+    expect(ratingBadgeText(badgeRating(top[2]))).toBe('★ 8.1');
+    expect(names(uniqueTop10(movies, false))[0]).toBe('Hot XXX');
+  });
+
+  it('stops at ten', () => {
+    const many = Array.from({ length: 25 }, (_, n) => ({ name: `M${n}`, rating: String(n) }));
+    expect(names(uniqueTop10(many, true))).toEqual([
+      'M24',
+      'M23',
+      'M22',
+      'M21',
+      'M20',
+      'M19',
+      'M18',
+      'M17',
+      'M16',
+      'M15',
+    ]);
+  });
+});
+
+describe('newest rows', () => {
+  it('takes the first of a name in catalogue order, then sorts by date and id; adult categories are left out', () => {
+    const view = testView({
+      vodStreams: [
+        { name: 'Same', added: '5', stream_id: 1 },
+        { name: 'same ', added: '99', stream_id: 2 },
+        { name: 'Tie', added: '7', stream_id: 3 },
+        { name: 'Tie 2', added: '7', id: 8 },
+        { name: 'Night', added: '100', stream_id: 4, category_id: '66' },
+        'junk' as unknown as Item,
+      ],
+      adultCategoryIds: new Set(['66']),
+    });
+    expect(names(latestMovies(view))).toEqual(['Tie 2', 'Tie', 'Same']);
+  });
+
+  it('dates series by last_modified, falling back to added only when it is absent', () => {
+    const view = testView({
+      seriesList: [
+        { name: 'A', last_modified: '', added: '50', series_id: 1 },
+        { name: 'B', added: '40', series_id: 2 },
+        { name: 'C', last_modified: '30', added: '90', series_id: 3 },
+      ],
+    });
+    expect(names(latestSeries(view))).toEqual(['B', 'C', 'A']);
+  });
+});
+
+describe('favourites row', () => {
+  it('lists live, movies, series in favourites order, leaving out the missing and the adult', () => {
+    const view = testView({
+      liveStreams: [
+        { name: 'L1', stream_id: 1 },
+        { name: 'L2', id: 2 },
+      ],
+      vodStreams: [
+        { name: 'V old', stream_id: 5 },
+        { name: 'V new', stream_id: 5 },
+        { name: 'Adult film', stream_id: 6 },
+      ],
+      seriesList: [{ name: 'S', series_id: 9 }],
+      favorites: { live: ['2', '1', '404'], vod: ['6', '5'], series: ['9'] },
+    });
+    const pairs = visibleFavoriteItems(view);
+    expect(pairs.map(({ mode, item }) => `${mode}:${String(item.name)}`)).toEqual([
+      'live:L2',
+      'live:L1',
+      'vod:V new',
+      'series:S',
+    ]);
+    expect(favoritesSignature(view)).toBe('2,1,404|6,5|9');
+  });
+});
+
+describe('continue watching', () => {
+  const entry = (key: string, title: string, extra: Item = {}): Item => ({
+    key,
+    mode: 'series',
+    title,
+    rawItem: { name: title },
+    ...extra,
+  });
+
+  it('keeps the newest entry of each series, by the key or else by the title before " - "', () => {
+    const view = testView({
+      continueWatching: [
+        entry('s_12_e_1', 'Show - S1E1'),
+        entry('s_12_e_2', 'Show - S1E2'),
+        entry('s_7_e_3', 'Other - S1E3'),
+        entry('legacy1', 'Old Show - S2E1'),
+        entry('legacy2', 'old show  - S2E2'),
+        entry('', ''),
+        entry('', ''),
+        { key: 'vod_1', mode: 'vod', title: 'Film' },
+      ],
+    });
+    expect(visibleContinueWatching(view, 'series').map((e) => e.key)).toEqual([
+      's_12_e_1',
+      's_7_e_3',
+      'legacy1',
+      '',
+      '',
+    ]);
+    expect(visibleContinueWatching(view, 'vod').map((e) => e.key)).toEqual(['vod_1']);
+  });
+
+  it('drops adult titles and adult raw items while the filter is on', () => {
+    const view = testView({
+      continueWatching: [
+        { key: 'vod_1', mode: 'vod', title: 'XXX Tape' },
+        { key: 'vod_2', mode: 'vod', title: '', rawItem: { name: 'ok', category_id: '66' } },
+        { key: 'vod_3', mode: 'vod', title: 'Fine' },
+      ],
+      adultCategoryIds: new Set(['66']),
+    });
+    expect(visibleContinueWatching(view, 'vod').map((e) => e.key)).toEqual(['vod_3']);
+  });
+
+  it('opens the series sheet from the catalogue, else plays the stored episode, else nothing', () => {
+    const view = testView({ seriesList: [{ name: 'Show', series_id: 12 }] });
+    const url = () => 'http://x/ep.mp4';
+    expect(continueAction(view, entry('s_12_e_2', 'Show - E2'), url)).toEqual({
+      kind: 'seriesSheet',
+      item: { name: 'Show', series_id: 12 },
+    });
+    const gone = entry('s_99_e_1', 'Gone - E1', { positionSec: '125', poster: 'p.png' });
+    expect(continueAction(view, gone, url)).toMatchObject({
+      kind: 'play',
+      request: { streamUrl: 'http://x/ep.mp4', itemKey: 's_99_e_1', resumeSec: 125, poster: 'p.png' },
+    });
+    expect(continueAction(view, gone, () => '')).toEqual({ kind: 'none' });
+    expect(continueAction(view, { mode: 'vod', title: 'x' }, url)).toEqual({ kind: 'none' });
+    expect(continueAction(view, { title: 'x', rawItem: { name: 'x' } }, url)).toMatchObject({
+      kind: 'movieSheet',
+    });
+  });
+
+  it('fills the progress bar by position over duration, empty without a duration', () => {
+    expect([
+      continueProgress({ positionSec: 30, durationSec: 120 }),
+      continueProgress({ positionSec: 300, durationSec: 120 }),
+      continueProgress({ positionSec: 30, durationSec: 0 }),
+    ]).toEqual([0.25, 1, 0]);
+  });
+});
+
+describe('row cache', () => {
+  it('recomputes the title rows on a new revision or filter, and the favourites on a new signature', () => {
+    const view = testView({
+      vodStreams: [
+        { name: 'Porn Star', rating: '9', stream_id: 1 },
+        { name: 'Up', rating: '8', stream_id: 2 },
+      ],
+      favorites: { live: [], vod: ['2'], series: [] },
+    });
+    const cache = new HomeRowCache();
+    cache.ensure(view);
+    expect(names(cache.topMovies)).toEqual(['Up']);
+    const favorites = cache.favorites;
+    cache.ensure(view);
+    expect(cache.favorites).toBe(favorites);
+
+    view.hideAdult = false;
+    cache.ensure(view);
+    expect(names(cache.topMovies)).toEqual(['Porn Star', 'Up']);
+    expect(cache.favorites).not.toBe(favorites);
+
+    view.favorites = { live: [], vod: [], series: [] };
+    cache.ensure(view);
+    expect(cache.favorites).toEqual([]);
+  });
+});

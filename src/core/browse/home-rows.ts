@@ -1,0 +1,226 @@
+// The home screen's rows below the hero tiles: which items each takes, in which order, and when
+// the cached ones must be worked out again.
+
+import { isMap, int, text, type Item } from '../item-fields.ts';
+import { isAdultName } from '../playlist/adult.ts';
+import type { Mode } from '../playlist/mode.ts';
+import { favoriteIds, itemsOf, type CatalogView } from './catalog-view.ts';
+import { strictDecimal, strictInt } from './numbers.ts';
+import type { PlayerRequest } from './player-request.ts';
+
+const ROW_LIMIT = 10;
+
+const trimmedName = (item: Item) => text(item, 'name', '').trim();
+
+/**
+ * The ten best rated titles, one per name (case and surrounding spaces aside): the highest rated
+ * of a name wins. The rating is read strictly, so "7,5" ranks as 0 here.
+ */
+export function uniqueTop10(items: readonly Item[], hideAdult: boolean): Item[] {
+  const rated = items
+    .filter(isMap)
+    .map((item) => ({ item, rating: strictDecimal(text(item, 'rating', '')) }));
+  rated.sort((a, b) => b.rating - a.rating);
+  const taken = new Set<string>();
+  const result: Item[] = [];
+  for (const { item } of rated) {
+    const name = trimmedName(item);
+    if (name === '' || (hideAdult && isAdultName(name))) continue;
+    const key = name.toLowerCase();
+    if (taken.has(key)) continue;
+    taken.add(key);
+    result.push({ ...item });
+    if (result.length === ROW_LIMIT) break;
+  }
+  return result;
+}
+
+/** The ten newest titles of a mode, one per name: the first of a name in catalogue order wins, whatever its date. */
+function latest(view: CatalogView, mode: 'vod' | 'series'): Item[] {
+  const taken = new Set<string>();
+  const candidates: { item: Item; date: number; id: number }[] = [];
+  for (const entry of itemsOf(view, mode)) {
+    if (!isMap(entry)) continue;
+    const name = trimmedName(entry);
+    if (name === '' || (view.hideAdult && view.isAdultContent(entry, mode))) continue;
+    const key = name.toLowerCase();
+    if (taken.has(key)) continue;
+    taken.add(key);
+    const date =
+      mode === 'vod' ? text(entry, 'added', '0') : text(entry, 'last_modified', text(entry, 'added', '0'));
+    const idField = mode === 'vod' ? 'stream_id' : 'series_id';
+    const id = text(entry, idField, text(entry, 'id', '0'));
+    candidates.push({ item: entry, date: strictInt(date), id: strictInt(id) });
+  }
+  candidates.sort((a, b) => b.date - a.date || b.id - a.id);
+  return candidates.slice(0, ROW_LIMIT).map(({ item }) => ({ ...item }));
+}
+
+export const latestMovies = (view: CatalogView): Item[] => latest(view, 'vod');
+export const latestSeries = (view: CatalogView): Item[] => latest(view, 'series');
+
+export interface FavoritePair {
+  mode: Mode;
+  item: Item;
+}
+
+/** The favourites row: live channels, then movies, then series, each in favourites order, those still in the catalogue. */
+export function visibleFavoriteItems(view: CatalogView): FavoritePair[] {
+  const result: FavoritePair[] = [];
+  const collect = (mode: Mode, idField: string) => {
+    const ids = favoriteIds(view, mode);
+    if (ids.length === 0) return;
+    const index = new Map<string, Item>();
+    for (const entry of itemsOf(view, mode)) {
+      if (!isMap(entry)) continue;
+      const id = text(entry, idField, text(entry, 'id', ''));
+      if (id !== '') index.set(id, entry);
+    }
+    for (const id of ids) {
+      const item = index.get(id);
+      if (!item || (view.hideAdult && view.isAdultContent(item, mode))) continue;
+      result.push({ mode, item: { ...item } });
+    }
+  };
+  collect('live', 'stream_id');
+  collect('vod', 'stream_id');
+  collect('series', 'series_id');
+  return result;
+}
+
+/** The series a continue entry belongs to: the id in an "s_ID_e_EP" key, else the title before " - ", lower-cased. */
+export function continueSeriesKey(entry: Item): string {
+  const key = text(entry, 'key', '');
+  if (key.startsWith('s_')) {
+    const rest = key.slice(2);
+    const end = rest.indexOf('_e_');
+    return end < 0 ? rest : rest.slice(0, end);
+  }
+  const title = text(entry, 'title', '');
+  const dash = title.indexOf(' - ');
+  return (dash < 0 ? title : title.slice(0, dash)).trim().toLowerCase();
+}
+
+/** The series id in a continue entry's "s_" key; null when the key has another form. */
+export function continueSeriesId(entry: Item): string | null {
+  return text(entry, 'key', '').startsWith('s_') ? continueSeriesKey(entry) : null;
+}
+
+export const rawItemOf = (entry: Item): Item => (isMap(entry.rawItem) ? { ...entry.rawItem } : {});
+
+/** The continue-watching row of a mode, newest first; for series only the newest entry of each series. */
+export function visibleContinueWatching(view: CatalogView, mode: 'vod' | 'series'): Item[] {
+  const seen = new Set<string>();
+  const result: Item[] = [];
+  for (const entry of view.continueWatching) {
+    if (text(entry, 'mode', '') !== mode) continue;
+    const title = text(entry, 'title', '');
+    if (view.hideAdult) {
+      if (title !== '' && isAdultName(title)) continue;
+      if (view.isAdultContent(rawItemOf(entry), mode)) continue;
+    }
+    if (mode === 'series') {
+      const series = continueSeriesKey(entry);
+      if (series !== '') {
+        if (seen.has(series)) continue;
+        seen.add(series);
+      }
+    }
+    result.push(entry);
+  }
+  return result;
+}
+
+/** Changes whenever a favourite is added, removed or moved, in any mode. */
+export function favoritesSignature(view: CatalogView): string {
+  return (['live', 'vod', 'series'] as const).map((mode) => favoriteIds(view, mode).join(',')).join('|');
+}
+
+/** The share of a continue entry already watched, 0 to 1 (0 without a duration). */
+export function continueProgress(entry: Item): number {
+  const duration = int(entry, 'durationSec', 0);
+  if (duration < 1) return 0;
+  return Math.min(1, Math.max(0, int(entry, 'positionSec', 0) / duration));
+}
+
+/**
+ * The home rows that walk whole catalogue lists, kept between builds: the title rows until the
+ * catalogue or the adult filter changes, the favourites until the favourites signature changes.
+ */
+export class HomeRowCache {
+  private _revision = -1;
+  private _hideAdult = true;
+  private _favSignature = '';
+  topMovies: Item[] = [];
+  topSeries: Item[] = [];
+  newMovies: Item[] = [];
+  newSeries: Item[] = [];
+  favorites: FavoritePair[] = [];
+
+  ensure(view: CatalogView): void {
+    if (view.catalogRevision !== this._revision || view.hideAdult !== this._hideAdult) {
+      this._revision = view.catalogRevision;
+      this._hideAdult = view.hideAdult;
+      this.topMovies = uniqueTop10(view.vodStreams, view.hideAdult);
+      this.topSeries = uniqueTop10(view.seriesList, view.hideAdult);
+      this.newMovies = latestMovies(view);
+      this.newSeries = latestSeries(view);
+      this._favSignature = '';
+    }
+    const signature = favoritesSignature(view);
+    if (signature === this._favSignature) return;
+    this._favSignature = signature;
+    this.favorites = visibleFavoriteItems(view);
+  }
+}
+
+/** What selecting a continue-watching tile does. */
+export type ContinueAction =
+  | { kind: 'movieSheet'; item: Item }
+  | { kind: 'seriesSheet'; item: Item }
+  | { kind: 'play'; request: PlayerRequest }
+  | { kind: 'none' };
+
+/** The subject of the parental check for a continue entry: its raw item, else its title as a name. */
+export function continueParentalSubject(entry: Item): Item {
+  const raw = rawItemOf(entry);
+  return Object.keys(raw).length > 0 ? raw : { name: text(entry, 'title', '') };
+}
+
+/**
+ * A movie opens its sheet; a series opens the sheet of its catalogue entry (which offers the
+ * resume), or, when the series is gone from the catalogue, plays the stored episode at its position.
+ */
+export function continueAction(
+  view: CatalogView,
+  entry: Item,
+  streamUrlOf: (item: Item, mode: Mode) => string,
+): ContinueAction {
+  const mode = text(entry, 'mode', 'vod');
+  const raw = rawItemOf(entry);
+  const hasRaw = Object.keys(raw).length > 0;
+  if (mode === 'vod') return hasRaw ? { kind: 'movieSheet', item: raw } : { kind: 'none' };
+  if (mode !== 'series') return { kind: 'none' };
+  const seriesId = continueSeriesId(entry);
+  if (seriesId !== null) {
+    const series = view.seriesList.find(
+      (item) => isMap(item) && text(item, 'series_id', text(item, 'id', '')) === seriesId,
+    );
+    if (series) return { kind: 'seriesSheet', item: { ...series } };
+  }
+  if (!hasRaw) return { kind: 'none' };
+  const streamUrl = streamUrlOf(raw, 'series');
+  if (streamUrl === '') return { kind: 'none' };
+  return {
+    kind: 'play',
+    request: {
+      streamUrl,
+      channelName: text(entry, 'title', ''),
+      mode: 'series',
+      itemKey: text(entry, 'key', ''),
+      poster: text(entry, 'poster', ''),
+      resumeSec: int(entry, 'positionSec', 0),
+      rawItem: raw,
+    },
+  };
+}

@@ -1,0 +1,36 @@
+// What a browsing screen hands the player when it opens something, under the player's own
+// argument names. Only the fields a caller knows are set.
+
+import { text, type Item } from '../item-fields.ts';
+import type { Mode } from '../playlist/mode.ts';
+
+export interface PlayerRequest {
+  streamUrl: string;
+  channelName: string;
+  mode: Mode;
+  itemKey: string;
+  poster?: string;
+  resumeSec: number;
+  rawItem: Item;
+  episodes?: Item[];
+  episodeIndex?: number;
+  liveQueue?: Item[];
+  liveQueueIndex?: number;
+}
+
+/** The key a live channel plays under: "live_" and its stream_id, else its id. */
+export function liveItemKey(item: Item): string {
+  return `live_${text(item, 'stream_id', text(item, 'id', ''))}`;
+}
+
+/** A live channel opened from a home row: no queue, so the player zaps through the whole live list. */
+export function homeLiveRequest(item: Item, streamUrl: string): PlayerRequest {
+  return {
+    streamUrl,
+    channelName: text(item, 'name', ''),
+    mode: 'live',
+    itemKey: liveItemKey(item),
+    resumeSec: 0,
+    rawItem: item,
+  };
+}
