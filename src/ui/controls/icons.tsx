@@ -31,7 +31,16 @@ export type IconName =
   | 'eyeOff'
   | 'update'
   | 'chevronRight'
-  | 'arrowLeft';
+  | 'arrowLeft'
+  | 'star'
+  | 'starFilled'
+  | 'sort'
+  | 'close'
+  | 'apps'
+  | 'chevronUp'
+  | 'chevronDown';
+
+const STAR = 'M12 3.5l2.6 5.4 5.9.8-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.8z';
 
 const paths: Record<IconName, ReactNode> = {
   menu: <path d="M4 6h16M4 12h16M4 18h16" />,
@@ -155,6 +164,20 @@ const paths: Record<IconName, ReactNode> = {
   ),
   chevronRight: <path d="M9.5 6l6 6-6 6" />,
   arrowLeft: <path d="M20 12H5M11 5.5 4.5 12l6.5 6.5" />,
+  star: <path d={STAR} />,
+  starFilled: <path d={STAR} fill="currentColor" />,
+  sort: <path d="M4 7h16M7 12h10M10 17h4" />,
+  close: <path d="M6 6l12 12M18 6 6 18" />,
+  apps: (
+    <>
+      <rect x="4" y="4" width="6" height="6" rx="1" />
+      <rect x="14" y="4" width="6" height="6" rx="1" />
+      <rect x="4" y="14" width="6" height="6" rx="1" />
+      <rect x="14" y="14" width="6" height="6" rx="1" />
+    </>
+  ),
+  chevronUp: <path d="M6 15l6-6 6 6" />,
+  chevronDown: <path d="M6 9l6 6 6-6" />,
 };
 
 /** A glyph sized by `size` (any CSS length), drawn in the current text colour. */

@@ -7,6 +7,7 @@ import { useBackHandler, useNavigator } from '../../app/page-stack.ts';
 import { systemUi } from '../../app/system.ts';
 import { useNotifier } from '../../app/use-notifier.ts';
 import { TvButton } from '../../controls/TvButton.tsx';
+import { ChannelListScreen } from '../channel-list/ChannelListScreen.tsx';
 import { PlaceholderPage } from '../placeholder/PlaceholderPage.tsx';
 import { SettingsScreen } from '../settings/SettingsScreen.tsx';
 import { scheduleUpdateCheck } from '../../update/schedule-update-check.ts';
@@ -25,8 +26,6 @@ import {
 import './home.css';
 
 const FINISHED_STATE_MS = 500;
-
-const catalogTitles: Record<Mode, StringKey> = { live: 'live_tv', vod: 'movies', series: 'series' };
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -67,7 +66,7 @@ export function HomeScreen() {
   };
 
   const _openSettings = () => openPage(<SettingsScreen onDataChanged={onDataChanged} />);
-  const _openCatalog = (mode: Mode) => openPage(<PlaceholderPage titleKey={catalogTitles[mode]} />);
+  const _openCatalog = (mode: Mode) => openPage(<ChannelListScreen mode={mode} />);
   const _openGlobalSearch = () => openPage(<PlaceholderPage titleKey="search" />);
 
   async function _runSync(): Promise<void> {

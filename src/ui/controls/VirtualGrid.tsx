@@ -1,0 +1,227 @@
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { unitPx, useWidthInUnits } from '../app/design-unit.ts';
+import { focusablesIn, focusElement, isTextEntry } from '../app/focus-manager.ts';
+import { currentKeyTable } from '../app/key-dispatch.ts';
+import { resolveKey } from '../app/key-bindings.ts';
+import { gridTarget, type GridMove } from './grid-navigation.ts';
+import './virtual-grid.css';
+
+export interface GridLayout {
+  columns: number;
+  /** Width of one cell, in design units. */
+  cellWidth: number;
+  /** Height of one row of cells, in design units. */
+  rowHeight: number;
+}
+
+export interface VirtualGridProps {
+  count: number;
+  /** The grid's shape for its width (in design units). */
+  layout: (width: number) => GridLayout;
+  /** Space between rows and between columns, in design units. */
+  gap: number;
+  /** Off-screen content kept ready above and below, in design units. */
+  overscan: number;
+  /** One cell; it must hold one or more focus targets. */
+  renderCell: (index: number, cellWidth: number) => ReactNode;
+  className?: string;
+  testId?: string;
+}
+
+const CELL_ATTRIBUTE = 'data-cell';
+/** Side padding, in design units, so a focused tile's enlargement is not clipped. */
+const SIDE_PADDING = 6;
+
+function moveOf(event: KeyboardEvent): GridMove | null {
+  const command = resolveKey(currentKeyTable(), event.nativeEvent);
+  if (command?.kind === 'focus') return command.direction;
+  if (command?.kind === 'page') return command.direction === 'up' ? 'pageUp' : 'pageDown';
+  return null;
+}
+
+const Row = memo(function Row({
+  start,
+  height,
+  columns,
+  first,
+  count,
+  cellWidth,
+  gap,
+  renderCell,
+}: {
+  start: number;
+  height: number;
+  columns: number;
+  first: number;
+  count: number;
+  cellWidth: number;
+  gap: number;
+  renderCell: (index: number, cellWidth: number) => ReactNode;
+}) {
+  const cells: ReactNode[] = [];
+  for (let index = first; index < Math.min(first + columns, count); index += 1) {
+    cells.push(
+      <div
+        key={index}
+        {...{ [CELL_ATTRIBUTE]: index }}
+        className="virtual-grid__cell"
+        style={{ width: `${cellWidth}px` }}
+      >
+        {renderCell(index, cellWidth / unitPx())}
+      </div>,
+    );
+  }
+  return (
+    <div
+      className="virtual-grid__row"
+      style={{ transform: `translateY(${start}px)`, height: `${height}px`, gap: `${gap}px` }}
+    >
+      {cells}
+    </div>
+  );
+});
+
+/**
+ * A long list or grid that mounts only the rows on screen plus a margin, and always the row that
+ * holds focus. The arrows and page keys move focus by cell index, so a held key walks through
+ * tens of thousands of cells without ever reaching one that is not mounted.
+ */
+export function VirtualGrid({
+  count,
+  layout,
+  gap,
+  overscan,
+  renderCell,
+  className,
+  testId,
+}: VirtualGridProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const width = useWidthInUnits(scrollRef);
+  const unit = unitPx();
+  const shape = layout(Math.max(1, width - 2 * SIDE_PADDING));
+  const rowPx = shape.rowHeight * unit;
+  const gapPx = gap * unit;
+  const rows = Math.ceil(count / shape.columns);
+  // The focused cell, and its part (a row may hold several targets), to focus once mounted.
+  const [focused, setFocused] = useState<{ index: number; part: number } | null>(null);
+  const pending = useRef(false);
+  const focusedRow = focused === null ? -1 : Math.floor(focused.index / shape.columns);
+
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      if (focusedRow < 0 || focusedRow >= rows || indexes.includes(focusedRow)) return indexes;
+      return [...indexes, focusedRow].sort((a, b) => a - b);
+    },
+    [focusedRow, rows],
+  );
+
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowPx,
+    gap: gapPx,
+    overscan: Math.max(1, Math.ceil((overscan * unit) / (rowPx + gapPx))),
+    rangeExtractor,
+  });
+
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, rowPx, gapPx, shape.columns]);
+
+  const targetsOf = (cell: HTMLElement) => {
+    const scope = cell.closest<HTMLElement>('[data-focus-scope]');
+    return scope ? focusablesIn(scope).filter((target) => cell.contains(target)) : [];
+  };
+
+  const cellAt = (index: number) =>
+    scrollRef.current?.querySelector<HTMLElement>(`[${CELL_ATTRIBUTE}="${index}"]`) ?? null;
+
+  /** Focuses a part of a mounted cell; false when the cell is not mounted. */
+  const focusCell = (index: number, part: number) => {
+    const cell = cellAt(index);
+    const targets = cell ? targetsOf(cell) : [];
+    const target = targets[Math.min(part, targets.length - 1)];
+    if (!target) return false;
+    focusElement(target);
+    return true;
+  };
+
+  // A move to a cell that was not mounted yet: focus it as soon as it is.
+  useLayoutEffect(() => {
+    if (!pending.current || focused === null) return;
+    pending.current = false;
+    focusCell(focused.index, focused.part);
+  });
+
+  const cellOf = (element: Element | null) => element?.closest<HTMLElement>(`[${CELL_ATTRIBUTE}]`) ?? null;
+
+  const partOf = (cell: HTMLElement, element: Element) =>
+    Math.max(0, targetsOf(cell).indexOf(element as HTMLElement));
+
+  const onFocus = (event: FocusEvent) => {
+    const cell = cellOf(event.target);
+    if (!cell) return;
+    const index = Number(cell.getAttribute(CELL_ATTRIBUTE));
+    const part = partOf(cell, event.target);
+    if (focused?.index !== index || focused.part !== part) setFocused({ index, part });
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.defaultPrevented || isTextEntry(document.activeElement)) return;
+    const cell = cellOf(document.activeElement);
+    const move = moveOf(event);
+    if (!cell || move === null) return;
+    const index = Number(cell.getAttribute(CELL_ATTRIBUTE));
+    const visibleRows = Math.max(1, Math.floor((scrollRef.current?.clientHeight ?? rowPx) / (rowPx + gapPx)));
+    const target = gridTarget(index, move, { count, columns: shape.columns, pageRows: visibleRows });
+    if (target === null) {
+      // Past the far end nothing lies below or after; elsewhere the app-wide traversal leaves the grid.
+      if (move === 'down' || move === 'pageDown' || move === 'pageUp') event.preventDefault();
+      return;
+    }
+    event.preventDefault();
+    const part = document.activeElement ? partOf(cell, document.activeElement) : 0;
+    // A mounted cell takes focus at once and scrolls itself into view; a far one is mounted first.
+    if (focusCell(target, part)) return;
+    pending.current = true;
+    setFocused({ index: target, part });
+    virtualizer.scrollToIndex(Math.floor(target / shape.columns), { align: 'center' });
+  };
+
+  return (
+    <div
+      ref={scrollRef}
+      className={className ? `virtual-grid ${className}` : 'virtual-grid'}
+      data-testid={testId}
+      onFocus={onFocus}
+      onKeyDown={onKeyDown}
+    >
+      <div className="virtual-grid__space" style={{ height: `${virtualizer.getTotalSize()}px` }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <Row
+            key={row.index}
+            start={row.start}
+            height={rowPx}
+            columns={shape.columns}
+            first={row.index * shape.columns}
+            count={count}
+            cellWidth={shape.cellWidth * unit}
+            gap={gapPx}
+            renderCell={renderCell}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,296 @@
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { favoriteIds } from '../../../core/browse/catalog-view.ts';
+import {
+  ChannelListCache,
+  channelListRequest,
+  selectedCategoryLabel,
+  sortModesFor,
+  type SortMode,
+} from '../../../core/browse/channel-list.ts';
+import type { Item } from '../../../core/item-fields.ts';
+import { L10n, type StringKey } from '../../../core/l10n/index.ts';
+import { PlaylistService } from '../../../core/playlist/index.ts';
+import type { Mode } from '../../../core/playlist/mode.ts';
+import { useWidthInUnits } from '../../app/design-unit.ts';
+import { focusElement, moveFocus } from '../../app/focus-manager.ts';
+import { useBackHandler, useNavigator } from '../../app/page-stack.ts';
+import { systemUi } from '../../app/system.ts';
+import { useNotifier } from '../../app/use-notifier.ts';
+import { Icon, type IconName } from '../../controls/icons.tsx';
+import { verifyParentalPinIfNeeded } from '../../controls/parental-pin-dialog.tsx';
+import { TvButton } from '../../controls/TvButton.tsx';
+import { TvFocusable } from '../../controls/TvFocusable.tsx';
+import { TvTextField } from '../../controls/TvTextField.tsx';
+import { openPlayer, showMovieDetailSheet, showSeriesDetailSheet } from '../details/open-content.tsx';
+import { CategoryCards, CategoryColumn, type CategoryLabels } from './CategoryColumn.tsx';
+import { ContentArea } from './ChannelListContent.tsx';
+import { showSortDialog, sortShortLabel } from './SortDialog.tsx';
+import './channel-list.css';
+
+const SEARCH_DEBOUNCE_MS = 180;
+const NARROW_WIDTH = 700;
+
+const titles: Record<Mode, StringKey> = { live: 'live_tv', vod: 'movies', series: 'series' };
+const units: Record<Mode, StringKey> = { live: 'channel_unit', vod: 'movie_unit', series: 'series_unit' };
+const icons: Record<Mode, IconName> = { live: 'live', vod: 'movie', series: 'series' };
+
+/** The browser of one content kind: its categories, their items, search, sort and favourites. */
+export function ChannelListScreen({ mode }: { mode: Mode }) {
+  const l10n = L10n.instance;
+  useNotifier(l10n);
+  const service = PlaylistService.instance;
+  useNotifier(service);
+  const navigator = useNavigator();
+  const t = (key: StringKey) => l10n.t(key);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  const [selectedCategoryId, setSelectedCategoryId] = useState('all');
+  const [query, setQuery] = useState('');
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [categoriesExpanded, setCategoriesExpanded] = useState(true);
+  const [mobileContentOpen, setMobileContentOpen] = useState(false);
+  const [sortMode, setSortMode] = useState<SortMode>('default');
+  const [searchText, setSearchText] = useState('');
+  const searchField = useRef<HTMLInputElement>(null);
+  const searchDebounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const afterFrame = useRef<(() => void) | null>(null);
+  const mounted = useRef(true);
+  const cache = useRef<ChannelListCache | null>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const width = useWidthInUnits(rootRef);
+  const narrow = width > 0 && width < NARROW_WIDTH;
+
+  cache.current ??= new ChannelListCache(mode);
+  cache.current.ensure(service, { categoryId: selectedCategoryId, query, sortMode });
+  const { categories, items } = cache.current;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (searchDebounce.current !== null) clearTimeout(searchDebounce.current);
+    };
+  }, []);
+
+  // Work that needs the frame after a state change drawn (focusing the search field, leaving it).
+  useEffect(() => {
+    const work = afterFrame.current;
+    if (!work) return;
+    afterFrame.current = null;
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) work();
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+
+  const cancelDebounce = () => {
+    if (searchDebounce.current !== null) clearTimeout(searchDebounce.current);
+    searchDebounce.current = null;
+  };
+
+  const _openSearch = (openContent: boolean) => {
+    setSearchOpen(true);
+    if (openContent) setMobileContentOpen(true);
+    afterFrame.current = () => {
+      if (searchField.current) focusElement(searchField.current);
+      systemUi().showKeyboard();
+    };
+  };
+
+  const _closeSearch = () => {
+    cancelDebounce();
+    systemUi().hideKeyboard();
+    setSearchText('');
+    setSearchOpen(false);
+    setQuery('');
+  };
+
+  const _onSearchChanged = (value: string) => {
+    setSearchText(value);
+    cancelDebounce();
+    searchDebounce.current = setTimeout(() => {
+      searchDebounce.current = null;
+      if (mounted.current) setQuery(value);
+    }, SEARCH_DEBOUNCE_MS);
+  };
+
+  const onSearchSubmitted = (value: string) => {
+    systemUi().hideKeyboard();
+    cancelDebounce();
+    setQuery(value);
+    afterFrame.current = () => moveFocus('down');
+    // The state may not change (same text): still draw a frame so the move happens.
+    rebuild();
+  };
+
+  /** Back inside the screen: closes the search, then the narrow content view; false when it should leave. */
+  const backWithin = (): boolean => {
+    if (searchOpen) {
+      _closeSearch();
+      return true;
+    }
+    if (narrow && mobileContentOpen) {
+      setMobileContentOpen(false);
+      return true;
+    }
+    return false;
+  };
+  useBackHandler(backWithin);
+
+  const favIdsKey = favoriteIds(service, mode).join(',');
+  const favorites = useMemo(() => new Set(favIdsKey === '' ? [] : favIdsKey.split(',')), [favIdsKey]);
+
+  const _openItem = useCallback(
+    async (item: Item) => {
+      if (!(await verifyParentalPinIfNeeded(item, mode)) || !mounted.current) return;
+      if (mode !== 'live') {
+        await (mode === 'series' ? showSeriesDetailSheet(item) : showMovieDetailSheet(item));
+        if (mounted.current) rebuild();
+        return;
+      }
+      void service.recordRecentLive(item);
+      const streamUrl = service.buildStreamUrl(item, mode);
+      if (streamUrl === '') return;
+      void openPlayer(navigator, channelListRequest(item, mode, streamUrl, cache.current?.items ?? []));
+    },
+    [mode, service, navigator],
+  );
+  const onOpen = useCallback((item: Item) => void _openItem(item), [_openItem]);
+  const onToggleFav = useCallback((id: string) => void service.toggleFav(mode, id), [service, mode]);
+
+  const openSort = async () => {
+    const chosen = await showSortDialog(sortModesFor(mode), sortMode);
+    if (chosen !== undefined && mounted.current) setSortMode(chosen);
+  };
+
+  const labels: CategoryLabels = {
+    recent: t('recent_watched'),
+    fav: t('favorites'),
+    all: t('all'),
+    heading: t('categories'),
+    unit: t('category_unit'),
+    searchHint: t(mode === 'live' ? 'search_live' : 'search'),
+  };
+  const selectCategory = (id: string) => setSelectedCategoryId(id);
+  const selectCard = (id: string) => {
+    setSelectedCategoryId(id);
+    setMobileContentOpen(true);
+  };
+
+  const label = selectedCategoryLabel(categories, selectedCategoryId);
+  const selectedLabel = 'key' in label ? t(label.key) : label.name;
+  const showContent = !narrow || mobileContentOpen;
+  const title = narrow && mobileContentOpen ? selectedLabel : t(titles[mode]).toUpperCase();
+  const sortLabel = sortShortLabel(sortMode);
+
+  const content = (
+    <ContentArea
+      // A new selection starts at its top; a favourite toggled in place keeps the scroll.
+      key={`${selectedCategoryId}|${query}|${sortMode}`}
+      mode={mode}
+      items={items}
+      favorites={favorites}
+      emptyText={t('no_content')}
+      favLabel={t('favorites')}
+      onOpen={onOpen}
+      onToggleFav={onToggleFav}
+    />
+  );
+
+  return (
+    <div
+      ref={rootRef}
+      className={service.amoled ? 'channel-list-screen channel-list-screen--amoled' : 'channel-list-screen'}
+      data-testid="channel-list-screen"
+      data-mode={mode}
+    >
+      <header className="channel-list-bar">
+        <TvButton
+          kind="icon"
+          label={t('back_btn')}
+          onPress={() => {
+            if (!backWithin()) navigator.pop();
+          }}
+        >
+          <Icon name="arrowLeft" />
+        </TvButton>
+        <div className="channel-list-bar__title">
+          {searchOpen ? (
+            <TvTextField
+              className="channel-list-bar__search"
+              ref={searchField}
+              value={searchText}
+              hint={labels.searchHint}
+              textInputAction="search"
+              onChanged={_onSearchChanged}
+              onSubmitted={onSearchSubmitted}
+            />
+          ) : (
+            <>
+              <Icon name={icons[mode]} />
+              <h1 className="channel-list-bar__heading">{title}</h1>
+              {showContent ? (
+                <span className="channel-list-bar__count" data-testid="item-count">
+                  {`${items.length} ${t(units[mode])}`}
+                </span>
+              ) : null}
+            </>
+          )}
+        </div>
+        <TvFocusable
+          radius={10}
+          focusScale={1.04}
+          autofocus={false}
+          onSelect={() => void openSort()}
+          label={t('sort')}
+        >
+          <span className="bar-action" data-testid="sort-button">
+            <Icon name="sort" />
+            {sortLabel === null ? null : <span>{sortLabel}</span>}
+          </span>
+        </TvFocusable>
+        <TvFocusable
+          radius={10}
+          focusScale={1.04}
+          autofocus={false}
+          label={searchOpen ? t('close') : t('search').replaceAll('.', '')}
+          onSelect={() => (searchOpen ? _closeSearch() : _openSearch(narrow))}
+        >
+          <span
+            className={searchOpen ? 'bar-action bar-action--on' : 'bar-action'}
+            data-testid="search-toggle"
+          >
+            <Icon name={searchOpen ? 'close' : 'search'} />
+            {narrow ? null : <span>{searchOpen ? t('close') : t('search').replaceAll('.', '')}</span>}
+          </span>
+        </TvFocusable>
+      </header>
+      <div className="channel-list-body">
+        {narrow ? null : (
+          <CategoryColumn
+            categories={categories}
+            selectedId={selectedCategoryId}
+            labels={labels}
+            onSelect={selectCategory}
+            query={query}
+            onSearch={() => _openSearch(false)}
+            accountName={service.activeAccount?.name ?? 'Liste'}
+            expanded={categoriesExpanded}
+            onToggleExpanded={() => setCategoriesExpanded((open) => !open)}
+          />
+        )}
+        {showContent ? (
+          content
+        ) : (
+          <CategoryCards
+            categories={categories}
+            selectedId={selectedCategoryId}
+            labels={labels}
+            onSelect={selectCard}
+            mode={mode}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+// How every browsing screen opens what the user chose: a movie or a series in its detail sheet,
+// a channel or an episode in the player.
+
+import type { PlayerRequest } from '../../../core/browse/player-request.ts';
+import { text, type Item } from '../../../core/item-fields.ts';
+import { showSheet } from '../../app/overlays.ts';
+import type { Navigator } from '../../app/page-stack.ts';
+import { PlayerRequestPage } from '../placeholder/PlayerRequestPage.tsx';
+import { DetailPlaceholderSheet } from '../placeholder/DetailPlaceholderSheet.tsx';
+
+/** Pushes the player; resolves when it closes. */
+export function openPlayer(navigator: Navigator, request: PlayerRequest): Promise<void> {
+  return navigator.push(<PlayerRequestPage request={request} />);
+}
+
+/** The movie's detail sheet; resolves when it closes. */
+export async function showMovieDetailSheet(item: Item): Promise<void> {
+  await showSheet((close) => <DetailPlaceholderSheet mode="vod" item={item} close={close} />, {
+    label: text(item, 'name', ''),
+  });
+}
+
+/** The series' detail sheet; resolves when it closes. */
+export async function showSeriesDetailSheet(item: Item): Promise<void> {
+  await showSheet((close) => <DetailPlaceholderSheet mode="series" item={item} close={close} />, {
+    label: text(item, 'name', ''),
+  });
+}
