@@ -33,7 +33,12 @@ export interface TavikApp {
   addAccount(fields: AccountFields): Promise<void>;
   /** Changes settings through the app's own service and saves them; takes effect at the next open. */
   setSettings(
-    settings: Partial<Pick<TestHook['service'], 'clock24' | 'amoled' | 'netTimeout' | 'epgInt'>>,
+    settings: Partial<
+      Pick<
+        TestHook['service'],
+        'clock24' | 'amoled' | 'netTimeout' | 'epgInt' | 'hideAdult' | 'parental' | 'showTopMovies'
+      >
+    >,
   ): Promise<void>;
   /** An Xtream account on `provider` (the worker's provider when absent). */
   xtreamAccount(provider?: FakeProvider, name?: string): AccountFields;

@@ -56,7 +56,11 @@ const brokenText = (page: Page) =>
       if (!ownText) continue;
       const box = element.getBoundingClientRect();
       const style = getComputedStyle(element);
-      const sticksOut = box.left < -1 || box.right > window.innerWidth + 1;
+      // Past the edge inside a row that scrolls sideways is where a row's later tiles wait.
+      let scrolls = false;
+      for (let node = element.parentElement; node && !scrolls; node = node.parentElement)
+        scrolls = ['auto', 'scroll'].includes(getComputedStyle(node).overflowX);
+      const sticksOut = !scrolls && (box.left < -1 || box.right > window.innerWidth + 1);
       const cut =
         element.scrollWidth > element.clientWidth + 1 &&
         style.overflowX !== 'visible' &&

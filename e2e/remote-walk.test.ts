@@ -54,11 +54,11 @@ for (const viewport of [
     await app.open();
     await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
 
-    // Home: across the hero tiles, up into the top bar, to the settings button.
+    // Home: across the hero tiles, down into the rows, up into the top bar, to the settings button.
     await walk(page, [
       ...arrows('Right', 6),
       ...arrows('Down', 3),
-      ...arrows('Up', 4),
+      ...arrows('Up', 8),
       ...arrows('Right', 4),
     ]);
     // The account chip opens the settings screen.

@@ -2,6 +2,7 @@
 // dialog, a sheet); the top scope is the last one in the document that is not inert, because the
 // shell renders overlays after pages and marks everything below the top one inert.
 
+import { finishScrolls } from '../controls/scroll-into-view.ts';
 import { nextInDirection, nextInOrder } from './focus-geometry.ts';
 import type { FocusDirection } from '../../core/device-keys.ts';
 
@@ -90,16 +91,39 @@ function scrollingRegionOf(
 }
 
 /**
+ * Whether `element` lies wholly outside the visible area of a scrolling region that does not hold
+ * `from`: a row scrolled sideways hides the tiles past its edge, and those are not where an arrow
+ * from outside the row should go (inside the row they are, and focusing one scrolls it in).
+ */
+function hiddenInOtherRegion(element: HTMLElement, from: HTMLElement, scope: HTMLElement): boolean {
+  const box = element.getBoundingClientRect();
+  for (let node = element.parentElement; node && node !== scope; node = node.parentElement) {
+    if (node.contains(from)) return false;
+    const style = getComputedStyle(node);
+    const clipsX = style.overflowX !== 'visible' && node.scrollWidth > node.clientWidth;
+    const clipsY = style.overflowY !== 'visible' && node.scrollHeight > node.clientHeight;
+    if (!clipsX && !clipsY) continue;
+    const view = node.getBoundingClientRect();
+    if (clipsX && (box.right <= view.left || box.left >= view.right)) return true;
+    if (clipsY && (box.bottom <= view.top || box.top >= view.bottom)) return true;
+  }
+  return false;
+}
+
+/**
  * Moves focus geometrically from the focused element; false when nothing lies that way. Along a
  * scrolling list the next target inside the list wins, even where it is scrolled out of sight
  * behind a control outside the list (a dialog's buttons under its scrolled form); focusing it
- * scrolls it into view.
+ * scrolls it into view. Targets scrolled out of sight inside another list are not candidates.
  */
 export function moveFocus(direction: FocusDirection): boolean {
+  finishScrolls();
   const scope = topScope();
   const from = document.activeElement;
   if (!scope || !(from instanceof HTMLElement) || !scope.contains(from)) return ensureFocusInTopScope();
-  const candidates = focusablesIn(scope).filter((element) => element !== from && !from.contains(element));
+  const candidates = focusablesIn(scope).filter(
+    (element) => element !== from && !from.contains(element) && !hiddenInOtherRegion(element, from, scope),
+  );
   const pick = (among: HTMLElement[]) => {
     const index = nextInDirection(
       from.getBoundingClientRect(),

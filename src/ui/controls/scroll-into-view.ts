@@ -6,7 +6,8 @@ import { alignedOffset, easeOut } from './scroll-alignment.ts';
 const ALIGNMENT = 0.45;
 const DURATION_MS = 90;
 
-const running = new WeakMap<Element, number>();
+/** Scrolls under way: their frame and where they end. */
+const running = new Map<Element, { frame: number; to: { left: number; top: number } }>();
 
 function scrollsOn(element: Element, axis: 'x' | 'y'): boolean {
   const style = getComputedStyle(element);
@@ -26,10 +27,28 @@ function animateScroll(container: Element, to: { left: number; top: number }): v
     const progress = easeOut(Math.min(1, (now - start) / DURATION_MS));
     container.scrollLeft = from.left + (to.left - from.left) * progress;
     container.scrollTop = from.top + (to.top - from.top) * progress;
-    running.set(container, progress < 1 ? requestAnimationFrame(step) : 0);
+    if (progress < 1) running.set(container, { frame: requestAnimationFrame(step), to });
+    else running.delete(container);
   };
-  cancelAnimationFrame(running.get(container) ?? 0);
-  running.set(container, requestAnimationFrame(step));
+  cancelAnimationFrame(running.get(container)?.frame ?? 0);
+  running.set(container, { frame: requestAnimationFrame(step), to });
+}
+
+/**
+ * Ends every scroll under way at its destination, so the next arrow press measures the screen
+ * as it is about to look: a quick second press must not see the focused tile half scrolled in.
+ */
+export function finishScrolls(): void {
+  if (waiting) {
+    bringInIfFocused(waiting);
+    waiting = null;
+  }
+  for (const [container, { frame, to }] of running) {
+    cancelAnimationFrame(frame);
+    container.scrollLeft = to.left;
+    container.scrollTop = to.top;
+  }
+  running.clear();
 }
 
 function bringIntoView(element: HTMLElement): void {
@@ -73,9 +92,18 @@ function bringIntoView(element: HTMLElement): void {
   }
 }
 
+/** The element waiting for its frame to be scrolled into view. */
+let waiting: HTMLElement | null = null;
+
+function bringInIfFocused(element: HTMLElement): void {
+  if (element.isConnected && document.activeElement === element) bringIntoView(element);
+}
+
 /** After the next frame, scrolls `element` into view if it still holds focus. */
 export function scrollIntoViewAfterFrame(element: HTMLElement): void {
+  waiting = element;
   requestAnimationFrame(() => {
-    if (element.isConnected && document.activeElement === element) bringIntoView(element);
+    if (waiting === element) waiting = null;
+    bringInIfFocused(element);
   });
 }

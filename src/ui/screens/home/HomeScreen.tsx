@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { HomeRowCache } from '../../../core/browse/home-rows.ts';
 import { L10n, type StringKey } from '../../../core/l10n/index.ts';
 import { PlaylistService } from '../../../core/playlist/index.ts';
 import type { Mode } from '../../../core/playlist/mode.ts';
@@ -13,6 +14,7 @@ import { SettingsScreen } from '../settings/SettingsScreen.tsx';
 import { scheduleUpdateCheck } from '../../update/schedule-update-check.ts';
 import { ExitDialog } from './ExitDialog.tsx';
 import { HeroTiles } from './HeroTiles.tsx';
+import { HomeRows } from './HomeRows.tsx';
 import { HomeTopBar } from './HomeTopBar.tsx';
 import { heroTiles, heroTitle, type HeroAction } from './home-layout.ts';
 import { SyncOverlay } from './SyncOverlay.tsx';
@@ -37,12 +39,15 @@ export function HomeScreen() {
   const l10n = L10n.instance;
   useNotifier(l10n);
   const service = PlaylistService.instance;
+  // The rows follow the catalogue and the user data as they change.
+  useNotifier(service);
   const navigator = useNavigator();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [sync, setSync] = useState(initialSyncOverlay);
   const mounted = useRef(false);
   const syncTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const exitDialogOpen = useRef(false);
+  const rows = useRef<HomeRowCache | null>(null);
   const t = (key: StringKey) => l10n.t(key);
 
   const rebuildIfMounted = () => {
@@ -136,6 +141,8 @@ export function HomeScreen() {
   });
 
   const account = service.activeAccount;
+  rows.current ??= new HomeRowCache();
+  rows.current.ensure(service);
   const tiles = heroTiles.map((tile) => ({
     tile,
     title: heroTitle(tile, t(tile.titleKey)),
@@ -166,6 +173,7 @@ export function HomeScreen() {
             </section>
           )}
           <HeroTiles tiles={tiles} onSelect={onHero} />
+          <HomeRows rows={rows.current} isMounted={() => mounted.current} rebuild={rebuildIfMounted} />
         </main>
       </div>
       {sync.syncing ? <SyncOverlay state={sync} t={t} onContinue={() => setSync(overlayHidden)} /> : null}

@@ -1,0 +1,195 @@
+import type { Page } from '@playwright/test';
+import type { Item } from '../src/core/item-fields.ts';
+import { expect, test, withProvider, type TavikApp } from './fixtures.ts';
+
+/** Adds the worker's Xtream account and opens the app once its first sync has finished. */
+async function openWithCatalogue(page: Page, app: TavikApp, account = app.xtreamAccount()): Promise<void> {
+  await app.open();
+  await app.addAccount(account);
+  await app.open();
+  await expect(page.getByTestId('sync-overlay')).toHaveCount(0, { timeout: 30_000 });
+}
+
+const catalogue = (page: Page, list: 'liveStreams' | 'vodStreams' | 'liveCats') =>
+  page.evaluate<Item[], typeof list>((name) => window.__tavik!.service[name], list);
+
+const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+
+async function openMode(page: Page, mode: 'live' | 'vod' | 'series'): Promise<void> {
+  await page.getByTestId(`hero-${mode}`).click();
+  await expect(page.getByTestId('channel-list-screen')).toBeVisible();
+}
+
+test.describe('channel list', () => {
+  test('opens on "all" with every movie in catalogue order; a category and the search narrow it', async ({
+    page,
+    app,
+  }) => {
+    await openWithCatalogue(page, app);
+    const movies = await catalogue(page, 'vodStreams');
+    await openMode(page, 'vod');
+    await expect(page.getByTestId('cat-all').locator('../..')).toBeFocused();
+    await expect(page.getByTestId('item-count')).toHaveText(`${movies.length} film`);
+    const shown = page.getByTestId('poster-grid').locator('.poster-tile__name');
+    await expect(shown.first()).toHaveText(String(movies[0].name));
+    expect((await shown.allTextContents()).slice(0, 6)).toEqual(
+      movies.slice(0, 6).map((m) => String(m.name)),
+    );
+
+    // Typing applies after the pause; Enter applies at once and moves down into the results.
+    await page.getByTestId('search-toggle').click();
+    const field = page.getByRole('textbox');
+    await expect(field).toBeFocused();
+    const word = String(movies[3].name).split(' ')[0].toLowerCase();
+    const matching = movies.filter((m) => String(m.name).toLowerCase().includes(word));
+    await field.pressSequentially(word, { delay: 20 });
+    await expect(page.getByTestId('item-count')).toHaveCount(0);
+    await expect(page.getByTestId('cat-search')).toHaveText(word);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('poster-grid').locator('.poster-tile')).toHaveCount(matching.length);
+    await expect(page.locator('.poster-tile:focus, .cat-item:focus').first()).toBeVisible();
+
+    // Back with the search open closes it and keeps the screen, with the whole list back.
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('item-count')).toHaveText(`${movies.length} film`);
+    await expect(page.getByTestId('channel-list-screen')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('hero-vod')).toBeVisible();
+  });
+
+  test('the fifth channel of a category opens the player with that list as queue at index 4', async ({
+    page,
+    app,
+  }) => {
+    await openWithCatalogue(page, app);
+    const channels = await catalogue(page, 'liveStreams');
+    const categories = await catalogue(page, 'liveCats');
+    const category = categories.find(
+      (cat) => channels.filter((ch) => String(ch.category_id) === String(cat.category_id)).length >= 5,
+    )!;
+    const inCategory = channels.filter((ch) => String(ch.category_id) === String(category.category_id));
+    await openMode(page, 'live');
+    await page.getByTestId(`cat-${String(category.category_id)}`).click();
+    await expect(page.getByTestId('item-count')).toHaveText(`${inCategory.length} kanal`);
+    await page.getByTestId('channel-list').locator('.channel-row__tile').nth(4).click();
+    await expect(page.getByTestId('player-request')).toBeVisible();
+    await expect(page.getByTestId('player-queue-index')).toHaveText('4');
+    await expect(page.getByTestId('player-queue-length')).toHaveText(String(inCategory.length));
+    await expect(page.getByTestId('player-item-key')).toHaveText(`live_${String(inCategory[4].stream_id)}`);
+    // The channel went into the recent list, which is its own category.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('cat-recent').click();
+    await expect(page.getByTestId('channel-list').locator('.channel-row__name')).toHaveText([
+      String(inCategory[4].name),
+    ]);
+  });
+
+  test('stars toggle favourites, and the favourites category follows at once', async ({ page, app }) => {
+    await openWithCatalogue(page, app);
+    const movies = await catalogue(page, 'vodStreams');
+    await openMode(page, 'vod');
+    const stars = page.getByTestId('poster-star');
+    await stars.nth(2).click();
+    await stars.nth(0).click();
+    await expect(stars.nth(2)).toHaveAttribute('aria-checked', 'true');
+    // The tap toggles the star only: the tile under it does not open.
+    await expect(page.getByTestId('detail-sheet')).toHaveCount(0);
+
+    await page.getByTestId('cat-fav').click();
+    const names = page.getByTestId('poster-grid').locator('.poster-tile__name');
+    // Catalogue order, not the order they were starred in.
+    await expect(names).toHaveText([String(movies[0].name), String(movies[2].name)]);
+    await page.getByTestId('poster-star').first().click();
+    await expect(names).toHaveText([String(movies[2].name)]);
+
+    // Live channels: the star is a button of its own, reached by the remote.
+    await page.keyboard.press('Escape');
+    await openMode(page, 'live');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(page.locator('.fav-star:focus')).toHaveCount(1);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.fav-star--on')).toHaveCount(1);
+    expect(await page.evaluate(() => window.__tavik!.service.favorites.live.length)).toBe(1);
+  });
+
+  test('the sort dialog offers three orders for channels and five for movies; A to Z sorts', async ({
+    page,
+    app,
+  }) => {
+    await openWithCatalogue(page, app);
+    const movies = await catalogue(page, 'vodStreams');
+    await openMode(page, 'live');
+    await page.getByTestId('sort-button').click();
+    await expect(page.getByRole('dialog').locator('.sort-option')).toHaveCount(3);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+
+    await openMode(page, 'vod');
+    await page.getByTestId('sort-button').click();
+    await expect(page.getByRole('dialog').locator('.sort-option')).toHaveCount(5);
+    await expect(page.getByTestId('sort-default').locator('../..')).toBeFocused();
+    await page.getByTestId('sort-az').click();
+    await expect(page.getByTestId('sort-button')).toHaveText('A-Z');
+    const sorted = movies
+      .map((m) => String(m.name).toLowerCase())
+      .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    await expect(page.getByTestId('poster-grid').locator('.poster-tile__name').first()).toHaveText(
+      new RegExp(`^${sorted[0].replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'i'),
+    );
+  });
+
+  test('narrow screens: cards, then the content; Back returns to the cards, then leaves', async ({
+    page,
+    app,
+  }) => {
+    await openWithCatalogue(page, app);
+    await page.setViewportSize({ width: 400, height: 800 });
+    await openMode(page, 'vod');
+    await expect(page.getByTestId('category-column')).toHaveCount(0);
+    await page.getByTestId('card-all').click();
+    await expect(page.getByTestId('poster-grid')).toBeVisible();
+    await expect(page.locator('.channel-list-bar__heading')).toHaveText('Tümü');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('category-cards')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('hero-vod')).toBeVisible();
+
+    // The search opened from the title bar opens the content view too.
+    await openMode(page, 'vod');
+    await page.getByTestId('search-toggle').click();
+    await expect(page.getByTestId('poster-grid')).toBeVisible();
+    await expect(page.getByRole('textbox')).toBeFocused();
+  });
+
+  test('a held arrow walks a 60,000-movie grid without ever losing focus', async ({ page, app }) => {
+    test.setTimeout(120_000);
+    await withProvider({ live: 4, vod: 60_000, series: 4 }, async (provider) => {
+      await page.setViewportSize({ width: 1400, height: 900 });
+      await openWithCatalogue(page, app, app.xtreamAccount(provider));
+      await openMode(page, 'vod');
+      await page.keyboard.press('ArrowRight');
+      const lost = await page.evaluate(async () => {
+        const misses: string[] = [];
+        const press = (key: string) =>
+          document.activeElement!.dispatchEvent(
+            new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, repeat: true }),
+          );
+        for (let i = 0; i < 300; i += 1) {
+          press(i % 50 === 49 ? 'PageDown' : 'ArrowDown');
+          await new Promise(requestAnimationFrame);
+          const active = document.activeElement;
+          if (!active?.classList.contains('poster-tile')) misses.push(`${i}: ${active?.className ?? 'none'}`);
+        }
+        return misses;
+      });
+      expect(lost).toEqual([]);
+      // Far down the grid, the focused tile is on screen.
+      const box = await page.locator('.poster-tile:focus').boundingBox();
+      expect(box!.y).toBeGreaterThan(0);
+      expect(box!.y + box!.height).toBeLessThan(900);
+      expect(await page.locator('.poster-tile').count()).toBeLessThan(120);
+      expect(await focusedText(page)).not.toBe('');
+    });
+  });
+});
