@@ -65,6 +65,9 @@ const webBindings: readonly KeyBinding[] = [
   { key: 'ArrowDown', ctrl: true, command: scroll('down') },
   { key: 'PageUp', command: { kind: 'page', direction: 'up' } },
   { key: 'PageDown', command: { kind: 'page', direction: 'down' } },
+  // A remote's channel keys page through lists; the player claims them for zapping first.
+  { key: 'ChannelUp', command: { kind: 'page', direction: 'up' } },
+  { key: 'ChannelDown', command: { kind: 'page', direction: 'down' } },
 ];
 
 /** Samsung Tizen: the remote's Return key arrives as XF86Back / 10009. */
@@ -72,6 +75,8 @@ const tizenBindings: readonly KeyBinding[] = [
   ...webBindings,
   { key: 'XF86Back', command: back },
   { keyCode: 10009, command: back },
+  { keyCode: 427, command: { kind: 'page', direction: 'up' } },
+  { keyCode: 428, command: { kind: 'page', direction: 'down' } },
 ];
 
 /** LG webOS: Back is key code 461 (older releases report the key as "Unidentified"). */
@@ -87,6 +92,8 @@ const androidBindings: readonly KeyBinding[] = [
   { keyCode: 23, command: activate },
   { keyCode: 66, command: activate },
   { keyCode: 96, command: activate },
+  { keyCode: 166, command: { kind: 'page', direction: 'up' } },
+  { keyCode: 167, command: { kind: 'page', direction: 'down' } },
 ];
 
 export const keyBindingTables: Readonly<Record<DeviceName, readonly KeyBinding[]>> = {

@@ -11,8 +11,7 @@ import {
 } from 'react';
 import { unitPx, useWidthInUnits } from '../app/design-unit.ts';
 import { focusablesIn, focusElement, isTextEntry } from '../app/focus-manager.ts';
-import { currentKeyTable } from '../app/key-dispatch.ts';
-import { resolveKey } from '../app/key-bindings.ts';
+import { keyCommandOf } from '../app/key-dispatch.ts';
 import { gridTarget, type GridMove } from './grid-navigation.ts';
 import './virtual-grid.css';
 
@@ -43,7 +42,7 @@ const CELL_ATTRIBUTE = 'data-cell';
 const SIDE_PADDING = 6;
 
 function moveOf(event: KeyboardEvent): GridMove | null {
-  const command = resolveKey(currentKeyTable(), event.nativeEvent);
+  const command = keyCommandOf(event.nativeEvent);
   if (command?.kind === 'focus') return command.direction;
   if (command?.kind === 'page') return command.direction === 'up' ? 'pageUp' : 'pageDown';
   return null;
