@@ -4,6 +4,7 @@ import { L10n } from '../core/l10n/index.ts';
 import { PlaylistService } from '../core/playlist/index.ts';
 import { UpdateService } from '../core/update/update-service.ts';
 import { applyCssFallbacks } from '../platform/web/css-capabilities.ts';
+import { installWebGuide } from '../platform/web/guide/install.ts';
 import { createWebPlatform } from '../platform/web/index.ts';
 import { TavikPlayerApp } from './app/TavikPlayerApp.tsx';
 import { installTestHookIfAsked } from './app/test-hook.ts';
@@ -22,6 +23,8 @@ export async function main(): Promise<void> {
   PlaylistService.install(platform);
   await PlaylistService.instance.init();
   UpdateService.install(platform);
+  // The guide opens its database and starts refreshing in the background, after the first frames.
+  installWebGuide(platform, PlaylistService.instance);
   // Edge-to-edge drawing, transparent system bars and the orientation lock (landscape both ways and
   // portrait up) belong to a native shell (the Android TV / phone WebView app); a browser page
   // cannot set them. index.html asks for viewport-fit=cover and the dark theme colour.
