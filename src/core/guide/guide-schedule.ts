@@ -27,7 +27,7 @@ export function startGuideSchedule(
     if (!started) return;
     await guide.useAccount(guideAccountOf(playlist));
     await guide.forgetAccountsExcept(playlist.accounts.map((a) => a.id));
-    if (playlist._runningSync === null && guide.isDue()) void guide.refresh();
+    if (!playlist.sync.isRunning && guide.isDue()) void guide.refresh();
   };
   const run = (): void => void check().catch(() => undefined);
   const first = timers.setTimeout(() => {

@@ -38,6 +38,11 @@ export class CatalogSync {
 
   constructor(private readonly parts: CatalogSyncParts) {}
 
+  /** A sync is under way (the guide waits for it to end). */
+  get isRunning(): boolean {
+    return this.#running !== null;
+  }
+
   get isSyncDue(): boolean {
     const { accounts, catalog, settings, platform } = this.parts;
     return isSyncDue({
