@@ -28,7 +28,7 @@ export interface VirtualGridProps {
   /** The grid's shape for its width (in design units). */
   layout: (width: number) => GridLayout;
   /** Space between rows and between columns, in design units. */
-  gap: number;
+  spacing: number;
   /** Off-screen content kept ready above and below, in design units. */
   overscan: number;
   /** One cell; it must hold one or more focus targets. */
@@ -55,7 +55,7 @@ const Row = memo(function Row({
   first,
   count,
   cellWidth,
-  gap,
+  spacing,
   renderCell,
 }: {
   start: number;
@@ -64,7 +64,7 @@ const Row = memo(function Row({
   first: number;
   count: number;
   cellWidth: number;
-  gap: number;
+  spacing: number;
   renderCell: (index: number, cellWidth: number) => ReactNode;
 }) {
   const cells: ReactNode[] = [];
@@ -74,17 +74,14 @@ const Row = memo(function Row({
         key={index}
         {...{ [CELL_ATTRIBUTE]: index }}
         className="virtual-grid__cell"
-        style={{ width: `${cellWidth}px` }}
+        style={{ width: `${cellWidth}px`, marginLeft: index === first ? 0 : `${spacing}px` }}
       >
         {renderCell(index, cellWidth / unitPx())}
       </div>,
     );
   }
   return (
-    <div
-      className="virtual-grid__row"
-      style={{ transform: `translateY(${start}px)`, height: `${height}px`, gap: `${gap}px` }}
-    >
+    <div className="virtual-grid__row" style={{ transform: `translateY(${start}px)`, height: `${height}px` }}>
       {cells}
     </div>
   );
@@ -98,7 +95,7 @@ const Row = memo(function Row({
 export function VirtualGrid({
   count,
   layout,
-  gap,
+  spacing,
   overscan,
   renderCell,
   className,
@@ -109,7 +106,7 @@ export function VirtualGrid({
   const unit = unitPx();
   const shape = layout(Math.max(1, width - 2 * SIDE_PADDING));
   const rowPx = shape.rowHeight * unit;
-  const gapPx = gap * unit;
+  const gapPx = spacing * unit;
   const rows = Math.ceil(count / shape.columns);
   // The focused cell, and its part (a row may hold several targets), to focus once mounted.
   const [focused, setFocused] = useState<{ index: number; part: number } | null>(null);
@@ -128,8 +125,8 @@ export function VirtualGrid({
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowPx,
-    gap: gapPx,
+    // Each row's slot holds the row and the space after it.
+    estimateSize: () => rowPx + gapPx,
     overscan: Math.max(1, Math.ceil((overscan * unit) / (rowPx + gapPx))),
     rangeExtractor,
   });
@@ -216,7 +213,7 @@ export function VirtualGrid({
             first={row.index * shape.columns}
             count={count}
             cellWidth={shape.cellWidth * unit}
-            gap={gapPx}
+            spacing={gapPx}
             renderCell={renderCell}
           />
         ))}

@@ -158,7 +158,7 @@ export function ContentArea({
       testId={mode === 'live' ? 'channel-list' : 'poster-grid'}
       count={items.length}
       layout={mode === 'live' ? channelListLayout : posterGridLayout}
-      gap={mode === 'live' ? ROW_GAP : POSTER_GAP}
+      spacing={mode === 'live' ? ROW_GAP : POSTER_GAP}
       overscan={OVERSCAN}
       renderCell={renderCell}
     />
