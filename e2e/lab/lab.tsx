@@ -3,6 +3,7 @@
 
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { SystemUi } from '../../src/core/platform.ts';
 import { browserDevice } from '../../src/platform/web/device.ts';
 import { AppShell } from '../../src/ui/app/AppShell.tsx';
 import { showDialog, showSheet, showSnackBar } from '../../src/ui/app/overlays.ts';
@@ -15,8 +16,10 @@ import { TvTextField } from '../../src/ui/controls/TvTextField.tsx';
 const record = { keyboardShown: 0, keyboardHidden: 0, selected: [] as string[], submitted: [] as string[] };
 (window as unknown as { __lab: typeof record }).__lab = record;
 
-const system = {
+const system: SystemUi = {
   exitApp() {},
+  keyboardPolicy: 'manual',
+  keyboardShown: () => null,
   showKeyboard() {
     record.keyboardShown += 1;
   },

@@ -24,6 +24,8 @@ export interface Device {
   /** A television (Tizen, webOS, an Android TV box) rather than a desktop browser or a phone. */
   isTv: boolean;
   keys: readonly KeyBinding[];
+  /** The key code of the on-screen keyboard's own done key where it is not Enter; null elsewhere. */
+  imeDoneKeyCode: number | null;
   media: MediaCapabilities;
 }
 
@@ -77,12 +79,17 @@ export function isTvAgent(userAgent: string): boolean {
   return name === 'tizen' || name === 'webos' || (name === 'android' && androidTvHint.test(userAgent));
 }
 
+// Samsung's on-screen keyboard sends Done as 65376 (and so does a USB keyboard's Enter while it
+// stands in for that keyboard); the remote's OK is Enter.
+const imeDoneKeyCodes: Partial<Record<DeviceName, number>> = { tizen: 65376 };
+
 export function deviceOf(userAgent: string, probe: MediaProbe): Device {
   const name = deviceNameOf(userAgent);
   return {
     name,
     isTv: isTvAgent(userAgent),
     keys: keyBindingTables[name],
+    imeDoneKeyCode: imeDoneKeyCodes[name] ?? null,
     media: mediaCapabilitiesOf(probe),
   };
 }

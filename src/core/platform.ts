@@ -115,11 +115,21 @@ export interface LinkOpener {
   open(url: string): Promise<boolean>;
 }
 
+/**
+ * How the on-screen keyboard comes up: 'manual' when it appears only on showKeyboard (the
+ * fields say so, and a tap asks for it), 'auto' where the runtime shows it by itself when a
+ * field takes focus and offers no way to ask.
+ */
+export type KeyboardPolicy = 'manual' | 'auto';
+
 /** The system side of the shell: ending the app and the on-screen keyboard. */
 export interface SystemUi {
   exitApp(): void;
+  readonly keyboardPolicy: KeyboardPolicy;
   showKeyboard(): void;
   hideKeyboard(): void;
+  /** Whether the on-screen keyboard is up, where the runtime tells (webOS); null where it cannot. */
+  keyboardShown(): boolean | null;
 }
 
 export interface Platform {

@@ -14,6 +14,9 @@ export class RecordingLinkOpener implements LinkOpener {
 /** Remembers the system calls in order ("exit", "showKeyboard", "hideKeyboard"). */
 export class RecordingSystemUi implements SystemUi {
   readonly calls: Array<'exit' | 'showKeyboard' | 'hideKeyboard'> = [];
+  readonly keyboardPolicy = 'manual';
+  /** What keyboardShown answers. */
+  shown: boolean | null = null;
 
   exitApp(): void {
     this.calls.push('exit');
@@ -25,5 +28,9 @@ export class RecordingSystemUi implements SystemUi {
 
   hideKeyboard(): void {
     this.calls.push('hideKeyboard');
+  }
+
+  keyboardShown(): boolean | null {
+    return this.shown;
   }
 }

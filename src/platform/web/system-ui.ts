@@ -1,4 +1,4 @@
-import type { LinkOpener, SystemUi } from '../../core/platform.ts';
+import type { KeyboardPolicy, LinkOpener, SystemUi } from '../../core/platform.ts';
 
 /** The VirtualKeyboard API (Chromium); absent elsewhere, where the browser decides on its own. */
 interface VirtualKeyboard {
@@ -14,7 +14,22 @@ function virtualKeyboard(): VirtualKeyboard | undefined {
 
 export const closedPageText = 'Tavik Player is closed. You can close this tab.';
 
+/** webOS tells when its on-screen keyboard comes and goes (event.detail.visibility). */
+interface KeyboardStateEvent extends Event {
+  detail?: { visibility?: boolean };
+}
+
 export class BrowserSystemUi implements SystemUi {
+  /** Where the VirtualKeyboard API exists the fields ask for the keyboard; elsewhere the browser brings it on focus. */
+  readonly keyboardPolicy: KeyboardPolicy = virtualKeyboard() ? 'manual' : 'auto';
+  private shown: boolean | null = null;
+
+  constructor() {
+    document.addEventListener('keyboardStateChange', (event: KeyboardStateEvent) => {
+      if (typeof event.detail?.visibility === 'boolean') this.shown = event.detail.visibility;
+    });
+  }
+
   /** A page may only close a window it opened itself; otherwise it says the tab can be closed. */
   exitApp(): void {
     window.close();
@@ -40,6 +55,10 @@ export class BrowserSystemUi implements SystemUi {
 
   hideKeyboard(): void {
     virtualKeyboard()?.hide();
+  }
+
+  keyboardShown(): boolean | null {
+    return this.shown;
   }
 }
 

@@ -3,7 +3,13 @@
 
 import type { SystemUi } from '../../core/platform.ts';
 
-let current: SystemUi = { exitApp() {}, showKeyboard() {}, hideKeyboard() {} };
+let current: SystemUi = {
+  exitApp() {},
+  keyboardPolicy: 'auto',
+  showKeyboard() {},
+  hideKeyboard() {},
+  keyboardShown: () => null,
+};
 
 export function installSystemUi(system: SystemUi): void {
   current = system;

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { AUTOFOCUS_ATTRIBUTE, moveFocus, moveFocusInOrder } from '../app/focus-manager.ts';
 import { isActivateKey } from '../app/key-dispatch.ts';
+import { currentDevice } from '../app/device.ts';
 import { systemUi } from '../app/system.ts';
 import { useAutofocus } from '../app/use-autofocus.ts';
 import { fieldKeyAction, submitEffects, type TextInputAction } from './text-field-keys.ts';
@@ -109,9 +110,20 @@ export function TvTextField({
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    const device = currentDevice();
     const action = fieldKeyAction(
-      { key: event.key, repeat: event.repeat, activates: isActivateKey(event.nativeEvent) },
-      typing.current,
+      {
+        key: event.key,
+        keyCode: event.nativeEvent.keyCode,
+        repeat: event.repeat,
+        activates: isActivateKey(event.nativeEvent),
+      },
+      {
+        typing: typing.current,
+        tv: device.isTv,
+        keyboardShown: systemUi().keyboardShown(),
+        imeDoneKeyCode: device.imeDoneKeyCode,
+      },
     );
     if (action.kind === 'ignore') return;
     event.preventDefault();
@@ -149,8 +161,13 @@ export function TvTextField({
           autoComplete="off"
           autoCorrect={obscureText ? 'off' : 'on'}
           spellCheck={!obscureText}
-          {...{ virtualkeyboardpolicy: 'manual', [AUTOFOCUS_ATTRIBUTE]: autofocus ? '' : undefined }}
+          {...{
+            virtualkeyboardpolicy: systemUi().keyboardPolicy === 'manual' ? 'manual' : undefined,
+            [AUTOFOCUS_ATTRIBUTE]: autofocus ? '' : undefined,
+          }}
           onKeyDown={onKeyDown}
+          // A tap (or click) on the field is a request to type in it.
+          onClick={showKeyboard}
           onChange={onChange}
           onBlur={() => {
             typing.current = false;
