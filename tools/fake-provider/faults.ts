@@ -14,8 +14,11 @@ export type Fault =
   | { kind: 'html' }
   /** Status 200 with an empty body. */
   | { kind: 'empty' }
-  /** Status 200 with this text as a JSON answer instead of the real one (for answers no serialiser writes). */
-  | { kind: 'json'; body: string }
+  /**
+   * Status 200 with this text as a JSON answer instead of the real one (for answers no serialiser
+   * writes), sent as UTF-8 with this Content-Type ("application/json" unless given; panels send "text/html").
+   */
+  | { kind: 'json'; body: string; contentType?: string }
   /** A chain of redirects before the real answer. */
   | {
       kind: 'redirect';

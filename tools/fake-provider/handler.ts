@@ -52,7 +52,7 @@ function replacement(
     case 'empty':
       return bodyAnswer('', 'text/html');
     case 'json':
-      return bodyAnswer(fault.body, 'application/json');
+      return bodyAnswer(fault.body, fault.contentType ?? 'application/json');
     case 'empty-location':
       res.setHeader('location', '');
       return bodyAnswer('', 'text/html', 302);

@@ -14,6 +14,12 @@ export interface LoadedCatalog {
   lastSyncMs: number;
 }
 
+/**
+ * The last-sync entry of a catalogue saved by a sync in which a stage failed: the save time is
+ * kept in the file, but the catalogue is due again at the next start.
+ */
+const NEVER_SYNCED = 0;
+
 export function lastSyncKey(accountId: string): string {
   return `tavik_pro_last_sync_${accountId}`;
 }
@@ -65,6 +71,7 @@ export class CatalogFile {
     accountId: string,
     catalog: Readonly<Catalog>,
     stillCurrent: () => boolean,
+    complete: boolean,
   ): Promise<number | null> {
     if (!hasCatalogItems(catalog)) return null;
     const savedAt = this.deps.clock.now();
@@ -73,7 +80,8 @@ export class CatalogFile {
       if (!stillCurrent()) return savedAt;
       await this.deps.files.writeParts(catalogFileName(accountId), parts);
       // The time goes in only after the file: a failed write must not mark the old file as fresh.
-      if (stillCurrent()) await this.deps.store.setInt(lastSyncKey(accountId), savedAt);
+      if (stillCurrent())
+        await this.deps.store.setInt(lastSyncKey(accountId), complete ? savedAt : NEVER_SYNCED);
     } catch {
       // The catalogue in memory is still good.
     }
@@ -102,6 +110,15 @@ export class CatalogFile {
       catalog.m3uSeriesInfo = decoded.m3uSeriesInfo as Record<string, Item>;
     }
     return { catalog, lastSyncMs };
+  }
+
+  /** The account's cached catalogue stays, but counts as never synced: the next start syncs again. */
+  async markDue(accountId: string): Promise<void> {
+    try {
+      await this.deps.store.setInt(lastSyncKey(accountId), NEVER_SYNCED);
+    } catch {
+      // Then the old time stands; the sync is due when it runs out.
+    }
   }
 
   /** Removes the file and the last-sync entry; each half on its own, failures absorbed. */

@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -86,7 +86,7 @@ describe('syncAll on an Xtream account', () => {
     const service = await serviceWith();
     // Slow answers keep every request open long enough to see whether they overlap.
     fault({ action: '' }, { kind: 'drip', chunkBytes: 64, intervalMs: 20 });
-    fault({}, { kind: 'drip', chunkBytes: 1024, intervalMs: 20 });
+    fault({}, { kind: 'drip', chunkBytes: 256, intervalMs: 20 });
     const progress = reports();
 
     await service.syncAll(progress.onProgress);
@@ -184,17 +184,72 @@ describe('syncAll on an Xtream account', () => {
     },
   );
 
-  it('empties a list whose request answers with something other than an array', async () => {
+  // Each row: a body answered with 200 for the movies, and what that leaves of them.
+  const unusableLists: [string, string][] = [
+    ['an error object', '{"user_info":{"auth":0}}'],
+    ['an empty object', '{}'],
+    ['null', 'null'],
+    ['a list of nulls, numbers and lists', '[null,1,[2],"x",null]'],
+  ];
+
+  it.each(unusableLists)(
+    'counts %s for a list as a failed stage: 0, the old list kept in memory and after a restart, due again',
+    async (_name, body) => {
+      const service = await serviceWith();
+      await service.syncAll(() => {});
+      const movies = service.vodStreams;
+      now += 13 * HOUR;
+      fault({ action: 'get_vod_streams' }, { kind: 'json', body });
+      const progress = reports();
+
+      await service.syncAll(progress.onProgress);
+
+      expect(progress.seen).toEqual({ ...FULL, vod: 0 });
+      expect(service.vodStreams).toBe(movies);
+      expect(service.isSyncDue).toBe(true);
+      provider.faults.clear();
+      const restarted = await startService();
+      expect(restarted.vodStreams).toEqual(movies);
+      expect(restarted.liveStreams).toHaveLength(SIZE.live);
+      expect(restarted.isSyncDue).toBe(true);
+    },
+  );
+
+  it('keeps the records of a list and drops the entries that are not, saving what it kept', async () => {
     const service = await serviceWith();
-    await service.syncAll(() => {});
+    fault({ action: 'get_vod_streams' }, { kind: 'json', body: '[null,{"stream_id":7,"name":"Film"},3,[]]' });
+    const progress = reports();
+
+    await service.syncAll(progress.onProgress);
+
+    expect(progress.seen).toEqual({ ...FULL, vod: 1 });
+    expect(service.vodStreams).toEqual([{ stream_id: 7, name: 'Film' }]);
+    expect((await startService()).vodStreams).toEqual([{ stream_id: 7, name: 'Film' }]);
+  });
+
+  it.each([['text/html'], ['text/plain'], [undefined]])(
+    'reads a Turkish answer sent as %s without a charset as UTF-8, and keeps its letters after a restart',
+    async (contentType) => {
+      const body = '[{"stream_id":1,"name":"Çağrı Şükür İğdır ılık öğün","category_id":"1"}]';
+      fault({ action: 'get_live_streams' }, { kind: 'json', body, contentType: contentType ?? '' });
+      const service = await serviceWith();
+      await service.syncAll(() => {});
+      expect(service.liveStreams[0]?.name).toBe('Çağrı Şükür İğdır ılık öğün');
+      expect((await startService()).liveStreams[0]?.name).toBe('Çağrı Şükür İğdır ılık öğün');
+    },
+  );
+
+  it('reads a list sent as an object keyed by position, as PHP writes a list with gaps', async () => {
+    const service = await serviceWith();
     fault({ action: 'get_vod_streams' }, { kind: 'list-as-object' });
     const progress = reports();
 
     await service.syncAll(progress.onProgress);
 
-    expect(progress.seen.vod).toBe(0);
-    expect(service.vodStreams).toEqual([]);
-    expect(service.vodCats.length).toBe(provider.catalog.categories.vod.length);
+    expect(progress.seen).toEqual(FULL);
+    expect(service.vodStreams.map((movie) => movie.stream_id)).toEqual(
+      provider.catalog.vod.map((movie) => movie.stream_id),
+    );
   });
 
   it('writes no cache and stays due when every request of a first sync is refused', async () => {
@@ -211,19 +266,30 @@ describe('syncAll on an Xtream account', () => {
     expect(service.isSyncDue).toBe(true);
   });
 
-  it('keeps the previous cache file when a later sync yields no items', async () => {
+  it('keeps the previous cache file when a later sync yields no items, and is due again at the next start', async () => {
     const service = await serviceWith();
     await service.syncAll(() => {});
-    const savedAt = now;
-    now += 13 * HOUR;
+    const file = await readFile(join(dir, 'files', catalogFileName('acct_1')), 'utf8');
+    now += HOUR;
     fault({}, { kind: 'status', status: 503 });
 
     await service.syncAll(() => {});
 
-    expect(service.store.getInt(lastSyncKey('acct_1'))).toBe(savedAt);
+    expect(await readFile(join(dir, 'files', catalogFileName('acct_1')), 'utf8')).toBe(file);
     const restarted = await startService();
     expect(restarted.liveStreams.length).toBe(SIZE.live);
-    expect(restarted.lastSyncAt).toEqual(new Date(savedAt));
+    expect(restarted.isSyncDue).toBe(true);
+  });
+
+  it('is due again at the next start after a sync in which one stage failed, and not after a whole one', async () => {
+    const service = await serviceWith();
+    fault({ action: 'get_series' }, { kind: 'status', status: 500 });
+    await service.syncAll(() => {});
+    expect((await startService()).isSyncDue).toBe(true);
+
+    provider.faults.clear();
+    await service.syncAll(() => {});
+    expect((await startService()).isSyncDue).toBe(false);
   });
 });
 
@@ -410,6 +476,13 @@ describe('syncAll never fails', () => {
 describe('isSyncDue', () => {
   it('is false without an account', async () => {
     expect((await startService()).isSyncDue).toBe(false);
+  });
+
+  it('is true once the user asks for a fresh catalogue, which stays on screen meanwhile', async () => {
+    const service = await serviceWith();
+    await service.syncAll(() => {});
+    service.markSyncDue();
+    expect([service.isSyncDue, service.liveStreams.length]).toEqual([true, SIZE.live]);
   });
 
   it.each([

@@ -25,6 +25,19 @@ export interface CatalogSyncParts {
   file: CatalogFile;
 }
 
+/** What a sync brought: whether any list landed, and whether every stage did. */
+interface SyncOutcome {
+  brought: boolean;
+  complete: boolean;
+}
+
+interface XtreamOutcome {
+  /** The lists of the stages that landed. */
+  landed: { cats: Item[]; items: Item[] }[];
+  /** Whether any stage failed: its request failed or its answer held nothing usable. */
+  failed: boolean;
+}
+
 /** The sync under way: callers who ask for another one while it holds the catalogue share it. */
 interface RunningSync {
   promise: Promise<void>;
@@ -84,22 +97,25 @@ export class CatalogSync {
     return promise;
   }
 
-  /** Replaces the catalogue with the account's playlist; the four stages are reported in every case. */
-  async syncM3u(account: PlaylistAccount, report: ProgressCallback): Promise<void> {
+  /**
+   * Replaces the catalogue with the account's playlist once it has arrived and parsed; the four
+   * stages are reported in every case. A download that fails, or a playlist without a single
+   * entry, keeps the catalogue in memory (reported with 0) and answers false.
+   */
+  async syncM3u(account: PlaylistAccount, report: ProgressCallback): Promise<boolean> {
     const { catalog, platform } = this.parts;
     const claim = catalog.claim(account.id);
-    // The old catalogue goes first, unlike an Xtream sync: a playlist is replaced, never merged.
-    catalog.disown();
-    catalog.put(claim, emptyCatalog());
-    const downloaded = (await downloadPlaylist(platform.http, account.m3uUrl)) ?? emptyCatalog();
+    const downloaded = await downloadPlaylist(platform.http, account.m3uUrl);
+    const usable = downloaded !== null && hasCatalogItems(downloaded);
     // The user may have moved to another account during the download: its catalogue is not ours
     // to fill, and the counts report what this import put in place, nothing.
-    const imported = catalog.put(claim, downloaded) ? downloaded : emptyCatalog();
+    const imported = usable && catalog.put(claim, downloaded) ? downloaded : emptyCatalog();
     report('epg', 1, true);
     report('live', imported.liveStreams.length, true);
     report('vod', imported.vodStreams.length, true);
     report('series', imported.seriesList.length, true);
-    catalog.own(claim);
+    if (usable) catalog.own(claim);
+    return usable;
   }
 
   /**
@@ -132,20 +148,22 @@ export class CatalogSync {
    * Writes the catalogue in memory to the account's cache file. A catalogue emptied while the file
    * is being written is not written at all; the save time holds in memory even when the write fails.
    */
-  async save(accountId: string): Promise<void> {
+  async save(accountId: string, complete = true): Promise<void> {
     const { catalog, file } = this.parts;
     const claim = catalog.claim(accountId);
-    const savedAt = await file.save(accountId, catalog.snapshot, () => catalog.current(claim));
+    const savedAt = await file.save(accountId, catalog.snapshot, () => catalog.current(claim), complete);
     if (savedAt !== null) catalog.setLastSyncAt(claim, new Date(savedAt));
   }
 
   private async run(account: PlaylistAccount, claim: CatalogClaim, report: ProgressCallback): Promise<void> {
     const { catalog, file } = this.parts;
     try {
-      const brought = await this.fetchCatalog(account, claim, report);
+      const outcome = await this.fetchCatalog(account, claim, report);
+      if (!catalog.holds(claim)) return;
       // Every list request failed: saving now would stamp the old catalogue as freshly synced.
-      if (!brought || !catalog.holds(claim)) return;
-      await this.save(account.id);
+      if (outcome.brought) await this.save(account.id, outcome.complete);
+      else if (hasCatalogItems(catalog.snapshot)) await file.markDue(account.id);
+      if (!outcome.complete) catalog.setLastSyncAt(claim, null);
     } catch {
       // A sync never fails: stages that failed have reported 0, and what landed stays in place.
     } finally {
@@ -154,54 +172,58 @@ export class CatalogSync {
     }
   }
 
-  /** Whether any list landed. */
   private async fetchCatalog(
     account: PlaylistAccount,
     claim: CatalogClaim,
     report: ProgressCallback,
-  ): Promise<boolean> {
+  ): Promise<SyncOutcome> {
     const { catalog } = this.parts;
-    catalog.put(claim, { m3uSeriesInfo: {} });
     if (account.type !== 'm3u' || account.m3uUrl === '') {
-      const landed = await this.syncXtream(account, xtreamLogin(account), claim, report);
+      const xtream = await this.syncXtream(account, xtreamLogin(account), claim, report);
       catalog.own(claim);
-      return landed.length > 0;
+      return { brought: xtream.landed.length > 0, complete: !xtream.failed };
     }
     const creds = _resolveXtreamCreds(account);
-    if (!creds) {
-      await this.syncM3u(account, report);
-      return true;
-    }
-    const landed = await this.syncXtream(account, creds, claim, report);
-    if (!catalog.holds(claim)) return false;
+    if (!creds) return this.playlistOutcome(await this.syncM3u(account, report));
+    const xtream = await this.syncXtream(account, creds, claim, report);
+    if (!catalog.holds(claim)) return { brought: false, complete: false };
     // A playlist address that looks like an Xtream login but serves nothing through the API is
     // still a playlist. What counts is what this sync brought: the lists of the last playlist
     // import stay when the API fails, and they must not stop the playlist from being read again.
-    if (landed.some((lists) => lists.items.length > 0)) {
+    if (xtream.landed.some((lists) => lists.items.length > 0)) {
+      // Episodes of an earlier playlist import belong to series the API has now replaced.
+      if (Object.keys(catalog.snapshot.m3uSeriesInfo).length > 0) catalog.put(claim, { m3uSeriesInfo: {} });
       catalog.own(claim);
-      return true;
+      return { brought: true, complete: !xtream.failed };
     }
-    await this.syncM3u(account, report);
-    return true;
+    return this.playlistOutcome(await this.syncM3u(account, report));
   }
 
-  /** The Xtream stages, each applied and reported as it lands; the lists of the stages that landed. */
+  private playlistOutcome(imported: boolean): SyncOutcome {
+    return { brought: imported, complete: imported };
+  }
+
+  /** The Xtream stages, each applied and reported as it lands. */
   private async syncXtream(
     account: PlaylistAccount,
     login: XtreamLogin,
     claim: CatalogClaim,
     report: ProgressCallback,
-  ): Promise<{ cats: Item[]; items: Item[] }[]> {
+  ): Promise<XtreamOutcome> {
     const { platform, settings, accounts, catalog, file } = this.parts;
     const answers = requestCatalog(platform.http, settings.get('netTimeout') * 1000, login);
-    const landed: { cats: Item[]; items: Item[] }[] = [];
+    const outcome: XtreamOutcome = { landed: [], failed: false };
+    const failed = (): number => {
+      outcome.failed = true;
+      return 0;
+    };
 
     const accountStage = answers.userInfo
       .then(async (userInfo) => {
         if (userInfo && accounts.recordUserInfo(account, userInfo)) await accounts.save();
         return 1;
       })
-      .catch(() => 0)
+      .catch(failed)
       .then((count) => report('epg', count, true));
 
     const listStages = LIST_STAGES.map((stage) =>
@@ -212,15 +234,15 @@ export class CatalogSync {
           if (!catalog.put(claim, lists)) return 0;
           for (const arrived of [cats, items])
             if (arrived.source) file.keepSource(arrived.list, arrived.source);
-          landed.push({ cats: cats.list, items: items.list });
+          outcome.landed.push({ cats: cats.list, items: items.list });
           return items.list.length;
         })
-        .catch(() => 0)
+        .catch(failed)
         .then((count) => report(stage.stage, count, true)),
     );
 
     await Promise.all([accountStage, ...listStages]);
-    return landed;
+    return outcome;
   }
 }
 

@@ -496,20 +496,21 @@ describe('syncM3u', () => {
     ['an HTML page', { kind: 'html' }],
     ['an empty body', { kind: 'empty' }],
     ['a connection cut half-way', { kind: 'cut' }],
-  ] as const)('ends with an empty catalogue on %s, all stages reported', async (_title, kind) => {
+  ] as const)('keeps the loaded catalogue on %s, all stages reported', async (_title, kind) => {
     const url = provider.addPlaylist('faulty.m3u', TURKISH);
     fault = provider.faults.add({ match: { route: 'playlist' }, fault: kind });
     const service = await serviceWith(url);
     seedOldCatalog(service);
+    const before = [service.liveStreams, service.seriesList, service.m3uSeriesInfo];
     const reports: Report[] = [];
     await service.sync.syncM3u(service.activeAccount!, (...r) => reports.push(r));
     expect(reports.map(([stage]) => stage)).toEqual(['epg', 'live', 'vod', 'series']);
     expect(reports.map(([, count]) => count)).toEqual([1, 0, 0, 0]);
-    expect([service.liveStreams, service.seriesList, service.m3uSeriesInfo]).toEqual([[], [], {}]);
+    expect([service.liveStreams, service.seriesList, service.m3uSeriesInfo]).toEqual(before);
     expect(service.loadedAccountId).toBe('acct_1');
   });
 
-  it('asks for the fixed 30-second time-out and ends a hanging download with an empty catalogue', async () => {
+  it('asks for the fixed 30-second time-out and ends a hanging download with nothing imported', async () => {
     const url = provider.addPlaylist('hang.m3u', TURKISH);
     fault = provider.faults.add({ match: { route: 'playlist' }, fault: { kind: 'hang' } });
     const service = await serviceWith(url);
@@ -572,6 +573,36 @@ describe('syncAll with an m3u account', () => {
       expect(reopened[field]).toEqual(service[field]);
     }
     expect(text(reopened.seriesList[0], 'name')).toBe('Çalıkuşu');
+  });
+
+  it('keeps the catalogue while a refresh downloads, and through a refresh that fails, after a restart too', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'tavik-m3u-'));
+    const url = provider.addPlaylist('kept.m3u', TURKISH, { contentType: 'audio/x-mpegurl' });
+    const service = await serviceWith(url, dir);
+    await service.syncAll(() => {});
+    const names = service.liveStreams.map((channel) => channel.name);
+
+    fault = provider.faults.add({
+      match: { route: 'playlist' },
+      fault: { kind: 'drip', chunkBytes: 16, intervalMs: 5 },
+    });
+    const refreshing = service.syncAll(() => {});
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(service.liveStreams.map((channel) => channel.name)).toEqual(names);
+    await refreshing;
+    fault.remove();
+
+    fault = provider.faults.add({ match: { route: 'playlist' }, fault: { kind: 'status', status: 503 } });
+    const reports: Report[] = [];
+    await service.syncAll((...r) => reports.push(r));
+    expect(reports.map(([, count]) => count)).toEqual([1, 0, 0, 0]);
+    expect(service.liveStreams.map((channel) => channel.name)).toEqual(names);
+    expect(service.isSyncDue).toBe(true);
+
+    const restarted = await serviceWith(url, dir);
+    await restarted.loadCatalogCacheForActiveAccount();
+    expect(restarted.liveStreams.map((channel) => channel.name)).toEqual(names);
+    expect(restarted.isSyncDue).toBe(true);
   });
 
   it('goes through the player API of a playlist address that carries a login', async () => {

@@ -21,15 +21,19 @@ describe('jsonSource', () => {
     ['application/json', '["a"]', bom(ascii), ascii],
     ['application/json', '["ğ"]', turkish, encode('["\\u011f"]')],
     ['application/json', '["ğ"]', bom(turkish), encode('["\\u011f"]')],
+    // JSON is UTF-8 whatever media type it is sent as.
+    ['text/html', '["ğ"]', turkish, encode('["\\u011f"]')],
+    [undefined, '["a"]', ascii, ascii],
   ])('writes a body read as UTF-8 (%s, %s) as ASCII bytes', (contentType, body, bytes, expected) => {
-    expect(jsonSource(response(contentType, bytes, body))).toEqual(expected);
+    expect(jsonSource(response(contentType, bytes, body), body)).toEqual(expected);
   });
 
-  it.each([['text/html'], ['application/json; charset=iso-8859-9'], [undefined]])(
-    'writes the decoded text of any other body (%s), escaped',
+  it.each([['application/json; charset=iso-8859-9'], ['text/html; charset=windows-1254']])(
+    'writes the decoded text of a body in the charset it names (%s), escaped',
     (contentType) => {
       const source = jsonSource(
         response(contentType, new Uint8Array([0x5b, 0x22, 0xf0, 0x22, 0x5d]), '["ğ"]'),
+        '["ğ"]',
       );
       expect(source).toBe('["\\u011f"]');
     },

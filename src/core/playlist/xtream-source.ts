@@ -1,7 +1,8 @@
 // The Xtream-Codes player API as a catalogue source: the account information and the three
 // list stages, all seven requests in flight at once, each stage answering with what it brought.
 import { isMap, type Item } from '../item-fields.ts';
-import { charsetOf, mediaTypeOf } from '../net/charset.ts';
+import { charsetOf, decodeUtf8, mediaTypeOf } from '../net/charset.ts';
+import { statusFailure } from '../net/http-failure.ts';
 import type { HttpClient, HttpResponse } from '../platform.ts';
 import { asciiJson, type JsonSource } from './ascii-json.ts';
 import type { CatalogListKey } from './catalog.ts';
@@ -99,9 +100,37 @@ interface JsonDocument {
 
 async function fetchJsonDocument(http: HttpClient, url: string, timeoutMs: number): Promise<JsonDocument> {
   const response = await http.get({ url, timeoutMs });
-  if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
-  const value = JSON.parse(response.body) as unknown;
-  return { value, source: Array.isArray(value) ? jsonSource(response) : null };
+  if (response.status !== 200) throw statusFailure(url, response.status);
+  const text = jsonText(response);
+  const value = JSON.parse(text) as unknown;
+  return { value, source: Array.isArray(value) ? jsonSource(response, text) : null };
+}
+
+/**
+ * Whether the body is read as UTF-8. JSON is UTF-8 whatever media type a panel sends it as
+ * ("text/html" is common), so only a charset the answer names, and a decoder knows, says otherwise.
+ */
+function readsAsUtf8(contentType: string | undefined): boolean {
+  const charset = charsetOf(contentType);
+  if (!charset || charset === 'utf-8' || charset === 'utf8') return true;
+  try {
+    new TextDecoder(charset);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+/** The body's text by that rule; malformed bytes become U+FFFD rather than failing the list. */
+function jsonText(response: HttpResponse): string {
+  const type = response.headers['content-type'];
+  if (!readsAsUtf8(type)) return response.body;
+  // The client has read these as UTF-8 already; any other it read by its own rule, Latin-1.
+  const charset = charsetOf(type);
+  const clientReadUtf8 = charset
+    ? charset === 'utf-8' || charset === 'utf8'
+    : mediaTypeOf(type) === 'application/json';
+  return clientReadUtf8 ? response.body : decodeUtf8(response.bytes);
 }
 
 /** One GET of a JSON answer with time-out; rejects on any status but 200 and on invalid JSON. */
@@ -110,23 +139,47 @@ export async function fetchJson(http: HttpClient, url: string, timeoutMs: number
 }
 
 /**
- * The answer in the cache file's form. A body read as UTF-8 (the file's encoding) keeps its own
+ * The answer (decoded to `text`) in the cache file's form. A body read as UTF-8 (the file's encoding) keeps its own
  * bytes, without the byte order mark the decoder dropped; when it decoded to as many characters
  * as it has bytes it holds no multi-byte character, and the bytes go as they are. Otherwise the
  * characters outside ASCII are escaped, for a file that reads back fast.
  */
-export function jsonSource(response: HttpResponse): JsonSource {
-  const type = response.headers['content-type'];
-  const charset = charsetOf(type);
-  const utf8 = charset ? charset === 'utf-8' || charset === 'utf8' : mediaTypeOf(type) === 'application/json';
-  if (!utf8) return asciiJson(response.body);
+export function jsonSource(response: HttpResponse, text: string): JsonSource {
+  if (!readsAsUtf8(response.headers['content-type'])) return asciiJson(text);
   const bytes = response.bytes;
   const body = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
-  return body.length === response.body.length ? body : asciiJson(body);
+  return body.length === text.length ? body : asciiJson(body);
 }
 
-/** A list request that answers with anything but an array (an error object, say) brings an empty list. */
+/**
+ * A list answer is an array of records. Anything else (an error object such as
+ * {"user_info":{"auth":0}}, null) fails its stage, and so does an array of which nothing is a
+ * record; entries that are not records are dropped from the rest, which then no longer is the
+ * answer as it came and is encoded afresh at the save.
+ */
 function arrivedList(doc: JsonDocument): ArrivedList {
-  if (!Array.isArray(doc.value)) return { list: [], source: null };
-  return { list: doc.value as Item[], source: doc.source };
+  const value = listOf(doc.value);
+  if (!value) throw new UnusableAnswer('The answer is not a list.');
+  if (value.every(isMap)) return { list: value, source: doc.source };
+  const records = value.filter(isMap);
+  if (records.length === 0) throw new UnusableAnswer('No entry of the list is a record.');
+  return { list: records, source: null };
+}
+
+/**
+ * The list an answer holds: an array, or an object keyed "0", "1", ... as PHP writes a list with
+ * gaps, read in the order of its keys. Null for anything else.
+ */
+function listOf(value: unknown): unknown[] | null {
+  if (Array.isArray(value)) return value as unknown[];
+  if (!isMap(value)) return null;
+  const keys = Object.keys(value);
+  // Integer-like keys are the ones an object lists first, in ascending order.
+  if (keys.length === 0 || !keys.every((key) => /^(0|[1-9]\d*)$/.test(key))) return null;
+  return keys.map((key) => value[key]);
+}
+
+/** An answer that arrived whole but holds nothing the catalogue can use. */
+export class UnusableAnswer extends Error {
+  override name = 'UnusableAnswer';
 }
