@@ -75,6 +75,8 @@ export interface HttpRequest {
   timeoutMs: number;
   /** "manual" returns a 3xx response as it is, with its location header, instead of following it. */
   redirect?: RedirectMode;
+  /** Resolve as soon as the headers are in, with an empty body: the body is never downloaded (a live stream has no end). */
+  headersOnly?: boolean;
 }
 
 export interface HttpResponse {
@@ -144,4 +146,67 @@ export interface Platform {
   system: SystemUi;
   /** Resolved once when the platform is created. */
   device: Device;
+}
+
+/** How to read a stream address: HLS, DASH, or left to the engine to tell from the address and answer. */
+export type VideoFormatHint = 'hls' | 'dash' | 'none';
+
+export interface VideoSource {
+  url: string;
+  formatHint: VideoFormatHint;
+  /** User-Agent and Accept for every request of the stream. */
+  headers: Record<string, string>;
+  /** A live channel: no end, no seeking, played at the live edge. */
+  live: boolean;
+}
+
+/** What a video controller last saw. Positions and durations in milliseconds; duration 0 while unknown. */
+export interface VideoValue {
+  readonly initialized: boolean;
+  readonly isPlaying: boolean;
+  readonly isBuffering: boolean;
+  readonly isCompleted: boolean;
+  /** What went wrong, in the engine's words; null while all is well. */
+  readonly errorDescription: string | null;
+  /** With an error: the codecs of the stream this device cannot decode, when that is the reason. */
+  readonly undecodable: readonly string[];
+  readonly positionMs: number;
+  readonly durationMs: number;
+}
+
+export interface VideoAudioTrack {
+  id: number;
+  /** The provider's name for the track; "" when it gave none. */
+  name: string;
+  /** Language code as the stream gives it; "" when unknown. */
+  language: string;
+  selected: boolean;
+}
+
+/** One stream on the player's picture. Every operation is safe after release (it does nothing). */
+export interface VideoController {
+  readonly value: VideoValue;
+  /** Resolves once the first frame can be shown; rejects with the engine's description of the failure. */
+  initialize(): Promise<void>;
+  /** 0 to 1. */
+  setVolume(volume: number): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seekTo(positionMs: number): Promise<void>;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  audioTracks(): VideoAudioTrack[];
+  selectAudioTrack(id: number): void;
+  /** Stops every request, timer and listener of this stream. */
+  release(): Promise<void>;
+}
+
+/**
+ * The picture of one player: it lives as long as the player screen, and shows one stream at a
+ * time (creating a controller detaches the one before it).
+ */
+export interface VideoEngine {
+  create(source: VideoSource): VideoController;
+  /** Leaves nothing running: the current controller is released and the picture emptied. */
+  destroy(): void;
 }

@@ -25,13 +25,16 @@ export type BridgeRequestParse = { ok: true; request: HttpRequest } | { ok: fals
 export function parseBridgeRequest(body: unknown): BridgeRequestParse {
   if (typeof body !== 'object' || body === null)
     return { ok: false, reason: 'the body must be a JSON object' };
-  const { url, headers, timeoutMs, redirect } = body as Record<string, unknown>;
+  const { url, headers, timeoutMs, redirect, headersOnly } = body as Record<string, unknown>;
   if (typeof url !== 'string') return { ok: false, reason: 'url must be a text' };
   if (typeof timeoutMs !== 'number' || !(timeoutMs > 0) || timeoutMs > maxTimeoutMs) {
     return { ok: false, reason: `timeoutMs must be a number of milliseconds from 1 to ${maxTimeoutMs}` };
   }
   if (redirect !== undefined && redirect !== 'follow' && redirect !== 'manual') {
     return { ok: false, reason: 'redirect must be "follow" or "manual"' };
+  }
+  if (headersOnly !== undefined && typeof headersOnly !== 'boolean') {
+    return { ok: false, reason: 'headersOnly must be true or false' };
   }
   const sent: Record<string, string> = {};
   if (headers !== undefined) {
@@ -42,5 +45,14 @@ export function parseBridgeRequest(body: unknown): BridgeRequestParse {
       if (!dropped.has(name.toLowerCase()) && !name.toLowerCase().startsWith('proxy-')) sent[name] = value;
     }
   }
-  return { ok: true, request: { url, headers: sent, timeoutMs, redirect: redirect ?? 'follow' } };
+  return {
+    ok: true,
+    request: {
+      url,
+      headers: sent,
+      timeoutMs,
+      redirect: redirect ?? 'follow',
+      headersOnly: headersOnly === true,
+    },
+  };
 }

@@ -37,12 +37,18 @@ export async function handleBridgeHttp(request: FastifyRequest, reply: FastifyRe
   // The deadline keeps running while the body streams. When the page goes away, Fastify
   // destroys the body it is sending, which ends the upstream request.
   reply.raw.on('close', () => deadline.stop());
+  if (parsed.request.headersOnly) {
+    // Ending the body early makes undici report an abort, which is what was asked for.
+    (upstream.body as unknown as NodeJS.EventEmitter).on('error', () => undefined);
+    upstream.body.destroy();
+    deadline.stop();
+  }
   return reply
     .header(bridgeHeaders.status, String(upstream.status))
     .header(bridgeHeaders.headers, encodeURIComponent(JSON.stringify(upstream.headers)))
     .header('cache-control', 'no-store')
     .type('application/octet-stream')
-    .send(upstream.body);
+    .send(parsed.request.headersOnly ? '' : upstream.body);
 }
 
 function failureBody(failure: HttpFailure): BridgeError {

@@ -4,6 +4,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { bridgeHeaders } from '../core/net/bridge-protocol.ts';
+import { relayParams, relayPath } from '../core/net/relay-protocol.ts';
 import { isLoopback, parseAuthority, type Authority } from './address.ts';
 
 export interface OwnAddress {
@@ -118,13 +119,20 @@ export function appCallGuard(own: OwnAddress, token: string): onRequestAsyncHook
         host: request.headers.host,
         origin: request.headers.origin,
         secFetchSite: single(request.headers['sec-fetch-site']),
-        token: single(request.headers[bridgeHeaders.token]),
+        token: single(request.headers[bridgeHeaders.token]) ?? addressToken(request),
       },
       own,
       token,
     );
     if (verdict.refused) return sendRefusal(reply, verdict);
   };
+}
+
+/** The video element cannot send headers, so relay addresses carry the token in their query. */
+function addressToken(request: FastifyRequest): string | undefined {
+  if (request.routeOptions.url !== relayPath) return undefined;
+  const value = (request.query as Record<string, unknown>)[relayParams.token];
+  return typeof value === 'string' ? value : undefined;
 }
 
 export const appRoutePrefix = '/bridge/';

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { bridgeHttpPath } from '../core/net/bridge-protocol.ts';
+import { relayPath } from '../core/net/relay-protocol.ts';
 import { handleBridgeHttp } from './bridge.ts';
 import { listenAddressFor } from './address.ts';
 import {
@@ -11,6 +12,7 @@ import {
   requireGuardOnAppRoutes,
   type OwnAddress,
 } from './guard.ts';
+import { handleRelay } from './relay.ts';
 import { appFileFor, sendAppFile } from './static-app.ts';
 
 export interface CompanionServerOptions {
@@ -47,7 +49,7 @@ export async function startCompanionServer(options: CompanionServerOptions = {})
   });
 
   app.post(bridgeHttpPath, { onRequest: appOnly }, handleBridgeHttp);
-  // The stream relay (GET /bridge/relay) belongs here, with { onRequest: appOnly } like the HTTP bridge.
+  app.get(relayPath, { onRequest: appOnly }, handleRelay);
   app.get('/*', (request, reply) => {
     // The router's decoded path: /%62ridge/... is a bridge path as well.
     const path = `/${(request.params as { '*': string })['*']}`;

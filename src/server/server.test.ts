@@ -166,6 +166,11 @@ describe('companion server: the HTTP bridge', () => {
     await expect(res.body.text()).rejects.toThrow();
   });
 
+  it('answers only the head of an unending body when asked for headers only', async () => {
+    const res = await bridge({ url: `${upstreamBase}/trickle`, timeoutMs: 60_000, headersOnly: true });
+    expect([res.headers['x-tavik-status'], (await res.body.arrayBuffer()).byteLength]).toEqual(['200', 0]);
+  });
+
   it('stops the upstream request when the page goes away', async () => {
     const res = await bridge({ url: `${upstreamBase}/endless`, timeoutMs: 60_000 });
     for await (const _chunk of res.body) break;

@@ -113,6 +113,8 @@ export const de: Readonly<Record<StringKey, string>> = {
   err_source_error:
     'Die Stream-Quelle kann nicht geöffnet werden. Der Anbieter ist möglicherweise offline, die maximale Anzahl an Verbindungen ist erreicht, Weiterleitung/SSL wird blockiert oder die Stream-URL ist ungültig.',
   err_codec: 'Der Video-/Audio-Decoder (Codec) dieses Geräts unterstützt dieses Stream-Format nicht.',
+  err_codec_named:
+    'Dieser Sender ist :codec, das der Browser dieses Fernsehers nicht abspielen kann; versuchen Sie das andere Format oder ein anderes Gerät.',
   err_timeout:
     'Zeitüberschreitung beim Stream-Server. Ihre Internetverbindung ist möglicherweise langsam oder der Server des Anbieters antwortet nicht.',
   err_generic_stream:

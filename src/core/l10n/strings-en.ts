@@ -110,6 +110,8 @@ export const en: Readonly<Record<StringKey, string>> = {
   err_source_error:
     'Unable to open stream source. The provider may be offline, max connections reached, redirect/SSL blocked, or the stream URL is invalid.',
   err_codec: "This device's video/audio decoder (codec) does not support this stream format.",
+  err_codec_named:
+    "This channel is :codec, which this TV's browser cannot play; try the other format or another device.",
   err_timeout: 'Stream server timed out. Your internet may be slow or the provider server is not responding.',
   err_generic_stream:
     'Could not start stream. Check your internet connection, provider status, or try switching format (TS/HLS).',

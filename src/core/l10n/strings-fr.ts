@@ -112,6 +112,8 @@ export const fr: Readonly<Record<StringKey, string>> = {
   err_source_error:
     "Impossible d'ouvrir la source du flux. Le fournisseur est peut-être hors ligne, le nombre maximal de connexions est atteint, la redirection/le SSL est bloqué(e), ou l'adresse du flux n'est pas valide.",
   err_codec: 'Le décodeur vidéo/audio (codec) de cet appareil ne prend pas en charge ce format de flux.',
+  err_codec_named:
+    "Cette chaîne est en :codec, que le navigateur de ce téléviseur ne sait pas lire ; essayez l'autre format ou un autre appareil.",
   err_timeout:
     "Délai d'attente du serveur de flux dépassé. Votre connexion Internet est peut-être lente ou le serveur du fournisseur ne répond pas.",
   err_generic_stream:

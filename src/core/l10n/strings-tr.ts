@@ -111,6 +111,8 @@ export const tr = {
   err_source_error:
     'Yayın kaynağı açılamadı. Sağlayıcı sunucusu şu an bu yayını vermiyor, bağlantı limiti dolu, yönlendirme/SSL engeli var veya yayın adresi geçersiz.',
   err_codec: 'Cihazın video/ses çözücüsü (codec) bu yayın formatını desteklemiyor.',
+  err_codec_named:
+    "Bu yayın :codec; bu TV'nin tarayıcısı bunu oynatamıyor. Diğer formatı ya da başka bir cihazı deneyin.",
   err_timeout:
     'Yayın sunucusu zaman aşımına uğradı. İnternet bağlantınız yavaş veya sağlayıcı sunucusu yanıt vermiyor.',
   err_generic_stream:

@@ -23,6 +23,7 @@ export interface BridgeCall {
   headers?: Record<string, string>;
   timeoutMs: number;
   redirect?: 'follow' | 'manual';
+  headersOnly?: boolean;
 }
 
 /**

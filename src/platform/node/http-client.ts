@@ -9,6 +9,11 @@ export class NodeHttpClient implements HttpClient {
     try {
       const res = await openGet(req, deadline);
       let bytes: Uint8Array;
+      if (req.headersOnly) {
+        (res.body as unknown as NodeJS.EventEmitter).on('error', () => undefined);
+        res.body.destroy();
+        return responseOf(res.status, res.headers, new Uint8Array());
+      }
       try {
         bytes = new Uint8Array(await res.body.arrayBuffer());
       } catch (error) {

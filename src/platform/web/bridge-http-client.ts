@@ -44,6 +44,7 @@ export class BridgeHttpClient implements HttpClient {
         headers: req.headers,
         timeoutMs: req.timeoutMs,
         redirect: req.redirect,
+        headersOnly: req.headersOnly,
       };
       let res: Response;
       try {

@@ -1,0 +1,272 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startFakeProvider, type FakeProvider } from '../../../tools/fake-provider/index.ts';
+import { NodeHttpClient } from '../../platform/node/http-client.ts';
+import { translations } from '../l10n/languages.ts';
+import { translate } from '../l10n/translate.ts';
+import type { HttpClient } from '../platform.ts';
+import type { Mode } from '../playlist/mode.ts';
+import { FakeVideoEngine, type FakeOpen } from './fake-video-engine.ts';
+import type { Translate } from './friendly-error.ts';
+import { PlayerController, type PlayerSettings } from './player-controller.ts';
+import { firstUserAgent, secondUserAgent } from './request-headers.ts';
+
+const t: Translate = (key, params) => translate(translations, 'en', 'tr', key, params);
+const http = new NodeHttpClient();
+let provider: FakeProvider;
+
+beforeAll(async () => {
+  provider = await startFakeProvider({ live: 4, vod: 2, series: 1 });
+});
+afterAll(() => provider.close());
+afterEach(() => {
+  provider.faults.clear();
+  vi.useRealTimers();
+});
+
+interface Setup {
+  url: string;
+  mode?: Mode;
+  settings?: Partial<PlayerSettings>;
+  script?: (url: string, userAgent: string) => FakeOpen | undefined;
+  http?: HttpClient;
+}
+
+function player({ url, mode = 'live', settings = {}, script, http: client = http }: Setup) {
+  const engine = new FakeVideoEngine(http);
+  if (script) engine.script = (source) => script(source.url, source.headers['User-Agent']);
+  const wakeLock = { on: false, set: (on: boolean) => (wakeLock.on = on) };
+  const controller = new PlayerController(
+    {
+      engine,
+      http: client,
+      t,
+      wakeLock,
+      settings: () => ({ autoReconnect: true, netTimeout: 20, appVolume: 0.4, ...settings }),
+    },
+    { streamUrl: url, mode },
+  );
+  const opened = () => engine.created.map((c) => [c.source.url, c.source.headers['User-Agent']]);
+  return { controller, engine, wakeLock, opened };
+}
+
+const fail = (text: string): FakeOpen => ({ kind: 'fail', text });
+const live = (id: number, ext: string) => provider.streamUrl('live', id, ext);
+
+describe('opening a stream', () => {
+  it('plays the first attempt at the saved volume, with the wake lock and nothing left of an error', async () => {
+    const { controller, engine, wakeLock, opened } = player({ url: live(1, 'ts') });
+    await controller._initPlayer();
+    expect(opened()).toEqual([[live(1, 'ts'), firstUserAgent]]);
+    expect(engine.current?.source.headers.Accept).toBe('*/*');
+    expect([
+      controller._initialized,
+      controller._opening,
+      controller._hasError,
+      controller._isPlaying,
+    ]).toEqual([true, false, false, true]);
+    expect([engine.current?.volume, wakeLock.on, engine.current?.listeners.size]).toEqual([0.4, true, 1]);
+  });
+
+  it('after a 403 probe skips the second User-Agent, tries the other format and explains the refusal', async () => {
+    provider.faults.add({ match: { route: 'live', streamId: 1 }, fault: { kind: 'status', status: 403 } });
+    const { controller, opened } = player({ url: live(1, 'ts') });
+    await controller._initPlayer();
+    expect(opened()).toEqual([
+      [live(1, 'ts'), firstUserAgent],
+      [live(1, 'm3u8'), firstUserAgent],
+    ]);
+    expect(controller._hasError).toBe(true);
+    expect(controller._errorSummary).toMatch(/^Stream provider denied access \(HTTP 403\)/);
+    expect(controller._errorDiag).toBe(
+      `Format: MPEG-TS (.ts) • Status: HTTP 403 • Tried: TS (ExoPlayer) → HLS (Fallback) • Source: ${provider.url}/live/***/***/1.ts`,
+    );
+  });
+
+  it('after six redirects makes the second attempt on the fifth target and notes the limit', async () => {
+    provider.faults.add({
+      match: { route: 'live', streamId: 2, ext: 'ts' },
+      fault: { kind: 'redirect', hops: 6, location: 'absolute' },
+      times: 1,
+    });
+    const { controller, opened } = player({
+      url: live(2, 'ts'),
+      script: (_url, userAgent) => (userAgent === firstUserAgent ? fail('Source error') : undefined),
+    });
+    const before = provider.requests.length;
+    await controller._initPlayer();
+    const probed = provider.requests.slice(before).filter((r) => r.userAgent === secondUserAgent);
+    expect(probed.map((r) => r.path)).toEqual([
+      '/live/demo/demo1234/2.ts',
+      '/hop/5/a/live/demo/demo1234/2.ts',
+      '/hop/4/a/live/demo/demo1234/2.ts',
+      '/hop/3/a/live/demo/demo1234/2.ts',
+      '/hop/2/a/live/demo/demo1234/2.ts',
+      // the second attempt itself, which follows the rest of the chain
+      '/hop/1/a/live/demo/demo1234/2.ts',
+      '/hop/0/a/live/demo/demo1234/2.ts',
+    ]);
+    expect(opened()[1]).toEqual([`${provider.url}/hop/1/a/live/demo/demo1234/2.ts`, secondUserAgent]);
+    expect(controller._initialized).toBe(true);
+    expect(controller._currentUrl).toBe(`${provider.url}/hop/1/a/live/demo/demo1234/2.ts`);
+  });
+
+  it('shows the redirect-limit note as the status when no attempt opens', async () => {
+    provider.faults.add({
+      match: { route: 'live', streamId: 2, ext: 'ts' },
+      fault: { kind: 'redirect', hops: 6, location: 'relative' },
+      times: 1,
+    });
+    const { controller } = player({ url: live(2, 'ts'), script: () => fail('Source error') });
+    await controller._initPlayer();
+    expect(controller._errorDiag).toContain('Status: HTTP 200 •');
+    expect(controller._errorDiag).toContain('Tried: TS (ExoPlayer) → TS (Redirect) → HLS (Fallback)');
+  });
+
+  it('counts a 302 with an empty location as final and retries the same address', async () => {
+    provider.faults.add({
+      match: { route: 'live', streamId: 3, ext: 'ts' },
+      fault: { kind: 'empty-location' },
+    });
+    const { controller, opened } = player({
+      url: live(3, 'ts'),
+      script: (_url, userAgent) => (userAgent === firstUserAgent ? fail('Source error') : undefined),
+    });
+    await controller._initPlayer();
+    expect(opened()).toEqual([
+      [live(3, 'ts'), firstUserAgent],
+      [live(3, 'ts'), secondUserAgent],
+    ]);
+    expect([controller._initialized, controller._currentUrl]).toEqual([true, live(3, 'ts')]);
+  });
+
+  it('has no fallback for an address with a query after ".ts"', async () => {
+    const url = `${live(1, 'ts')}?token=abc`;
+    const { controller, opened } = player({ url, script: () => fail('Source error') });
+    await controller._initPlayer();
+    expect(opened().map(([address]) => address)).toEqual([url, url]);
+    expect(controller._canToggleLiveFormat).toBe(false);
+    expect(controller._errorDiag).toContain('Tried: DIRECT (ExoPlayer) → DIRECT (Redirect)');
+  });
+
+  it('waits 25 s for an open when netTimeout is 10', async () => {
+    vi.useFakeTimers();
+    const unreachable: HttpClient = { get: () => Promise.reject(new Error('network error: refused')) };
+    const url = `${live(1, 'ts')}?q`;
+    const { controller, engine } = player({
+      url,
+      settings: { netTimeout: 10 },
+      http: unreachable,
+      script: () => ({ kind: 'hang' }),
+    });
+    const opening = controller._initPlayer();
+    await vi.advanceTimersByTimeAsync(24_900);
+    expect([controller._opening, controller._hasError, engine.created.length]).toEqual([true, false, 1]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(engine.created.length).toBe(2);
+    await vi.advanceTimersByTimeAsync(25_000);
+    await opening;
+    expect(controller._errorSummary).toMatch(/^Stream server timed out/);
+  });
+
+  it('names the codec when the device cannot decode the stream', async () => {
+    const { controller } = player({
+      url: `${live(1, 'ts')}?q`,
+      script: () => ({ kind: 'fail', text: 'codec not supported: hvc1.1.6.L93.B0', undecodable: ['HEVC'] }),
+      http: { get: () => Promise.resolve({ status: 200, headers: {}, bytes: new Uint8Array(), body: '' }) },
+    });
+    await controller._initPlayer();
+    expect(controller._errorSummary).toBe(
+      "This channel is HEVC, which this TV's browser cannot play; try the other format or another device.",
+    );
+  });
+
+  it('keeps credentials out of every text it shows', async () => {
+    const url = `${provider.url}/live/demo/demo1234/1.ts?token=sekrit`;
+    const { controller } = player({
+      url,
+      script: (address) => fail(`Failed to open ${address} via http://127.0.0.1:1/bridge/relay?t=launch&u=x`),
+    });
+    await controller._initPlayer();
+    const shown = [controller._errorRaw, controller._errorSummary, controller._errorDiag].join('\n');
+    expect(shown).toContain(`${provider.url}/live/***/***/1.ts`);
+    expect(shown).not.toMatch(/demo1234|sekrit|launch|\/demo\//);
+  });
+
+  it('releases an open that finishes after the page closed, and shows nothing', async () => {
+    let finish: (outcome: FakeOpen) => void = () => undefined;
+    const { controller, engine } = player({ url: live(1, 'ts') });
+    engine.script = () => new Promise<FakeOpen>((resolve) => (finish = resolve));
+    const opening = controller._initPlayer();
+    await vi.waitFor(() => expect(engine.created).toHaveLength(1));
+    controller.close();
+    finish({ kind: 'play' });
+    await opening;
+    expect([controller._hasError, controller._controller, engine.destroyed, engine.created.length]).toEqual([
+      false,
+      null,
+      true,
+      1,
+    ]);
+    expect(engine.current?.released).toBe(true);
+  });
+});
+
+describe('after a stream opened', () => {
+  it('reconnects once by itself, then shows the error view without a diagnosis line', async () => {
+    const { controller, engine } = player({ url: live(1, 'ts'), mode: 'live' });
+    await controller._initPlayer();
+    engine.current!.update({ errorDescription: 'network error: connection reset' });
+    await vi.waitFor(() => expect(engine.created).toHaveLength(2));
+    await vi.waitFor(() => expect(controller._initialized).toBe(true));
+    expect(engine.created[0].released).toBe(true);
+
+    // A successful open allows one more reconnect; with the setting off, the error shows at once.
+    const { controller: strict, engine: strictEngine } = player({
+      url: live(1, 'ts'),
+      settings: { autoReconnect: false },
+    });
+    await strict._initPlayer();
+    strictEngine.current!.update({ errorDescription: 'network error: connection reset' });
+    expect([strict._hasError, strict._errorDiag, strictEngine.created.length]).toEqual([true, null, 1]);
+    expect(strict._errorSummary).toMatch(/^Could not start stream/);
+  });
+
+  it('shows the error view when the reconnect itself fails', async () => {
+    const { controller, engine } = player({ url: `${live(1, 'ts')}?q` });
+    await controller._initPlayer();
+    engine.script = () => fail('Source error');
+    engine.current!.update({ errorDescription: 'network error: connection reset' });
+    await vi.waitFor(() => expect(controller._hasError).toBe(true));
+    expect(controller._errorSummary).toMatch(/^Unable to open stream source/);
+  });
+
+  it('resumes a movie where it broke off', async () => {
+    const movie = provider.streamUrl('movie', provider.catalog.vod[0].stream_id as number, 'mp4');
+    const { controller, engine } = player({ url: movie, mode: 'vod' });
+    await controller._initPlayer();
+    engine.current!.update({ positionMs: 73_400 });
+    engine.current!.update({ errorDescription: 'decode error' });
+    await vi.waitFor(() => expect(engine.created).toHaveLength(2));
+    await vi.waitFor(() => expect(engine.current!.value.positionMs).toBe(73_000));
+  });
+
+  it('starts one reopen for Retry pressed twice', async () => {
+    const { controller, engine } = player({ url: `${live(1, 'ts')}?q`, script: () => fail('Source error') });
+    await controller._initPlayer();
+    const before = engine.created.length;
+    engine.script = () => undefined;
+    await Promise.all([controller.retry(), controller.retry()]);
+    expect(engine.created.length - before).toBe(1);
+    expect(controller._initialized).toBe(true);
+  });
+
+  it('switches a live channel to the other format without changing the setting, and leaves a completed live stream alone', async () => {
+    const { controller, engine } = player({ url: live(1, 'm3u8') });
+    await controller._initPlayer();
+    await controller._toggleLiveFormat();
+    expect([controller._currentUrl, controller._osdText]).toEqual([live(1, 'ts'), '🔄 TS']);
+    expect(engine.created[0].released).toBe(true);
+    engine.current!.update({ isCompleted: true, isPlaying: false });
+    expect([engine.created.length, controller._hasError]).toEqual([2, false]);
+  });
+});
