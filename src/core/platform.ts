@@ -174,6 +174,18 @@ export interface VideoValue {
   readonly durationMs: number;
 }
 
+/** A controller's value before its stream has opened. */
+export const idleVideoValue: VideoValue = {
+  initialized: false,
+  isPlaying: false,
+  isBuffering: false,
+  isCompleted: false,
+  errorDescription: null,
+  undecodable: [],
+  positionMs: 0,
+  durationMs: 0,
+};
+
 export interface VideoAudioTrack {
   id: number;
   /** The provider's name for the track; "" when it gave none. */

@@ -2,13 +2,14 @@
 // the provider (one GET with the given headers, reading only the answer's head), so the fake
 // provider's fault table shapes what it sees; a test can also script an answer per address.
 
-import type {
-  HttpClient,
-  VideoAudioTrack,
-  VideoController,
-  VideoEngine,
-  VideoSource,
-  VideoValue,
+import {
+  idleVideoValue,
+  type HttpClient,
+  type VideoAudioTrack,
+  type VideoController,
+  type VideoEngine,
+  type VideoSource,
+  type VideoValue,
 } from '../platform.ts';
 
 export type FakeOpen =
@@ -19,19 +20,8 @@ export type FakeOpen =
   /** initialize() never settles. */
   | { kind: 'hang' };
 
-const idle: VideoValue = {
-  initialized: false,
-  isPlaying: false,
-  isBuffering: false,
-  isCompleted: false,
-  errorDescription: null,
-  undecodable: [],
-  positionMs: 0,
-  durationMs: 0,
-};
-
 export class FakeVideoController implements VideoController {
-  value: VideoValue = idle;
+  value: VideoValue = idleVideoValue;
   volume = 1;
   released = false;
   readonly listeners = new Set<() => void>();

@@ -9,9 +9,12 @@ import type { Item } from '../../core/item-fields.ts';
 import type { Mode } from '../../core/playlist/index.ts';
 import type { AppInfo } from '../../core/platform.ts';
 import { UpdateService } from '../../core/update/update-service.ts';
+import type { PlayerScreenArgs } from '../../core/player/player-args.ts';
 import { verifyParentalPinIfNeeded } from '../controls/parental-pin-dialog.tsx';
+import { openPlayer } from '../screens/player/open-player.tsx';
 import { newAccountId } from '../screens/settings/account-form.ts';
 import { scheduleUpdateCheck } from '../update/schedule-update-check.ts';
+import { pageStack } from './page-stack.ts';
 
 export interface TestHook {
   service: PlaylistService;
@@ -22,6 +25,8 @@ export interface TestHook {
   checkForUpdate(serviceHost: string, appInfo: AppInfo): Promise<void>;
   /** The parental check a screen makes before it opens this item; resolves with its answer. */
   verifyParentalPin(item: Item, mode: Mode): Promise<boolean>;
+  /** Pushes the player page as a screen that plays would. */
+  openPlayer(args: PlayerScreenArgs): void;
 }
 
 declare global {
@@ -50,5 +55,6 @@ export function installTestHookIfAsked(search: string): void {
       await update.pendingCheck;
     },
     verifyParentalPin: verifyParentalPinIfNeeded,
+    openPlayer: (args) => void openPlayer(pageStack, args),
   };
 }

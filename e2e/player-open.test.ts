@@ -1,0 +1,218 @@
+// Opening streams in the real player page: the fake provider's real media through the companion
+// server's relay, each way a stream can fail, and what the error view then says.
+
+import type { Page } from '@playwright/test';
+import type { PlayerScreenArgs } from '../src/core/player/player-args.ts';
+import { secondUserAgent, firstUserAgent } from '../src/core/player/request-headers.ts';
+import type { FakeProvider } from '../tools/fake-provider/index.ts';
+import { expect, test, withProvider, type TavikApp } from './fixtures.ts';
+
+test.afterEach(({ provider }) => provider.faults.clear());
+
+async function play(page: Page, args: Partial<PlayerScreenArgs> & { streamUrl: string }): Promise<void> {
+  await page.evaluate((a) => window.__tavik!.openPlayer(a), {
+    channelName: 'Kanal',
+    mode: 'live' as const,
+    ...args,
+  });
+  await page.getByTestId('player-screen').waitFor();
+}
+
+const currentTime = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLVideoElement>('.player-screen video')?.currentTime ?? 0);
+
+/** The picture has started and its clock has then moved on by `seconds`. */
+async function advances(page: Page, seconds: number): Promise<void> {
+  await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(0);
+  const start = await currentTime(page);
+  await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(start + seconds);
+}
+
+const summary = (page: Page) => page.getByTestId('player-error-summary');
+const diagnosis = (page: Page) => page.getByTestId('player-error-diag');
+
+/** Requests for one stream's address (not its segments), by User-Agent. */
+function streamRequests(provider: FakeProvider, path: string) {
+  return provider.requests.filter((r) => r.path === path).map((r) => r.userAgent);
+}
+
+async function openInEnglish(app: TavikApp, page: Page): Promise<void> {
+  await app.open();
+  await page.evaluate(() => window.__tavik!.l10n.setLanguage('en'));
+}
+
+test.describe('streams that play', () => {
+  test.beforeEach(({ app, page }) => openInEnglish(app, page));
+
+  test('live HLS plays through the relay with the player User-Agent', async ({ page, provider }) => {
+    provider.resetLog();
+    await play(page, { streamUrl: provider.streamUrl('live', 1, 'm3u8') });
+    await advances(page, 2);
+    const segments = provider.requests.filter((r) => /^\/live\/demo\/demo1234\/1\/\d+\.ts$/.test(r.path));
+    expect(segments.length).toBeGreaterThan(0);
+    expect(new Set(segments.map((r) => r.userAgent))).toEqual(new Set([firstUserAgent]));
+    await expect(page.getByTestId('player-opening')).toBeHidden();
+  });
+
+  test('live MPEG-TS plays through the relay', async ({ page, provider }) => {
+    await play(page, { streamUrl: provider.streamUrl('live', 3, 'ts') });
+    await advances(page, 2);
+  });
+
+  test('a movie plays as a progressive file with ranges', async ({ page, provider }) => {
+    provider.resetLog();
+    const id = provider.catalog.vod[0].stream_id as number;
+    await play(page, { streamUrl: provider.streamUrl('movie', id, 'mp4'), mode: 'vod' });
+    await advances(page, 1);
+    expect(provider.requests.some((r) => r.path.endsWith(`/${id}.mp4`) && r.range !== undefined)).toBe(true);
+  });
+
+  test('a playlist whose segments live on another host and behind a redirect still plays', async ({
+    page,
+    provider,
+  }) => {
+    await withProvider({ live: 2, vod: 1, series: 1 }, async (other) => {
+      const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:2', '#EXT-X-MEDIA-SEQUENCE:0'];
+      for (let k = 0; k < 8; k++) {
+        const segment =
+          k % 2 === 0
+            ? `${other.url}/live/demo/demo1234/1/${k}.ts`
+            : `${provider.url}/hop/2/r/live/demo/demo1234/1/${k}.ts`;
+        lines.push('#EXTINF:1.6,', segment);
+      }
+      lines.push('#EXT-X-ENDLIST');
+      const address = provider.addPlaylist('elsewhere.m3u8', `${lines.join('\n')}\n`, {
+        contentType: 'application/octet-stream',
+      });
+      await play(page, { streamUrl: address, mode: 'vod' });
+      await advances(page, 4);
+      expect(other.requests.some((r) => r.path === '/live/demo/demo1234/1/2.ts')).toBe(true);
+    });
+  });
+
+  test('a tokenised redirect opens on the first attempt', async ({ page }) => {
+    await withProvider({ live: 2, vod: 1, series: 1, tokenisedHls: true }, async (tokenised) => {
+      await play(page, { streamUrl: tokenised.streamUrl('live', 1, 'm3u8') });
+      await advances(page, 1);
+      expect(tokenised.requests.some((r) => r.path.startsWith('/live/play/'))).toBe(true);
+    });
+  });
+
+  test('the relay refuses a call without the launch token', async ({ page, provider }) => {
+    const status = await page.evaluate(
+      (url) => fetch(`/bridge/relay?u=${encodeURIComponent(url)}`).then((res) => res.status),
+      provider.streamUrl('live', 1, 'ts'),
+    );
+    expect(status).toBe(403);
+  });
+});
+
+test.describe('streams that fail', () => {
+  test.beforeEach(({ app, page }) => openInEnglish(app, page));
+
+  test.describe.configure({ timeout: 90_000 });
+
+  for (const [status, text] of [
+    [401, 'Stream provider denied access (HTTP 401)'],
+    [403, 'Stream provider denied access (HTTP 403)'],
+    [404, 'Stream URL not found on provider (HTTP 404)'],
+    [410, 'Stream URL not found on provider (HTTP 410)'],
+    [503, 'Stream provider server returned an error (HTTP 503)'],
+    [400, 'Could not start stream.'],
+  ] as const) {
+    test(`HTTP ${status} ends in its plain sentence`, async ({ page, provider }) => {
+      provider.faults.add({ match: { route: 'live', streamId: 4 }, fault: { kind: 'status', status } });
+      await play(page, { streamUrl: provider.streamUrl('live', 4, 'ts') });
+      await expect(summary(page)).toContainText(text, { timeout: 30_000 });
+      await expect(diagnosis(page)).toContainText(`Status: HTTP ${status}`);
+      await expect(page.getByRole('button', { name: 'Retry' })).toBeFocused();
+    });
+  }
+
+  test('a 403 probe skips the second attempt and tries the other format', async ({ page, provider }) => {
+    provider.faults.add({ match: { route: 'live', streamId: 5 }, fault: { kind: 'status', status: 403 } });
+    provider.resetLog();
+    await play(page, { streamUrl: provider.streamUrl('live', 5, 'ts') });
+    await expect(diagnosis(page)).toContainText('Tried: TS (ExoPlayer) → HLS (Fallback)', {
+      timeout: 30_000,
+    });
+    // The probe alone used the second User-Agent.
+    expect(streamRequests(provider, '/live/demo/demo1234/5.ts')).toEqual([firstUserAgent, secondUserAgent]);
+    expect(streamRequests(provider, '/live/demo/demo1234/5.m3u8')).toEqual([firstUserAgent, firstUserAgent]);
+  });
+
+  test('a stream with codecs the device cannot decode says so by name', async ({ page, provider }) => {
+    const master = provider.addPlaylist(
+      'hevc.m3u8',
+      [
+        '#EXTM3U',
+        '#EXT-X-STREAM-INF:BANDWIDTH=900000,RESOLUTION=1920x1080,CODECS="hvc1.2.4.L153.B0,ec-3"',
+        `${provider.url}/live/demo/demo1234/1.m3u8`,
+        '',
+      ].join('\n'),
+    );
+    await play(page, { streamUrl: `${master}?token=1` });
+    await expect(summary(page)).toContainText('This channel is HEVC', { timeout: 30_000 });
+  });
+
+  test('an address with a query after ".ts" has no fallback and no format button', async ({
+    page,
+    provider,
+  }) => {
+    provider.faults.add({ match: { route: 'live', streamId: 6 }, fault: { kind: 'status', status: 404 } });
+    await play(page, { streamUrl: `${provider.streamUrl('live', 6, 'ts')}?token=abc` });
+    await expect(diagnosis(page)).toContainText('Tried: DIRECT (ExoPlayer) • Source', {
+      timeout: 30_000,
+    });
+    await expect(page.getByRole('button', { name: /Try (TS|HLS) Format/ })).toHaveCount(0);
+  });
+
+  test('no credential appears in any text of the error view', async ({ page, provider }) => {
+    provider.faults.add({ match: { route: 'live', streamId: 7 }, fault: { kind: 'status', status: 403 } });
+    await play(page, { streamUrl: provider.streamUrl('live', 7, 'm3u8') });
+    await summary(page).waitFor({ timeout: 30_000 });
+    const shown = await page.getByTestId('player-error').innerText();
+    expect(shown).toContain('/live/***/***/7.m3u8');
+    expect(shown).not.toContain(provider.password);
+    expect(shown).not.toContain('/demo/');
+    expect(shown).not.toMatch(/[?&]t=/);
+  });
+
+  test('Retry pressed twice starts one reopen', async ({ page, provider }) => {
+    const refusal = provider.faults.add({
+      match: { route: 'live', streamId: 8 },
+      fault: { kind: 'status', status: 404 },
+    });
+    await play(page, { streamUrl: `${provider.streamUrl('live', 8, 'ts')}?q` });
+    await summary(page).waitFor({ timeout: 30_000 });
+    refusal.remove();
+    provider.resetLog();
+    await page.getByRole('button', { name: 'Retry' }).evaluate((retry: HTMLElement) => {
+      retry.click();
+      retry.click();
+    });
+    await advances(page, 1);
+    expect(streamRequests(provider, '/live/demo/demo1234/8.ts')).toEqual([firstUserAgent]);
+  });
+
+  test('a stream that breaks while playing reconnects once by itself, then shows the error view', async ({
+    page,
+    provider,
+  }) => {
+    await play(page, { streamUrl: provider.streamUrl('live', 9, 'm3u8') });
+    await advances(page, 1);
+    provider.resetLog();
+    provider.faults.add({
+      match: { route: 'hls_part', streamId: 9 },
+      fault: { kind: 'status', status: 404 },
+    });
+    provider.faults.add({
+      match: { route: 'live', streamId: 9, ext: 'ts' },
+      fault: { kind: 'status', status: 404 },
+    });
+    await expect(summary(page)).toBeVisible({ timeout: 60_000 });
+    // The reconnect opened the playlist again with the first User-Agent before giving up.
+    expect(streamRequests(provider, '/live/demo/demo1234/9.m3u8')).toContain(firstUserAgent);
+    await expect(diagnosis(page)).toContainText('Tried: HLS (ExoPlayer) → HLS (Redirect) → TS (Fallback)');
+  });
+});

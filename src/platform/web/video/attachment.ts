@@ -1,0 +1,27 @@
+import type { VideoAudioTrack } from '../../../core/platform.ts';
+import type { MediaSupport } from './engine-choice.ts';
+
+/** A failure as a player library reports it: its words, and the codecs this device refused. */
+export interface Failure {
+  text: string;
+  undecodable: readonly string[];
+}
+
+/** One player library driving the shared <video> element for one stream. */
+export interface Attachment {
+  audioTracks(): VideoAudioTrack[];
+  selectAudioTrack(id: number): void;
+  /** Stops every request and timer of the library and lets go of the element. */
+  destroy(): void;
+}
+
+export interface AttachRequest {
+  video: HTMLVideoElement;
+  /** The address to load: the relay's, or the provider's where there is no relay. */
+  address: string;
+  live: boolean;
+  support: MediaSupport;
+  fail: (failure: Failure) => void;
+}
+
+export type Attach = (request: AttachRequest) => Attachment;

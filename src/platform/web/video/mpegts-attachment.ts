@@ -1,0 +1,37 @@
+import mpegts from 'mpegts.js';
+import { undecodableCodecs } from '../../../core/player/codecs.ts';
+import type { Attach } from './attachment.ts';
+
+export const attachMpegts: Attach = ({ video, address, live, support, fail }) => {
+  const player = mpegts.createPlayer(
+    { type: 'mpegts', isLive: live, url: address },
+    {
+      enableWorker: false,
+      lazyLoad: !live,
+      liveBufferLatencyChasing: live,
+      autoCleanupSourceBuffer: true,
+    },
+  );
+  player.on(mpegts.Events.ERROR, (type: string, detail: string, info?: { msg?: string; code?: number }) => {
+    const status = info?.code && info.code >= 400 ? ` (HTTP ${info.code})` : '';
+    fail({ text: `${type}: ${detail}${status}${info?.msg ? `: ${info.msg}` : ''}`, undecodable: [] });
+  });
+  player.on(mpegts.Events.MEDIA_INFO, (info: { videoCodec?: string; audioCodec?: string }) => {
+    const codecs = [info.videoCodec, info.audioCodec].filter((codec): codec is string => !!codec);
+    const refused = undecodableCodecs(codecs, support.canDecode);
+    if (refused.length > 0) {
+      fail({ text: `codec not supported by this device: ${codecs.join(', ')}`, undecodable: refused });
+    }
+  });
+  player.attachMediaElement(video);
+  player.load();
+  return {
+    audioTracks: () => [],
+    selectAudioTrack: () => undefined,
+    destroy: () => {
+      player.unload();
+      player.detachMediaElement();
+      player.destroy();
+    },
+  };
+};

@@ -1,0 +1,76 @@
+import { relayAddress } from '../../../core/net/relay-protocol.ts';
+import type { VideoEngine, VideoSource } from '../../../core/platform.ts';
+import type { Attach } from './attachment.ts';
+import { chooseEngine, type EngineKind, type MediaSupport } from './engine-choice.ts';
+import { attachHls } from './hls-attachment.ts';
+import { attachMpegts } from './mpegts-attachment.ts';
+import { attachNative } from './native-attachment.ts';
+import { WebVideoController } from './web-video-controller.ts';
+
+const attachers: Record<EngineKind, Attach> = {
+  'hls.js': attachHls,
+  'mpegts.js': attachMpegts,
+  native: attachNative,
+};
+
+export interface WebVideoEngineOptions {
+  /** The companion server's launch token; without it streams are read from the provider directly. */
+  relayToken: string | null;
+  support: MediaSupport;
+}
+
+/**
+ * The player's one <video> element and the library now driving it. The page shows `element`;
+ * streams come and go on it, one at a time.
+ */
+export class WebVideoEngine implements VideoEngine {
+  readonly element: HTMLVideoElement;
+  private _current: WebVideoController | null = null;
+
+  constructor(private readonly _options: WebVideoEngineOptions) {
+    this.element = document.createElement('video');
+    this.element.playsInline = true;
+    this.element.preload = 'auto';
+    this.element.disablePictureInPicture = true;
+  }
+
+  /** Which library a source would be played with here. */
+  kindFor(source: VideoSource): EngineKind {
+    return chooseEngine(source, this._options.support);
+  }
+
+  create(source: VideoSource): WebVideoController {
+    void this._current?.release();
+    this._empty();
+    const { relayToken, support } = this._options;
+    const userAgent = source.headers['User-Agent'] ?? '';
+    const address = relayToken ? relayAddress(relayToken, { url: source.url, userAgent }) : source.url;
+    const attach = attachers[this.kindFor(source)];
+    const controller: WebVideoController = new WebVideoController(
+      this.element,
+      (fail) => attach({ video: this.element, address, live: source.live, support, fail }),
+      () => {
+        if (this._current !== controller) return;
+        this._current = null;
+        this._empty();
+      },
+    );
+    this._current = controller;
+    return controller;
+  }
+
+  destroy(): void {
+    void this._current?.release();
+    this._empty();
+  }
+
+  /** No picture and no request left on the element. */
+  private _empty(): void {
+    this.element.pause();
+    if (this.element.hasAttribute('src') || this.element.srcObject) {
+      this.element.removeAttribute('src');
+      this.element.srcObject = null;
+      this.element.load();
+    }
+  }
+}
