@@ -1,5 +1,5 @@
 import type { VideoAudioTrack } from '../../../core/platform.ts';
-import type { MediaSupport } from './engine-choice.ts';
+import type { MediaCapabilities } from '../../../core/device.ts';
 
 /** A failure as a player library reports it: its words, and the codecs this device refused. */
 export interface Failure {
@@ -20,7 +20,7 @@ export interface AttachRequest {
   /** The address to load: the relay's, or the provider's where there is no relay. */
   address: string;
   live: boolean;
-  support: MediaSupport;
+  media: MediaCapabilities;
   fail: (failure: Failure) => void;
 }
 

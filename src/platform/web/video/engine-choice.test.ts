@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { VideoFormatHint } from '../../../core/platform.ts';
-import { chooseEngine, type MediaSupport } from './engine-choice.ts';
+import { mediaCapabilitiesOf, type MediaCapabilities, type MediaProbe } from '../../../core/device.ts';
+import { chooseEngine } from './engine-choice.ts';
 
-const desktop: MediaSupport = { mediaSource: true, nativeHls: false, canDecode: () => true };
-const safari: MediaSupport = { mediaSource: true, nativeHls: true, canDecode: () => true };
-const oldIphone: MediaSupport = { mediaSource: false, nativeHls: true, canDecode: () => true };
+const media = (probe: Partial<MediaProbe>): MediaCapabilities =>
+  mediaCapabilitiesOf({
+    mediaSource: 'MediaSource',
+    isTypeSupported: () => true,
+    canPlayNatively: () => '',
+    ...probe,
+  });
+const desktop = media({});
+const safari = media({ canPlayNatively: () => 'maybe' });
+const oldIphone = media({ mediaSource: null, canPlayNatively: () => 'maybe' });
 
 describe('chooseEngine', () => {
   it.each([
@@ -20,10 +28,10 @@ describe('chooseEngine', () => {
     ['http://p/movie/u/p/1', 'none', false, desktop, 'native'],
     ['http://p/live/clip.mp4', 'none', true, desktop, 'native'],
     ['http://p/a.mpd', 'dash', false, desktop, 'native'],
-  ] as [string, VideoFormatHint, boolean, MediaSupport, string][])(
+  ] as [string, VideoFormatHint, boolean, MediaCapabilities, string][])(
     '%s (%s, live %s) plays with the right library',
-    (url, formatHint, live, support, kind) => {
-      expect(chooseEngine({ url, formatHint, live }, support)).toBe(kind);
+    (url, formatHint, live, capabilities, kind) => {
+      expect(chooseEngine({ url, formatHint, live }, capabilities)).toBe(kind);
     },
   );
 });

@@ -2,19 +2,10 @@
 // mpegts.js for live MPEG-TS, and the <video> element itself for progressive files and where the
 // device plays HLS natively but has no Media Source Extensions.
 
+import type { MediaCapabilities } from '../../../core/device.ts';
 import type { VideoSource } from '../../../core/platform.ts';
 
 export type EngineKind = 'hls.js' | 'mpegts.js' | 'native';
-
-/** What the device's media stack can do, as far as the choice of player goes. */
-export interface MediaSupport {
-  /** Media Source Extensions (or Managed Media Source), which hls.js and mpegts.js build on. */
-  mediaSource: boolean;
-  /** The <video> element plays HLS addresses by itself. */
-  nativeHls: boolean;
-  /** Whether a MIME type with codecs ('video/mp4; codecs="hvc1.1.6.L93.B0"') decodes here. */
-  canDecode: (mime: string) => boolean;
-}
 
 const progressive = /\.(mp4|m4v|mkv|webm|mov|avi|mp3|aac|m4a|ogg|ogv|flv|wmv)$/;
 
@@ -28,12 +19,13 @@ function pathOf(url: string): string {
 
 export function chooseEngine(
   source: Pick<VideoSource, 'url' | 'formatHint' | 'live'>,
-  support: MediaSupport,
+  media: MediaCapabilities,
 ): EngineKind {
-  if (source.formatHint === 'hls') return support.mediaSource || !support.nativeHls ? 'hls.js' : 'native';
+  if (source.formatHint === 'hls')
+    return media.mediaSource !== null || !media.nativeHls ? 'hls.js' : 'native';
   if (source.formatHint === 'dash') return 'native';
   const path = pathOf(source.url);
   // Live addresses without a known file ending are transport streams in practice.
   const transportStream = path.endsWith('.ts') || (source.live && !progressive.test(path));
-  return transportStream && support.mediaSource ? 'mpegts.js' : 'native';
+  return transportStream && media.mpegTsOverMse ? 'mpegts.js' : 'native';
 }

@@ -28,7 +28,8 @@ function codecsOf(level: Pick<LevelParsed, 'attrs'>): string[] {
   return splitCodecs(level.attrs.CODECS);
 }
 
-export const attachHls: Attach = ({ video, address, live, support, fail }) => {
+export const attachHls: Attach = ({ video, address, live, media, fail }) => {
+  const canDecode = (mime: string) => media.canPlayType(mime);
   const hls = new Hls({
     backBufferLength: live ? 30 : 90,
     manifestLoadPolicy: onePlaylistTry,
@@ -37,17 +38,17 @@ export const attachHls: Attach = ({ video, address, live, support, fail }) => {
   let recoveredMedia = false;
   hls.on(Hls.Events.MANIFEST_LOADED, (_event, data) => {
     const variants = data.levels.map((level) => ({ codecs: codecsOf(level) }));
-    if (variants.length === 0 || decodableVariants(variants, support.canDecode).length > 0) return;
+    if (variants.length === 0 || decodableVariants(variants, canDecode).length > 0) return;
     const declared = variants.flatMap((variant) => variant.codecs);
     fail({
       text: `codec not supported by this device: ${declared.join(', ')}`,
-      undecodable: undecodableCodecs(declared, support.canDecode),
+      undecodable: undecodableCodecs(declared, canDecode),
     });
   });
   hls.on(Hls.Events.MANIFEST_PARSED, (_event, data) => {
     // hls.js leaves out what Media Source refuses; the device may refuse more (a TV's quirks).
     const refused = data.levels.flatMap((level, index) =>
-      undecodableCodecs(codecsOf(level), support.canDecode).length > 0 ? [index] : [],
+      undecodableCodecs(codecsOf(level), canDecode).length > 0 ? [index] : [],
     );
     if (refused.length === 0 || refused.length === data.levels.length) return;
     for (const index of refused.reverse()) hls.removeLevel(index);

@@ -1,11 +1,11 @@
 import { bridgeTokenMeta } from '../../../core/net/bridge-protocol.ts';
-import { browserMediaSupport } from './media-support.ts';
+import type { MediaCapabilities } from '../../../core/device.ts';
 import { WebVideoEngine } from './web-video-engine.ts';
 
 export { WebVideoEngine } from './web-video-engine.ts';
 
 /** A player's engine on this page: streams go through the companion server's relay when it served the page. */
-export function createWebVideoEngine(): WebVideoEngine {
+export function createWebVideoEngine(media: MediaCapabilities): WebVideoEngine {
   const token = document.querySelector<HTMLMetaElement>(`meta[name="${bridgeTokenMeta}"]`)?.content || null;
-  return new WebVideoEngine({ relayToken: token, support: browserMediaSupport() });
+  return new WebVideoEngine({ relayToken: token, media });
 }

@@ -2,7 +2,8 @@ import mpegts from 'mpegts.js';
 import { undecodableCodecs } from '../../../core/player/codecs.ts';
 import type { Attach } from './attachment.ts';
 
-export const attachMpegts: Attach = ({ video, address, live, support, fail }) => {
+export const attachMpegts: Attach = ({ video, address, live, media, fail }) => {
+  const canDecode = (mime: string) => media.canPlayType(mime);
   const player = mpegts.createPlayer(
     { type: 'mpegts', isLive: live, url: address },
     {
@@ -18,7 +19,7 @@ export const attachMpegts: Attach = ({ video, address, live, support, fail }) =>
   });
   player.on(mpegts.Events.MEDIA_INFO, (info: { videoCodec?: string; audioCodec?: string }) => {
     const codecs = [info.videoCodec, info.audioCodec].filter((codec): codec is string => !!codec);
-    const refused = undecodableCodecs(codecs, support.canDecode);
+    const refused = undecodableCodecs(codecs, canDecode);
     if (refused.length > 0) {
       fail({ text: `codec not supported by this device: ${codecs.join(', ')}`, undecodable: refused });
     }

@@ -1,7 +1,8 @@
 import { relayAddress } from '../../../core/net/relay-protocol.ts';
 import type { VideoEngine, VideoSource } from '../../../core/platform.ts';
 import type { Attach } from './attachment.ts';
-import { chooseEngine, type EngineKind, type MediaSupport } from './engine-choice.ts';
+import type { MediaCapabilities } from '../../../core/device.ts';
+import { chooseEngine, type EngineKind } from './engine-choice.ts';
 import { attachHls } from './hls-attachment.ts';
 import { attachMpegts } from './mpegts-attachment.ts';
 import { attachNative } from './native-attachment.ts';
@@ -16,7 +17,7 @@ const attachers: Record<EngineKind, Attach> = {
 export interface WebVideoEngineOptions {
   /** The companion server's launch token; without it streams are read from the provider directly. */
   relayToken: string | null;
-  support: MediaSupport;
+  media: MediaCapabilities;
 }
 
 /**
@@ -36,19 +37,19 @@ export class WebVideoEngine implements VideoEngine {
 
   /** Which library a source would be played with here. */
   kindFor(source: VideoSource): EngineKind {
-    return chooseEngine(source, this._options.support);
+    return chooseEngine(source, this._options.media);
   }
 
   create(source: VideoSource): WebVideoController {
     void this._current?.release();
     this._empty();
-    const { relayToken, support } = this._options;
+    const { relayToken, media } = this._options;
     const userAgent = source.headers['User-Agent'] ?? '';
     const address = relayToken ? relayAddress(relayToken, { url: source.url, userAgent }) : source.url;
     const attach = attachers[this.kindFor(source)];
     const controller: WebVideoController = new WebVideoController(
       this.element,
-      (fail) => attach({ video: this.element, address, live: source.live, support, fail }),
+      (fail) => attach({ video: this.element, address, live: source.live, media, fail }),
       () => {
         if (this._current !== controller) return;
         this._current = null;

@@ -14,7 +14,7 @@ import './player.css';
 
 function createPlayer(args: PlayerScreenArgs) {
   const service = PlaylistService.instance;
-  const engine = createWebVideoEngine();
+  const engine = createWebVideoEngine(service.platform.device.media);
   const player = new PlayerController(
     {
       engine,
