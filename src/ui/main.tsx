@@ -7,6 +7,7 @@ import { applyCssFallbacks } from '../platform/web/css-capabilities.ts';
 import { installWebGuide } from '../platform/web/guide/install.ts';
 import { createWebPlatform } from '../platform/web/index.ts';
 import { TavikPlayerApp } from './app/TavikPlayerApp.tsx';
+import { tellStorageLosses } from './app/storage-notice.ts';
 import { installTestHookIfAsked } from './app/test-hook.ts';
 
 /**
@@ -32,6 +33,7 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element.');
   createRoot(container).render(<TavikPlayerApp system={platform.system} device={platform.device} />);
+  tellStorageLosses(PlaylistService.instance.storageLosses, L10n.instance);
 }
 
 void main();

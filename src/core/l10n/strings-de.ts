@@ -221,4 +221,8 @@ export const de: Readonly<Record<StringKey, string>> = {
   update_now_btn: 'Jetzt aktualisieren',
   update_later_btn: 'Später',
   update_open_failed: `Der Update-Link konnte nicht geöffnet werden. Bitte aktualisieren Sie über den Store oder ${buildConfig.vendorWebAddress}.`,
+
+  // Storage
+  storage_accounts_lost:
+    'Ihre gespeicherten Konten konnten auf diesem Gerät nicht geöffnet werden. Sie wurden nicht gelöscht, sondern beiseitegelegt; bitte fügen Sie Ihre Konten erneut hinzu.',
 };

@@ -214,4 +214,8 @@ export const en: Readonly<Record<StringKey, string>> = {
   update_now_btn: 'Update Now',
   update_later_btn: 'Later',
   update_open_failed: `Could not open update link. Please update from the store or ${buildConfig.vendorWebAddress}.`,
+
+  // Storage
+  storage_accounts_lost:
+    'Your saved accounts could not be opened on this device. They were not deleted but set aside; please add your accounts again.',
 };

@@ -218,4 +218,8 @@ export const fr: Readonly<Record<StringKey, string>> = {
   update_now_btn: 'Mettre à jour',
   update_later_btn: 'Plus tard',
   update_open_failed: `Impossible d'ouvrir le lien de mise à jour. Veuillez mettre à jour depuis la boutique d'applications ou sur ${buildConfig.vendorWebAddress}.`,
+
+  // Storage
+  storage_accounts_lost:
+    "Vos comptes enregistrés n'ont pas pu être ouverts sur cet appareil. Ils n'ont pas été supprimés mais mis de côté ; veuillez ajouter à nouveau vos comptes.",
 };

@@ -216,6 +216,10 @@ export const tr = {
   update_now_btn: 'Şimdi Güncelle',
   update_later_btn: 'Daha Sonra',
   update_open_failed: `Güncelleme bağlantısı açılamadı. Lütfen mağazadan veya ${buildConfig.vendorWebAddress} üzerinden güncelleyin.`,
+
+  // Storage
+  storage_accounts_lost:
+    'Kayıtlı hesaplarınız bu cihazda açılamadı. Silinmediler, bir kenara alındılar; hesaplarınızı yeniden ekleyin.',
 } as const;
 
 export type StringKey = keyof typeof tr;

@@ -1,9 +1,9 @@
 // The saved accounts and which one is active, kept sealed in the preferences. The book changes
 // memory first, so a failed write leaves the screens showing what the user asked for.
 import { isMap, storableCopy, type Item } from '../item-fields.ts';
-import type { KeyValueStore, SecretBox } from '../platform.ts';
+import { isSealed, type KeyValueStore, type SecretBox } from '../platform.ts';
 import { PlaylistAccount } from './account.ts';
-import { readSecret, writeSecret } from './secret-entry.ts';
+import { writeSecret } from './secret-entry.ts';
 
 export const ACCOUNTS_KEY = 'tavik_pro_accounts';
 export const ACTIVE_ACCOUNT_KEY = 'tavik_pro_active_acct';
@@ -30,9 +30,15 @@ export function resolveActiveId(
   return accounts[0]?.id ?? null;
 }
 
+/** Where an accounts entry that could not be opened is set aside, so no later save writes over it. */
+export const UNOPENED_ACCOUNTS_KEY = `${ACCOUNTS_KEY}_unopened`;
+
 export class AccountBook {
   #accounts: readonly PlaylistAccount[] = [];
   #activeAccountId: string | null = null;
+  /** The sealed accounts entry of this start that could not be opened, while it still lies under its own key. */
+  #unopened: string | null = null;
+  #lostAtStart = false;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -58,17 +64,55 @@ export class AccountBook {
     return this.#accounts.some((account) => account.id === id);
   }
 
-  /** Reads the stored accounts; a stored active id that names none is corrected in memory only. */
+  /** Whether this start found saved accounts it could not open (sealed with a key this device no longer has). */
+  get lostAtStart(): boolean {
+    return this.#lostAtStart;
+  }
+
+  /**
+   * Reads the stored accounts; a stored active id that names none is corrected in memory only.
+   * An entry that is sealed but cannot be opened reads as no accounts and is set aside under
+   * its own key, where no save reaches it.
+   */
   async load(): Promise<void> {
-    this.#accounts = parseAccounts(await readSecret(this.store, this.secrets, ACCOUNTS_KEY));
+    const stored = this.store.getString(ACCOUNTS_KEY);
+    let json = stored;
+    if (stored !== undefined && isSealed(stored)) {
+      try {
+        json = await this.secrets.open(stored);
+      } catch {
+        json = undefined;
+        this.#unopened = stored;
+        this.#lostAtStart = true;
+        await this.setAsideUnopened().catch(() => {
+          // Tried again before the next save, which does not write over it meanwhile.
+        });
+      }
+    }
+    this.#accounts = parseAccounts(json);
     this.#activeAccountId = resolveActiveId(this.#accounts, this.store.getString(ACTIVE_ACCOUNT_KEY));
   }
 
+  /** Rejects, writing nothing, while an entry that could not be opened cannot be set aside. */
   async save(): Promise<void> {
+    await this.setAsideUnopened();
     const json = JSON.stringify(this.#accounts.map((account) => account.toJson()));
     await writeSecret(this.store, this.secrets, ACCOUNTS_KEY, json);
     if (this.#activeAccountId === null) await this.store.remove(ACTIVE_ACCOUNT_KEY);
     else await this.store.setString(ACTIVE_ACCOUNT_KEY, this.#activeAccountId);
+  }
+
+  /** Moves the unopened entry under a key of its own (a free one: an earlier loss keeps its place). */
+  private async setAsideUnopened(): Promise<void> {
+    const sealed = this.#unopened;
+    if (sealed === null) return;
+    let key = UNOPENED_ACCOUNTS_KEY;
+    for (let n = 2; ![undefined, sealed].includes(this.store.getString(key)); n++) {
+      key = `${UNOPENED_ACCOUNTS_KEY}_${n}`;
+    }
+    await this.store.setString(key, sealed);
+    await this.store.remove(ACCOUNTS_KEY);
+    this.#unopened = null;
   }
 
   /** Appends the account and makes it the active one. */

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { isSealed } from '../platform.ts';
 import { createNodePlatform } from '../../platform/node/index.ts';
 import { PlaylistAccount } from './account.ts';
-import { ACCOUNTS_KEY, ACTIVE_ACCOUNT_KEY } from './account-book.ts';
+import { ACCOUNTS_KEY, ACTIVE_ACCOUNT_KEY, UNOPENED_ACCOUNTS_KEY } from './account-book.ts';
 import { catalogFileName } from './catalog-file.ts';
 import { PlaylistService } from './service.ts';
 import { putCatalog } from './test-support.ts';
@@ -162,6 +162,45 @@ describe('storage of accounts and secrets', () => {
     await writeRawStore(await rawStore(), elsewhere);
     const service = await startService(elsewhere);
     expect([service.accounts, service.activeAccountId, service.pin]).toEqual([[], null, '7316']);
+  });
+});
+
+describe('an accounts entry this device cannot open', () => {
+  /** A store whose accounts entry was sealed under another folder's key, as after a lost key. */
+  async function storeFromElsewhere(): Promise<string> {
+    const elsewhere = await mkdtemp(join(tmpdir(), 'tavik-accounts-sealer-'));
+    const sealer = await startService(elsewhere);
+    await sealer.addAccount(account('a', { password: 'pw-lost-5c1' }));
+    const stored = await rawStore(elsewhere);
+    await writeRawStore(stored);
+    return stored[ACCOUNTS_KEY] as string;
+  }
+
+  it('is set aside unchanged, never written over by the next save, and told once', async () => {
+    const sealed = await storeFromElsewhere();
+    const service = await startService();
+    expect([service.accounts, service.storageLosses]).toEqual([[], ['accounts']]);
+
+    await service.addAccount(account('b'));
+    const raw = await rawStore();
+    expect(raw[UNOPENED_ACCOUNTS_KEY]).toBe(sealed);
+    expect(raw[ACCOUNTS_KEY]).not.toBe(sealed);
+
+    const again = await startService();
+    expect([again.accounts.map((a) => a.id), again.storageLosses]).toEqual([['b'], []]);
+    expect((await rawStore())[UNOPENED_ACCOUNTS_KEY]).toBe(sealed);
+  });
+
+  it('keeps an earlier entry set aside when another one is lost later', async () => {
+    const first = await storeFromElsewhere();
+    await startService();
+    const kept = await rawStore();
+    const second = await storeFromElsewhere();
+    await writeRawStore({ ...kept, ...(await rawStore()) });
+
+    await startService();
+    const raw = await rawStore();
+    expect([raw[UNOPENED_ACCOUNTS_KEY], raw[`${UNOPENED_ACCOUNTS_KEY}_2`]]).toEqual([first, second]);
   });
 });
 

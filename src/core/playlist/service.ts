@@ -15,6 +15,9 @@ import { SETTINGS, SettingsStore, type Settings } from './settings.ts';
 import { _resolveXtreamCreds, streamUrlFor } from './stream-urls.ts';
 import { UserData, type ContinueProgress, type Favorites } from './user-data.ts';
 
+/** A kind of stored data a start could not read: "accounts", the saved accounts. */
+export type StorageLoss = 'accounts';
+
 // Each setting shows as a read-only field of the service, one per row of the settings table.
 const SettingFields = ChangeNotifier as new () => ChangeNotifier & Readonly<Settings>;
 
@@ -130,6 +133,14 @@ export class PlaylistService extends SettingFields {
   }
   get continueWatching(): readonly Item[] {
     return this.userData.continueWatching;
+  }
+
+  /**
+   * What this start found in storage and could not keep, for the user to be told once, in plain
+   * words: what could not be read is set aside, so the next start does not find it again.
+   */
+  get storageLosses(): readonly StorageLoss[] {
+    return this.accountBook.lostAtStart ? ['accounts'] : [];
   }
 
   // --- start-up, accounts and settings
