@@ -44,6 +44,9 @@ test.beforeAll(async () => {
       res.writeHead(302, { location: '/list.json' }).end();
     } else if (path === '/foreign-page') {
       res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>other site</title>');
+    } else if (path === '/stall') {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      res.write('the first part, then nothing');
     } else if (path !== '/silent') {
       res.writeHead(404).end();
     }
@@ -257,6 +260,7 @@ test('HTTP failures arrive as the failure type, with their kind and the texts pe
         }),
       );
     const silent = await failure(platform.http.get({ url: `${base}/silent?password=p4ss`, timeoutMs: 300 }));
+    const stalled = await failure(platform.http.get({ url: `${base}/stall`, timeoutMs: 300 }));
     const refused = await failure(platform.http.get({ url: 'http://127.0.0.1:1/', timeoutMs: 2000 }));
     const file = await failure(platform.http.get({ url: 'file:///etc/passwd', timeoutMs: 2000 }));
     const meta = document.querySelector<HTMLMetaElement>('meta[name="tavik-bridge-token"]');
@@ -267,7 +271,7 @@ test('HTTP failures arrive as the failure type, with their kind and the texts pe
     meta?.remove();
     const tokenless = await (window as unknown as PageWindow).createWebPlatform();
     const noServer = await failure(tokenless.http.get({ url: `${base}/list.json`, timeoutMs: 2000 }));
-    return { silent, refused, file, restarted, noServer };
+    return { silent, stalled, refused, file, restarted, noServer };
   }, upstreamBase);
   const text = (message: string | RegExp) =>
     typeof message === 'string' ? message : expect.stringMatching(message);
@@ -276,6 +280,11 @@ test('HTTP failures arrive as the failure type, with their kind and the texts pe
       typed: true,
       kind: 'timeout',
       message: `timeout: ${upstreamBase} gave no complete answer within 300 ms`,
+    },
+    stalled: {
+      typed: true,
+      kind: 'timeout',
+      message: `timeout: ${upstreamBase} stopped sending its answer for 300 ms`,
     },
     refused: { typed: true, kind: 'refused', message: text(/^network error: connection refused/) },
     file: { typed: true, kind: 'address', message: text(/^network error: only http and https/) },

@@ -71,7 +71,11 @@ export type RedirectMode = 'follow' | 'manual';
 export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
-  /** Whole-request time-out in milliseconds; rejects with an HttpFailure of kind 'timeout'. */
+  /**
+   * Milliseconds to wait for the answer to begin, and then for each further part of its body: a
+   * long body on a slow but steady line arrives, one that falls silent fails. Rejects with an
+   * HttpFailure of kind 'timeout'.
+   */
   timeoutMs: number;
   /** "manual" returns a 3xx response as it is, with its location header, instead of following it. */
   redirect?: RedirectMode;

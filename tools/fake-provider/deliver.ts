@@ -7,6 +7,8 @@ import type { Fault } from './faults.ts';
 const DEFAULT_DRIP = { chunkBytes: 16, intervalMs: 100 };
 
 function dripBody(res: ServerResponse, body: Buffer, chunkBytes: number, intervalMs: number): void {
+  // The headers go at once, as a slow line's do: only the body crawls.
+  res.flushHeaders();
   let offset = 0;
   const timer = setInterval(() => {
     const chunk = body.subarray(offset, offset + chunkBytes);

@@ -87,6 +87,7 @@ describe('transportFailure', () => {
     ['UND_ERR_SOCKET', 'other side closed', 'network', 'connection closed'],
     ['UND_ERR_HEADERS_TIMEOUT', '', 'timeout', 'gave no complete answer within 750 ms'],
     ['ETIMEDOUT', '', 'timeout', 'gave no complete answer within 750 ms'],
+    ['UND_ERR_BODY_TIMEOUT', 'Body Timeout Error', 'timeout', 'stopped sending its answer for 750 ms'],
     ['DEPTH_ZERO_SELF_SIGNED_CERT', '', 'network', 'certificate not accepted (DEPTH_ZERO_SELF_SIGNED_CERT)'],
     [
       'ERR_SSL_WRONG_VERSION_NUMBER',

@@ -141,9 +141,11 @@ export function statusFailure(url: string, status: number): HttpFailure {
 const timeoutCodes: ReadonlySet<string> = new Set([
   'UND_ERR_CONNECT_TIMEOUT',
   'UND_ERR_HEADERS_TIMEOUT',
-  'UND_ERR_BODY_TIMEOUT',
   'ETIMEDOUT',
 ]);
+
+/** The body clock: the answer had begun and then fell silent. */
+const stallCode = 'UND_ERR_BODY_TIMEOUT';
 
 const codeReasons: Readonly<Record<string, string>> = {
   ECONNREFUSED: 'connection refused',
@@ -170,6 +172,7 @@ function isCertificateCode(code: string): boolean {
  * code is the connection's own clock (the OS or undici gave up); it reads as the request's time-out.
  */
 export function transportFailure(code: string, message: string, url: string, timeoutMs: number): HttpFailure {
+  if (code === stallCode) return stallFailure(url, timeoutMs);
   if (isTimeoutCode(code)) return timeoutFailure(url, timeoutMs);
   if (code === 'ECONNREFUSED') {
     return new HttpFailure({ kind: 'refused', origin: originOf(url), detail: codeReasons[code] });

@@ -80,15 +80,15 @@ describe('NodeHttpClient', () => {
   });
 
   it.each([
-    ['no answer at all', '/silent'],
-    ['a body that never ends', '/trickle'],
-  ])('rejects with a timeout on %s, naming only the origin', async (_case, path) => {
+    ['no answer at all', '/silent', 'gave no complete answer within 200 ms'],
+    ['a body that stops', '/trickle', 'stopped sending its answer for 200 ms'],
+  ])('rejects with a timeout on %s, naming only the origin', async (_case, path, detail) => {
     const failure = http.get({ url: `${base}${path}?password=secret`, timeoutMs: 200 });
     await expect(failure).rejects.toBeInstanceOf(HttpFailure);
     await expect(failure).rejects.toMatchObject({
       kind: 'timeout',
       origin: base,
-      message: `timeout: ${base} gave no complete answer within 200 ms`,
+      message: `timeout: ${base} ${detail}`,
     });
     await expect(failure).rejects.not.toThrow(/secret/);
   });

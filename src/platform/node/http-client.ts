@@ -1,27 +1,27 @@
 import { responseOf } from '../../core/net/charset.ts';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../core/platform.ts';
-import { checkedUrl, describeFailure, openGet, startDeadline } from './undici-get.ts';
+import { joinBytes } from '../join-bytes.ts';
+import { bodyFailure, checkedUrl, openGet } from './undici-get.ts';
 
-/** HTTP on undici: the whole request, body included, must finish within the time-out. */
+/** HTTP on undici: the time-out bounds the wait for the answer to begin and each silence of its body. */
 export class NodeHttpClient implements HttpClient {
   async get(req: HttpRequest): Promise<HttpResponse> {
-    const deadline = startDeadline(req.timeoutMs);
-    try {
-      const res = await openGet(req, deadline);
-      let bytes: Uint8Array;
-      if (req.headersOnly) {
-        (res.body as unknown as NodeJS.EventEmitter).on('error', () => undefined);
-        res.body.destroy();
-        return responseOf(res.status, res.headers, new Uint8Array());
-      }
-      try {
-        bytes = new Uint8Array(await res.body.arrayBuffer());
-      } catch (error) {
-        throw describeFailure(error, deadline, checkedUrl(req.url), req.timeoutMs);
-      }
-      return responseOf(res.status, res.headers, bytes);
-    } finally {
-      deadline.stop();
+    const res = await openGet(req);
+    if (req.headersOnly) {
+      // Ending the body at once ends the upstream request, which is what was asked for.
+      res.body.destroy();
+      return responseOf(res.status, res.headers, new Uint8Array());
     }
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    try {
+      for await (const chunk of res.body as AsyncIterable<Uint8Array>) {
+        chunks.push(chunk);
+        length += chunk.byteLength;
+      }
+    } catch (error) {
+      throw bodyFailure(error, checkedUrl(req.url), req.timeoutMs);
+    }
+    return responseOf(res.status, res.headers, joinBytes(chunks, length));
   }
 }

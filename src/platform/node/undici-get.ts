@@ -1,31 +1,39 @@
 import { AssertionError } from 'node:assert';
+import { pipeline, Transform, type Readable } from 'node:stream';
 import { Agent, errors, interceptors, request } from 'undici';
 import {
   addressFailure,
+  isHttpFailure,
   networkFailure,
+  stallFailure,
   timeoutFailure,
   transportFailure,
   type HttpFailure,
 } from '../../core/net/http-failure.ts';
 import { checkTarget } from '../../core/net/target.ts';
 import type { HttpRequest } from '../../core/platform.ts';
+import { watchSilence } from '../silence-watch.ts';
 
-/** What one GET answered, with the body still to be read (buffered by the client, streamed by the bridge). */
+/**
+ * What one GET answered, with the body still to be read (buffered by the client, streamed by the
+ * bridge). The body fails with a 'timeout' HttpFailure when the upstream falls silent for longer
+ * than the time-out; time the body waits for a slow reader does not count.
+ */
 export interface OpenResponse {
   status: number;
   /** Header names lower-cased; repeated headers joined with ", ". */
   headers: Record<string, string>;
-  body: AsyncIterable<Uint8Array> & { arrayBuffer(): Promise<ArrayBuffer>; destroy(error?: Error): unknown };
+  body: Readable;
 }
 
-/** The whole-request clock: started before connecting, stopped when the body has been read. */
-export interface Deadline {
+/** The clock of the wait for an answer to begin: started before connecting, stopped when the headers are in. */
+interface Deadline {
   signal: AbortSignal;
   readonly expired: boolean;
   stop(): void;
 }
 
-export function startDeadline(timeoutMs: number): Deadline {
+function startDeadline(timeoutMs: number): Deadline {
   const controller = new AbortController();
   let expired = false;
   const timer = setTimeout(() => {
@@ -44,19 +52,33 @@ export function startDeadline(timeoutMs: number): Deadline {
 const direct = new Agent();
 const following = direct.compose(interceptors.redirect({ maxRedirections: 10 }));
 
-/** Sends one GET; rejects with a described error (see describeFailure) when no answer arrives. */
-export async function openGet(req: HttpRequest, deadline: Deadline): Promise<OpenResponse> {
+/**
+ * Sends one GET and resolves when its answer begins; rejects with an HttpFailure when none begins
+ * within the time-out. The time-out then bounds each silence of the body, not the whole transfer:
+ * a large catalogue on a slow but steady line arrives, a stalled one fails.
+ */
+export async function openGet(req: HttpRequest): Promise<OpenResponse> {
   const url = checkedUrl(req.url);
+  const deadline = startDeadline(req.timeoutMs);
   try {
     const res = await request(url, {
       method: 'GET',
       headers: req.headers,
       signal: deadline.signal,
+      // The clocks here rule; undici's own would cut a long time-out short at five minutes.
+      headersTimeout: 0,
+      bodyTimeout: 0,
       dispatcher: req.redirect === 'manual' ? direct : following,
     });
-    return { status: res.statusCode, headers: flatHeaders(res.headers), body: res.body };
+    return {
+      status: res.statusCode,
+      headers: flatHeaders(res.headers),
+      body: silenceBounded(res.body, url, req.timeoutMs),
+    };
   } catch (error) {
     throw describeFailure(error, deadline, url, req.timeoutMs);
+  } finally {
+    deadline.stop();
   }
 }
 
@@ -76,13 +98,14 @@ export function flatHeaders(headers: Record<string, string | string[] | undefine
 }
 
 /** The failure a thrown transport error stands for; the deadline's own expiry is a timeout whatever undici threw. */
-export function describeFailure(
-  error: unknown,
-  deadline: Deadline,
-  url: URL,
-  timeoutMs: number,
-): HttpFailure {
+function describeFailure(error: unknown, deadline: Deadline, url: URL, timeoutMs: number): HttpFailure {
   if (deadline.expired) return timeoutFailure(url.href, timeoutMs);
+  return bodyFailure(error, url, timeoutMs);
+}
+
+/** The failure of a body that broke off while it was being read. */
+export function bodyFailure(error: unknown, url: URL, timeoutMs: number): HttpFailure {
+  if (isHttpFailure(error)) return error;
   if (isBrokenAnswer(error)) return networkFailure('the server sent an answer that is not HTTP', url.href);
   return transportFailure(failureCode(error), (error as Error | null)?.message ?? '', url.href, timeoutMs);
 }
@@ -90,6 +113,25 @@ export function describeFailure(
 /** An answer that breaks HTTP (a 101 nobody asked for, no status line) trips undici's own checks. */
 function isBrokenAnswer(error: unknown): boolean {
   return error instanceof AssertionError || error instanceof errors.HTTPParserError;
+}
+
+/** The body as it arrives, failing with a stall once the upstream has sent nothing for the time-out. */
+function silenceBounded(body: Readable, url: URL, timeoutMs: number): Readable {
+  const watch = watchSilence(
+    timeoutMs,
+    () => bounded.destroy(stallFailure(url.href, timeoutMs)),
+    // Chunks not yet taken by the reader: the quiet is the reader's, not the upstream's.
+    () => bounded.readableLength > 0 || bounded.writableLength > 0,
+  );
+  const bounded = new Transform({
+    transform(chunk: Uint8Array, _encoding, done) {
+      watch.touch();
+      done(null, chunk);
+    },
+  });
+  // Destroying one end destroys the other: a stall ends the upstream request, a broken upstream the body.
+  pipeline(body, bounded, () => watch.stop());
+  return bounded;
 }
 
 function failureCode(error: unknown): string {

@@ -10,10 +10,13 @@ import {
   bridgeFailure,
   httpFailureFromJson,
   networkFailure,
+  stallFailure,
   timeoutFailure,
   type HttpFailure,
 } from '../../core/net/http-failure.ts';
 import { checkTarget } from '../../core/net/target.ts';
+import { watchSilence } from '../silence-watch.ts';
+import { readWatched } from './read-body.ts';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../core/platform.ts';
 
 /** How long past the request's own time-out the page waits for the bridge to give up first. */
@@ -21,11 +24,16 @@ const bridgeGraceMs = 2000;
 
 /**
  * HTTP through the companion server, which can send the player's own User-Agent, read
- * providers without CORS headers and see redirects. The server enforces the time-out; the page
- * keeps a slightly longer one of its own so a vanished server cannot leave a request hanging.
+ * providers without CORS headers and see redirects. The server enforces the time-out, on the
+ * wait for the answer to begin and on each silence of the body; the page keeps a slightly longer
+ * one of its own so a vanished server cannot leave a request hanging.
  */
 export class BridgeHttpClient implements HttpClient {
-  constructor(private readonly _token: string | null) {}
+  /** `server` is the companion server's origin; the page's own (a relative address) by default. */
+  constructor(
+    private readonly _token: string | null,
+    private readonly _server = '',
+  ) {}
 
   async get(req: HttpRequest): Promise<HttpResponse> {
     if (!this._token) {
@@ -34,10 +42,12 @@ export class BridgeHttpClient implements HttpClient {
     // The bridge would refuse it too; saying so here keeps the reason as plain as the Node client's.
     const target = checkTarget(req.url);
     if (!target.ok) throw addressFailure(target.reason, req.url);
-    const started = performance.now();
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), req.timeoutMs + bridgeGraceMs);
-    const timedOut = () => performance.now() - started >= req.timeoutMs;
+    const watch = watchSilence(req.timeoutMs + bridgeGraceMs, () => controller.abort());
+    const silent = () => watch.silentFor() >= req.timeoutMs;
+    // The bridge's cut reaches the page about one time-out after the last chunk did, give or take
+    // the time the page was busy elsewhere before it read that chunk.
+    const cutForSilence = () => watch.silentFor() >= req.timeoutMs / 2;
     try {
       const call: BridgeCall = {
         url: req.url,
@@ -48,7 +58,7 @@ export class BridgeHttpClient implements HttpClient {
       };
       let res: Response;
       try {
-        res = await fetch(bridgeHttpPath, {
+        res = await fetch(this._server + bridgeHttpPath, {
           method: 'POST',
           headers: { 'content-type': 'application/json', [bridgeHeaders.token]: this._token },
           body: JSON.stringify(call),
@@ -56,7 +66,7 @@ export class BridgeHttpClient implements HttpClient {
           signal: controller.signal,
         });
       } catch {
-        throw timedOut()
+        throw silent()
           ? timeoutFailure(req.url, req.timeoutMs)
           : bridgeFailure('the companion server did not answer; is it still running?', req.url);
       }
@@ -65,18 +75,19 @@ export class BridgeHttpClient implements HttpClient {
       const headers = JSON.parse(
         decodeURIComponent(res.headers.get(bridgeHeaders.headers) ?? '%7B%7D'),
       ) as Record<string, string>;
+      watch.touch();
       let bytes: Uint8Array;
       try {
-        bytes = new Uint8Array(await res.arrayBuffer());
+        bytes = await readWatched(res.body, watch);
       } catch {
-        // The bridge cuts a body off when the time-out runs out while it streams.
-        throw timedOut()
-          ? timeoutFailure(req.url, req.timeoutMs)
+        // The bridge cuts a body off when it falls silent for longer than the time-out.
+        throw cutForSilence()
+          ? stallFailure(req.url, req.timeoutMs)
           : networkFailure('the answer broke off', req.url);
       }
       return responseOf(status, headers, bytes);
     } finally {
-      clearTimeout(timer);
+      watch.stop();
     }
   }
 }
