@@ -25,11 +25,7 @@ beforeAll(async () => {
     match: { action: 'get_vod_streams', userAgent: 'slow line' },
     fault: { kind: 'drip', ...drip },
   });
-  // Headers at once, then the first chunk only after longer than the time-out.
-  provider.faults.add({
-    match: { action: 'get_series' },
-    fault: { kind: 'drip', chunkBytes: 1 << 20, intervalMs: timeoutMs + 600 },
-  });
+  provider.faults.add({ match: { action: 'get_series' }, fault: { kind: 'stall' } });
   provider.faults.add({ match: { action: 'get_live_streams' }, fault: { kind: 'hang' } });
   bigAddress = provider.addPlaylist('big.m3u', new Uint8Array(16 << 20).fill(0x41));
   server = await startCompanionServer({ port: 0 });

@@ -7,8 +7,6 @@ import type { Fault } from './faults.ts';
 const DEFAULT_DRIP = { chunkBytes: 16, intervalMs: 100 };
 
 function dripBody(res: ServerResponse, body: Buffer, chunkBytes: number, intervalMs: number): void {
-  // The headers go at once, as a slow line's do: only the body crawls.
-  res.flushHeaders();
   let offset = 0;
   const timer = setInterval(() => {
     const chunk = body.subarray(offset, offset + chunkBytes);
@@ -26,6 +24,11 @@ function dripBody(res: ServerResponse, body: Buffer, chunkBytes: number, interva
 /** Writes the first half, then drops the connection: the client sees a body shorter than its Content-Length. */
 function cutBody(res: ServerResponse, body: Buffer): void {
   res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
+}
+
+/** Writes the first half and sends nothing more; the connection stays open until the client leaves. */
+function stallBody(res: ServerResponse, body: Buffer): void {
+  res.write(body.subarray(0, Math.floor(body.length / 2)));
 }
 
 export function deliver(
@@ -51,5 +54,6 @@ export function deliver(
       fault.intervalMs ?? DEFAULT_DRIP.intervalMs,
     );
   else if (fault?.kind === 'cut') cutBody(res, body);
+  else if (fault?.kind === 'stall') stallBody(res, body);
   else res.end(body);
 }

@@ -110,6 +110,18 @@ describe('faults seen from a client', () => {
     await expect(res.text()).rejects.toThrow();
   });
 
+  it('stalls after the first half of the body, holding the connection open', async () => {
+    provider.faults.add({ match: { route: 'player_api' }, fault: { kind: 'stall' } });
+    const res = await fetch(liveList(), { signal: AbortSignal.timeout(300) });
+    const length = Number(res.headers.get('content-length'));
+    let received = 0;
+    const outcome = await (async () => {
+      for await (const chunk of res.body!) received += chunk.length;
+      return 'ended';
+    })().catch((error: Error) => error.name);
+    expect([outcome, received]).toEqual(['TimeoutError', Math.floor(length / 2)]);
+  });
+
   it('cuts an endless live stream off after its first bytes', async () => {
     provider.faults.add({ match: { route: 'live', ext: 'ts' }, fault: { kind: 'cut' } });
     const res = await fetch(provider.streamUrl('live', 1, 'ts'));

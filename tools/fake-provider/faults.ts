@@ -10,6 +10,8 @@ export type Fault =
   | { kind: 'drip'; chunkBytes?: number; intervalMs?: number }
   /** The real answer's headers and first half (of a live .ts stream or a guide, its first 64 KiB), then the connection drops. */
   | { kind: 'cut' }
+  /** The real answer's headers and first half, then silence, with the connection held open until the client gives up. */
+  | { kind: 'stall' }
   /** Status 200 with an HTML error page instead of the real answer. */
   | { kind: 'html' }
   /** Status 200 with an empty body. */
