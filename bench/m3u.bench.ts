@@ -2,7 +2,9 @@
 // - parse: parseM3u against iptv-playlist-parser on the same text (goal: at least 4x faster on both);
 // - linearity: parseM3u's 300k time over its 100k time (goal: at most 3.3);
 // - sync: the whole _syncM3u of the 100k playlist from the fake provider (download, decode, parse)
-//   against parse alone (goal: under 1.5x).
+//   against parse alone (goal: under 1.5x);
+// - memory: the peak heap of parseM3u on a million distinct series and on a million distinct
+//   groups, short entries of about 50 bytes each (goal: at most 5x the text).
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -14,6 +16,7 @@ import { parseM3u } from '../src/core/playlist/m3u-import.ts';
 import { PlaylistService } from '../src/core/playlist/service.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
 import { startFakeProvider } from '../tools/fake-provider/index.ts';
+import { MEMORY_CASES } from './m3u-memory.ts';
 import { liveHeap, mb, median, ms, ratio } from './stats.ts';
 
 const RUNS = 9;
@@ -39,6 +42,16 @@ async function medians(...fns: (() => unknown)[]): Promise<number[]> {
 }
 
 const verdict = (ok: boolean): string => (ok ? 'ok' : 'MISSED');
+
+const memoryCase = fileURLToPath(new URL('./m3u-memory.ts', import.meta.url));
+
+/** Each case in a process of its own, so the heap the other figures left does not shape its collections. */
+function memory(): void {
+  console.log('\nM3U import memory (a million entries of about 60 bytes, each case in a fresh process)');
+  for (const label of MEMORY_CASES) {
+    execFileSync(process.execPath, ['--import', 'tsx', memoryCase, label], { stdio: 'inherit' });
+  }
+}
 
 export async function run(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'tavik-m3u-bench-'));
@@ -109,4 +122,5 @@ export async function run(): Promise<void> {
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
+  memory();
 }

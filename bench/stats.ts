@@ -1,5 +1,5 @@
 // Small helpers every benchmark prints its figures with.
-import { setFlagsFromString } from 'node:v8';
+import { GCProfiler, setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 export function median(values: readonly number[]): number {
@@ -29,4 +29,20 @@ export async function timed<T>(fn: () => Promise<T> | T): Promise<{ ms: number; 
   const start = performance.now();
   const value = await fn();
   return { ms: performance.now() - start, value };
+}
+
+/**
+ * The most heap `fn` had in use at any moment, above what was live before it: heap only grows
+ * between collections, so the peak is the larger of the heap before each collection during
+ * the call and the heap at its end. `held` is what the result keeps after a full collection.
+ */
+export function peakHeapDuring<T>(fn: () => T): { peak: number; held: number; value: T } {
+  const before = liveHeap();
+  const profiler = new GCProfiler();
+  profiler.start();
+  const value = fn();
+  const atEnd = process.memoryUsage().heapUsed;
+  const collections = profiler.stop().statistics;
+  const peak = Math.max(atEnd, ...collections.map((gc) => gc.beforeGC.heapStatistics.usedHeapSize));
+  return { peak: peak - before, held: liveHeap() - before, value };
 }

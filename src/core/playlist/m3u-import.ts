@@ -63,17 +63,17 @@ interface EntryState {
   group: string;
 }
 
-/** A series being built: its id and the season lists its episodes go into. */
-interface SeriesSlot {
-  id: string;
-  seasons: Record<string, Item[]>;
-}
+/** A series being built: its season lists by season number. */
+type Seasons = Record<string, Item[]>;
 
-/** How a group title classifies, computed once per distinct title. */
-interface GroupKinds {
-  series: boolean;
-  movie: boolean;
-}
+/** How a group title classifies, as bits, so the cache of known titles holds no objects. */
+const SERIES_GROUP_BIT = 1;
+const MOVIE_GROUP_BIT = 2;
+/**
+ * Titles whose kinds are remembered. Real playlists have tens to thousands of groups; one with a
+ * group per entry would otherwise keep a second map as large as its categories, for no gain.
+ */
+const KNOWN_GROUPS_LIMIT = 10_000;
 
 /** The catalogue of a playlist text. A line that cannot be handled ends the import with what came before it. */
 export function parseM3u(text: string): M3uCatalog {
@@ -107,8 +107,8 @@ class M3uImporter {
   private readonly liveCatIds = new Map<string, string>();
   private readonly vodCatIds = new Map<string, string>();
   private readonly seriesCatIds = new Map<string, string>();
-  private readonly seriesByName = new Map<string, SeriesSlot>();
-  private readonly groupKinds = new Map<string, GroupKinds>();
+  private readonly seriesByName = new Map<string, Seasons>();
+  private readonly groupKinds = new Map<string, number>();
 
   constructor(private readonly out: M3uCatalog) {}
 
@@ -133,19 +133,20 @@ class M3uImporter {
     const mark = episodeMark(name);
     const kinds = this.kindsOf(entry.group);
     const byAddress = addressKind(url);
-    if (mark || byAddress === 'series' || kinds.series) this.episode(name, mark, url);
-    else if (byAddress === 'movie' || kinds.movie) this.movie(name, url);
+    if (mark || byAddress === 'series' || kinds & SERIES_GROUP_BIT) this.episode(name, mark, url);
+    else if (byAddress === 'movie' || kinds & MOVIE_GROUP_BIT) this.movie(name, url);
     else this.live(name, url);
     entry.logo = '';
     entry.name = null;
     entry.counter += 1;
   }
 
-  private kindsOf(group: string): GroupKinds {
+  private kindsOf(group: string): number {
     let kinds = this.groupKinds.get(group);
-    if (!kinds) {
-      kinds = { series: SERIES_GROUP.test(group), movie: MOVIE_GROUP.test(group) };
-      this.groupKinds.set(group, kinds);
+    if (kinds === undefined) {
+      kinds =
+        (SERIES_GROUP.test(group) ? SERIES_GROUP_BIT : 0) | (MOVIE_GROUP.test(group) ? MOVIE_GROUP_BIT : 0);
+      if (this.groupKinds.size < KNOWN_GROUPS_LIMIT) this.groupKinds.set(group, kinds);
     }
     return kinds;
   }
@@ -164,7 +165,7 @@ class M3uImporter {
   private movie(name: string, url: string): void {
     const { counter, logo, group } = this.entry;
     this.out.vodStreams.push({
-      stream_id: `m3u_v_${counter}`,
+      stream_id: madeId('m3u_v_', counter),
       name,
       stream_icon: logo,
       category_id: categoryId(this.vodCatIds, this.out.vodCats, 'm3u_vod_cat_', group),
@@ -174,43 +175,71 @@ class M3uImporter {
   }
 
   private episode(name: string, mark: EpisodeMark | null, url: string): void {
-    const { counter, logo, group } = this.entry;
+    const { counter, group } = this.entry;
     const seriesName = mark?.title.trim() || name;
     const season = mark ? String(Number.parseInt(mark.season, 10)) : '1';
     const categoryIdOfGroup = categoryId(this.seriesCatIds, this.out.seriesCats, 'm3u_ser_cat_', group);
     // Case folded as names are compared: "DİZİ ADI" and "Dizi Adı" are one series.
     const key = foldCase(seriesName);
-    let series = this.seriesByName.get(key);
-    if (!series) {
-      series = { id: `m3u_s_${this.seriesByName.size + 1}`, seasons: {} };
-      this.seriesByName.set(key, series);
-      this.out.seriesList.push({
-        series_id: series.id,
-        name: seriesName,
-        cover: logo,
-        category_id: categoryIdOfGroup,
-        genre: group,
-      });
-      this.out.m3uSeriesInfo[series.id] = {
-        info: { name: seriesName, cover: logo, genre: group },
-        episodes: series.seasons,
-      };
-    }
-    const episodes = (series.seasons[season] ??= []);
-    episodes.push({
-      id: `m3u_ep_${counter}`,
-      episode_num: mark ? Number.parseInt(mark.episode, 10) : episodes.length + 1,
+    const seasons = this.seriesByName.get(key);
+    const episodes = seasons?.[season];
+    const episode = {
+      id: madeId('m3u_ep_', counter),
+      episode_num: mark ? Number.parseInt(mark.episode, 10) : (episodes?.length ?? 0) + 1,
       title: name,
       direct_url: url,
-    });
+    };
+    if (episodes) episodes.push(episode);
+    else if (seasons) seasons[season] = [episode];
+    else this.newSeries(key, seriesName, categoryIdOfGroup, seasonsWith(season, [episode]));
   }
+
+  private newSeries(key: string, name: string, categoryIdOfGroup: string, seasons: Seasons): void {
+    const { logo, group } = this.entry;
+    const id = madeId('m3u_s_', this.seriesByName.size + 1);
+    this.seriesByName.set(key, seasons);
+    this.out.seriesList.push({
+      series_id: id,
+      name,
+      cover: logo,
+      category_id: categoryIdOfGroup,
+      genre: group,
+    });
+    this.out.m3uSeriesInfo[id] = { info: { name, cover: logo, genre: group }, episodes: seasons };
+  }
+}
+
+/**
+ * A season map holding one season. Copied from a map parsed with that season key: V8 keeps an
+ * index key such as "1" in an elements store, which an assignment sizes for growth (about
+ * 200 bytes) and a copy of a parsed map sizes exactly; a playlist of distinct series makes one
+ * per entry.
+ */
+const seasonShapes = new Map<string, Seasons>();
+function seasonsWith(season: string, episodes: Item[]): Seasons {
+  let shape = seasonShapes.get(season);
+  if (!shape) {
+    shape = JSON.parse(`{${JSON.stringify(season)}:null}`) as Seasons;
+    seasonShapes.set(season, shape);
+  }
+  const seasons = { ...shape };
+  seasons[season] = episodes;
+  return seasons;
+}
+
+/**
+ * An id the import makes up, as one flat string: V8 keeps a concatenation of 13 characters or
+ * more as a pair of strings, about 20 bytes more for each of a million ids; joining flattens it.
+ */
+function madeId(prefix: string, n: number): string {
+  return [prefix, n].join('');
 }
 
 /** The id of a group's category of one kind, made and listed the first time the group is seen. */
 function categoryId(ids: Map<string, string>, categories: Item[], prefix: string, group: string): string {
   let id = ids.get(group);
   if (id === undefined) {
-    id = prefix + (ids.size + 1);
+    id = madeId(prefix, ids.size + 1);
     ids.set(group, id);
     categories.push({ category_id: id, category_name: group });
   }
