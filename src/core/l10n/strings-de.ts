@@ -225,4 +225,17 @@ export const de: Readonly<Record<StringKey, string>> = {
   // Storage
   storage_accounts_lost:
     'Ihre gespeicherten Konten konnten auf diesem Gerät nicht geöffnet werden. Sie wurden nicht gelöscht, sondern beiseitegelegt; bitte fügen Sie Ihre Konten erneut hinzu.',
+
+  // TV guide
+  guide_title: 'TV-Programm',
+  guide_sub: 'Jetzt und danach',
+  guide_next: 'Danach: :title',
+  guide_no_info: 'Keine Sendungsinformationen',
+  guide_updating: 'Programm wird aktualisiert… :size MB',
+  guide_failed: 'Das Programm konnte nicht aktualisiert werden',
+  guide_empty: 'Kein Programm für diese Liste',
+  guide_watch: 'Sender ansehen',
+  guide_watch_archive: 'Aus dem Archiv ansehen',
+  guide_archive: 'Archiv',
+  guide_on_now: 'Jetzt',
 };

@@ -218,4 +218,17 @@ export const en: Readonly<Record<StringKey, string>> = {
   // Storage
   storage_accounts_lost:
     'Your saved accounts could not be opened on this device. They were not deleted but set aside; please add your accounts again.',
+
+  // TV guide
+  guide_title: 'TV Guide',
+  guide_sub: 'On now and next',
+  guide_next: 'Next: :title',
+  guide_no_info: 'No programme information',
+  guide_updating: 'Updating the guide… :size MB',
+  guide_failed: 'The guide could not be updated',
+  guide_empty: 'No guide for this playlist',
+  guide_watch: 'Watch channel',
+  guide_watch_archive: 'Watch from archive',
+  guide_archive: 'Archive',
+  guide_on_now: 'Now',
 };

@@ -222,4 +222,17 @@ export const fr: Readonly<Record<StringKey, string>> = {
   // Storage
   storage_accounts_lost:
     "Vos comptes enregistrés n'ont pas pu être ouverts sur cet appareil. Ils n'ont pas été supprimés mais mis de côté ; veuillez ajouter à nouveau vos comptes.",
+
+  // TV guide
+  guide_title: 'Guide TV',
+  guide_sub: 'Maintenant et ensuite',
+  guide_next: 'Ensuite : :title',
+  guide_no_info: 'Aucune information de programme',
+  guide_updating: 'Mise à jour du guide… :size Mo',
+  guide_failed: "Le guide n'a pas pu être mis à jour",
+  guide_empty: 'Aucun guide pour cette liste',
+  guide_watch: 'Regarder la chaîne',
+  guide_watch_archive: 'Regarder en replay',
+  guide_archive: 'Replay',
+  guide_on_now: 'Maintenant',
 };

@@ -220,6 +220,19 @@ export const tr = {
   // Storage
   storage_accounts_lost:
     'Kayıtlı hesaplarınız bu cihazda açılamadı. Silinmediler, bir kenara alındılar; hesaplarınızı yeniden ekleyin.',
+
+  // TV guide
+  guide_title: 'TV Rehberi',
+  guide_sub: 'Şimdi ve sonra',
+  guide_next: 'Sonra: :title',
+  guide_no_info: 'Yayın bilgisi yok',
+  guide_updating: 'Rehber güncelleniyor… :size MB',
+  guide_failed: 'Rehber güncellenemedi',
+  guide_empty: 'Bu liste için rehber yok',
+  guide_watch: 'Kanalı izle',
+  guide_watch_archive: 'Arşivden izle',
+  guide_archive: 'Arşiv',
+  guide_on_now: 'Şimdi',
 } as const;
 
 export type StringKey = keyof typeof tr;

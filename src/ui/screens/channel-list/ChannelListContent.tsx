@@ -8,6 +8,7 @@ import { TileImage } from '../../controls/TileImage.tsx';
 import { TvButton } from '../../controls/TvButton.tsx';
 import { TvFocusable } from '../../controls/TvFocusable.tsx';
 import { VirtualGrid, type GridLayout } from '../../controls/VirtualGrid.tsx';
+import { GuideNowLine } from '../guide/GuideNowLine.tsx';
 
 const POSTER_MAX_WIDTH = 155;
 const POSTER_GAP = 14;
@@ -57,7 +58,10 @@ const ChannelRow = memo(function ChannelRow({ item, fav, onOpen, onToggleFav, fa
               placeholder="live"
             />
           </span>
-          <span className="channel-row__name">{text(item, 'name', '')}</span>
+          <span className="guide-row-text">
+            <span className="channel-row__name">{text(item, 'name', '')}</span>
+            <GuideNowLine item={item} compact />
+          </span>
         </span>
       </TvFocusable>
       <TvButton

@@ -1,0 +1,39 @@
+import type { Page } from '@playwright/test';
+import type { FakeProvider } from '../tools/fake-provider/index.ts';
+import { expect, test, type TavikApp } from './fixtures.ts';
+
+// The guide as a user meets it: the now line in the channel rows, the guide grid walked by remote.
+
+async function openWithCatalogue(page: Page, app: TavikApp): Promise<void> {
+  await app.open();
+  await app.addAccount(app.xtreamAccount());
+  await app.open();
+  await expect(page.getByTestId('sync-overlay')).toHaveCount(0, { timeout: 30_000 });
+}
+
+/** The provider's programme on now and the next one of a channel, as its get_short_epg tells them. */
+async function onNow(provider: FakeProvider, streamId: number): Promise<[string, string]> {
+  const res = await fetch(provider.apiUrl('get_short_epg', { stream_id: String(streamId), limit: '2' }));
+  const { epg_listings: list } = (await res.json()) as { epg_listings: { title: string }[] };
+  const decode = (s: string) => Buffer.from(s, 'base64').toString('utf8');
+  return [decode(list[0].title), decode(list[1].title)];
+}
+
+test.describe('TV guide', () => {
+  test('the channel rows show the programme on now with its progress, and the next one', async ({
+    page,
+    app,
+    provider,
+  }) => {
+    await openWithCatalogue(page, app);
+    const [now, next] = await onNow(provider, 1);
+    await page.getByTestId('hero-live').click();
+    const row = page.getByTestId('channel-list').locator('.channel-row').first();
+    await expect(row.locator('.channel-row__name')).toHaveText('Tavik Test Pattern HD');
+    const line = row.getByTestId('guide-now');
+    await expect(line).toContainText(now, { timeout: 20_000 });
+    await expect(line).toContainText(next);
+    const fill = await line.locator('.guide-now__fill').evaluate((el) => (el as HTMLElement).style.width);
+    expect(Number.parseFloat(fill)).toBeGreaterThanOrEqual(0);
+  });
+});
