@@ -13,6 +13,8 @@ export const polyfilledFeatures = [
   'ObjectFromEntries',
   'StringReplaceAll',
   'PromiseAllSettled',
+  'ArrayFlatMap',
+  'StringMatchAll',
 ];
 
 /** es-check's report when a script breaks those limits; null when all fit. */

@@ -51,6 +51,32 @@ install(
   },
 );
 
+install(Array.prototype, 'flatMap', function <
+  T,
+  U,
+>(this: ArrayLike<T>, map: (value: T, index: number, array: ArrayLike<T>) => U | readonly U[], thisArg?: unknown) {
+  const result: U[] = [];
+  for (let i = 0; i < this.length; i += 1) {
+    const mapped = map.call(thisArg, this[i], i, this);
+    if (Array.isArray(mapped)) for (const item of mapped as readonly U[]) result.push(item);
+    else result.push(mapped as U);
+  }
+  return result;
+});
+
+install(String.prototype, 'matchAll', function* (this: string, pattern: string | RegExp) {
+  if (pattern instanceof RegExp && !pattern.flags.includes('g'))
+    throw new TypeError('matchAll needs a global RegExp.');
+  // A copy, so the caller's lastIndex stays as it was.
+  const copy =
+    pattern instanceof RegExp ? new RegExp(pattern.source, pattern.flags) : new RegExp(pattern, 'g');
+  const text = String(this);
+  for (let match = copy.exec(text); match; match = copy.exec(text)) {
+    yield match;
+    if (match[0] === '') copy.lastIndex += 1;
+  }
+});
+
 install(Promise, 'allSettled', (values: Iterable<unknown>) =>
   Promise.all(
     Array.from(values, (value) =>
@@ -71,3 +97,6 @@ install(self, 'queueMicrotask', (callback: () => void) => {
       }),
     );
 });
+
+// Imported for its effects alone; the export only makes it a module for the type checker.
+export {};

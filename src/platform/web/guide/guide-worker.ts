@@ -1,6 +1,7 @@
 // The guide worker: downloads, unpacks, reads and stores a guide away from the page's thread, so that a
 // guide of any size never holds up the remote. The page only hears progress and the result.
 
+import '../polyfills.ts';
 import { loadGuide } from '../../../core/guide/guide-load.ts';
 import { guideOpener } from './guide-fetch.ts';
 import { IdbGuideStore } from './idb-guide-store.ts';
