@@ -226,7 +226,7 @@ test.describe('account editor forms', () => {
 });
 
 test.describe('accounts panel', () => {
-  test('deleting the active account makes the other one active and tells the home screen', async ({
+  test('deleting the active account asks once, then makes the other one active and tells the home screen', async ({
     page,
     app,
     provider,
@@ -246,6 +246,27 @@ test.describe('accounts panel', () => {
     await expect(rows.nth(1).getByRole('button').first()).toBeFocused();
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
+    const deleteButton = rows.nth(1).getByRole('button').last();
+    await expect(deleteButton).toBeFocused();
+
+    // A stray OK only asks; Cancel has the focus and keeps everything.
+    await page.keyboard.press('Enter');
+    const ask = page.getByRole('dialog');
+    await expect(ask).toContainText('Second will be removed from this device');
+    await expect(ask.getByRole('button', { name: 'Cancel' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(ask).toHaveCount(0);
+    await expect(rows).toHaveCount(2);
+    await expect(deleteButton).toBeFocused();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Escape');
+    await expect(ask).toHaveCount(0);
+    await expect(rows).toHaveCount(2);
+    expect(provider.requests).toEqual([]);
+
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowRight');
+    await expect(ask.getByRole('button', { name: 'Delete' })).toBeFocused();
     await page.keyboard.press('Enter');
 
     await expect(rows).toHaveCount(1);

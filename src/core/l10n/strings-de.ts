@@ -202,6 +202,10 @@ export const de: Readonly<Record<StringKey, string>> = {
 
   // Account editor
   edit_account: 'Konto / Playlist bearbeiten',
+  delete_account_title: 'Dieses Konto löschen?',
+  delete_account_msg:
+    ':name wird mit Favoriten, Verlauf und gespeichertem Katalog von diesem Gerät entfernt.',
+  delete_btn: 'Löschen',
   local_privacy_note:
     'Zugangsdaten werden nur auf Ihrem Gerät gespeichert und niemals an Server von Tavik Player gesendet.',
   account_name_hint: 'Kontoname (z. B. Wohnzimmer-TV)',

@@ -196,6 +196,10 @@ export const en: Readonly<Record<StringKey, string>> = {
 
   // Account editor
   edit_account: 'Edit Account / Playlist',
+  delete_account_title: 'Delete this account?',
+  delete_account_msg:
+    ':name will be removed from this device with its favourites, history and saved catalogue.',
+  delete_btn: 'Delete',
   local_privacy_note: 'Credentials are stored only on your device and never sent to Tavik Player servers.',
   account_name_hint: 'Account Name (e.g. Home TV)',
   server_hint: 'Server (http://host:port)',

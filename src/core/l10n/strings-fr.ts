@@ -199,6 +199,10 @@ export const fr: Readonly<Record<StringKey, string>> = {
 
   // Account editor
   edit_account: 'Modifier le compte / la playlist',
+  delete_account_title: 'Supprimer ce compte ?',
+  delete_account_msg:
+    ':name sera supprimé de cet appareil, avec ses favoris, son historique et son catalogue enregistré.',
+  delete_btn: 'Supprimer',
   local_privacy_note:
     'Les identifiants sont stockés uniquement sur votre appareil et ne sont jamais envoyés aux serveurs de Tavik Player.',
   account_name_hint: 'Nom du compte (ex. : TV du salon)',

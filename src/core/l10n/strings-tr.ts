@@ -198,6 +198,10 @@ export const tr = {
 
   // Account editor
   edit_account: 'Hesabı / Çalma Listesini Düzenle',
+  delete_account_title: 'Hesap silinsin mi?',
+  delete_account_msg:
+    ':name; favorileri, izleme geçmişi ve kayıtlı kataloğuyla birlikte bu cihazdan silinecek.',
+  delete_btn: 'Sil',
   local_privacy_note: 'Bilgiler yalnızca cihazınızda saklanır; Tavik Player sunucularına asla gönderilmez.',
   account_name_hint: 'Hesap Adı (örn: Ev TV)',
   server_hint: 'Sunucu (http://host:port)',

@@ -7,6 +7,7 @@ import { TvButton } from '../../controls/TvButton.tsx';
 import { TvFocusable } from '../../controls/TvFocusable.tsx';
 import { Icon } from '../../controls/icons.tsx';
 import { openAddAccountDialog } from './AccountEditorDialog.tsx';
+import { confirmDeleteAccount } from './DeleteAccountDialog.tsx';
 import { accountSubtitle, activeAccountInfo } from './account-summary.ts';
 import { InfoRow, PanelHeading, SettingsBox } from './settings-rows.tsx';
 
@@ -64,12 +65,13 @@ export function AccountsPanel({ onDataChanged }: { onDataChanged: () => void }) 
   };
 
   // Focus moves to the next row (or the add button) before the row goes, so it is never lost.
-  const remove = async (index: number, id: string) => {
+  const remove = async (index: number, account: PlaylistAccount) => {
+    if (!(await confirmDeleteAccount(account.name))) return;
     const mains = listRef.current?.querySelectorAll<HTMLElement>('.account-row__main');
     const next = mains?.[index + 1] ?? addRef.current?.querySelector<HTMLElement>('button');
     if (next) focusElement(next);
     try {
-      await service.deleteAccount(id);
+      await service.deleteAccount(account.id);
     } catch {
       // Gone from the list for this run; storage trouble is not reported here.
     }
@@ -88,7 +90,7 @@ export function AccountsPanel({ onDataChanged }: { onDataChanged: () => void }) 
             active={account.id === active?.id}
             onSwitch={() => void switchTo(account.id)}
             onEdit={() => openAddAccountDialog(onDataChanged, account)}
-            onDelete={() => void remove(index, account.id)}
+            onDelete={() => void remove(index, account)}
           />
         ))}
       </div>
