@@ -1,10 +1,11 @@
 import { useRef } from 'react';
+import { durationText } from '../../../core/duration-text.ts';
 import type { StringKey } from '../../../core/l10n/index.ts';
 import { useWidthInUnits } from '../../app/design-unit.ts';
 import { Icon } from '../../controls/icons.tsx';
 import { TvButton } from '../../controls/TvButton.tsx';
 import { isNarrowSyncOverlay } from './home-layout.ts';
-import { elapsedClock, syncBoxes, type SyncBox, type SyncOverlayState } from './sync-overlay-state.ts';
+import { syncBoxes, type SyncBox, type SyncOverlayState } from './sync-overlay-state.ts';
 
 type T = (key: StringKey) => string;
 
@@ -47,7 +48,7 @@ export function SyncOverlay({
         </div>
         <div className="sync-overlay__status">
           <div className="sync-overlay__elapsed" data-testid="sync-elapsed">
-            {`${t('elapsed_time')} : ${elapsedClock(state.elapsedSec)}`}
+            {`${t('elapsed_time')} : ${durationText(state.elapsedSec)}`}
           </div>
           <TvButton kind="filled" autofocus onPress={onContinue}>
             {t('continue_in_background')}

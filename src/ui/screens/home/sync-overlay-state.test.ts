@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  elapsedClock,
   initialSyncOverlay,
   overlayHidden,
   secondElapsed,
@@ -39,15 +38,5 @@ describe('sync overlay state', () => {
     const hidden = overlayHidden(secondElapsed(syncStarted(initialSyncOverlay)));
     expect(hidden).toMatchObject({ syncing: false, elapsedSec: 1 });
     expect(overlayHidden(hidden)).toBe(hidden);
-  });
-
-  it.each([
-    [0, '00:00'],
-    [7, '00:07'],
-    [59, '00:59'],
-    [75, '00:75'],
-    [130, '00:130'],
-  ])('writes %i seconds as %s', (seconds, expected) => {
-    expect(elapsedClock(seconds)).toBe(expected);
   });
 });

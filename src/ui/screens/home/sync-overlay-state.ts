@@ -68,11 +68,6 @@ export function overlayHidden(state: SyncOverlayState): SyncOverlayState {
   return state.syncing ? { ...state, syncing: false } : state;
 }
 
-/** The running time as the overlay writes it: minutes are always 00, seconds at least two digits (00:75). */
-export function elapsedClock(elapsedSec: number): string {
-  return `00:${String(elapsedSec).padStart(2, '0')}`;
-}
-
 export type SyncBoxTitle = 'live_tv' | 'movies' | 'series' | 'tv_guide';
 
 export interface SyncBox {
