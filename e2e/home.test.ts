@@ -183,6 +183,31 @@ test.describe('home screen with an account', () => {
     );
   });
 
+  test('a refresh that joins the running sync shows the stages already done as done', async ({
+    page,
+    app,
+  }) => {
+    await withProvider(
+      { live: 12, vod: 7, series: 3, faults: [{ match: { action: 'get_series' }, fault: { kind: 'hang' } }] },
+      async (provider) => {
+        await app.open();
+        await app.addAccount(app.xtreamAccount(provider, 'Salon'));
+        await app.open();
+        await expect.poll(() => boxValues(page)).toEqual(['12', '7', '0', 'Hazır']);
+        await page.getByRole('button', { name: 'Arka planda devam et' }).click();
+        await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
+
+        await page.getByRole('button', { name: 'Şimdi İçeriği Güncelle' }).click();
+        await expect(page.getByTestId('sync-overlay')).toBeVisible();
+        expect(await boxValues(page)).toEqual(['12', '7', '0', 'Hazır']);
+        await expect(page.getByTestId('sync-box-live_tv')).toContainText('Tamamlandı');
+        await expect(page.getByTestId('sync-box-tv_guide')).toContainText('Tamamlandı');
+        await expect(page.getByTestId('sync-box-series')).toContainText('Güncelleniyor...');
+        expect(provider.requests.filter((request) => request.query.action === 'get_series')).toHaveLength(1);
+      },
+    );
+  });
+
   test('a quick double Back shows one exit dialog; Exit ends the app through the platform', async ({
     page,
     app,

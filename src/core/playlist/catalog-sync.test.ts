@@ -300,7 +300,7 @@ describe('one sync at a time', () => {
     expect(provider.requests).toHaveLength(0);
   });
 
-  it('lets a second caller share the running sync and hear the reports still to come', async () => {
+  it('lets a second caller share the running sync, hearing first what already landed, then the rest', async () => {
     const service = await serviceWith();
     fault({ action: 'get_live_streams' }, { kind: 'drip', chunkBytes: 512, intervalMs: 20 });
     const first = reports();
@@ -317,8 +317,8 @@ describe('one sync at a time', () => {
     await firstSync;
 
     expect(first.seen).toEqual(FULL);
-    expect(second.order).toEqual(['live']);
-    expect(second.seen.live).toBe(SIZE.live);
+    expect(second.seen).toEqual(FULL);
+    expect(second.order).toEqual([...first.order.slice(0, 3), 'live']);
     expect(provider.requests).toHaveLength(7);
   });
 

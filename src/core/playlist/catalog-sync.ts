@@ -42,8 +42,19 @@ interface XtreamOutcome {
 interface RunningSync {
   promise: Promise<void>;
   claim: CatalogClaim;
-  /** Every caller's callback; one that joins late hears the reports still to come. */
+  /** Every caller's callback. */
   listeners: ProgressCallback[];
+  /** The reports made so far, so a caller that joins late first hears what already landed. */
+  heard: Parameters<ProgressCallback>[];
+}
+
+/** Calls one caller's callback; a failing one must not cost the sync or the other callers their reports. */
+function tell(listener: ProgressCallback, report: Parameters<ProgressCallback>): void {
+  try {
+    listener(...report);
+  } catch {
+    // The caller's own fault; the sync goes on.
+  }
 }
 
 export class CatalogSync {
@@ -73,6 +84,7 @@ export class CatalogSync {
     const { accounts, catalog } = this.parts;
     const running = this.#running;
     if (running && catalog.holds(running.claim)) {
+      for (const report of running.heard) tell(onProgress, report);
       running.listeners.push(onProgress);
       return running.promise;
     }
@@ -80,20 +92,16 @@ export class CatalogSync {
     const account = accounts.activeAccount;
     if (!account) return Promise.resolve();
     const listeners = [onProgress];
-    const report: ProgressCallback = (stage, count, done) => {
-      for (const listener of listeners) {
-        try {
-          listener(stage, count, done);
-        } catch {
-          // One caller's failing callback must not cost the sync or the other callers their reports.
-        }
-      }
+    const heard: Parameters<ProgressCallback>[] = [];
+    const report: ProgressCallback = (...progress) => {
+      heard.push(progress);
+      for (const listener of listeners) tell(listener, progress);
     };
     const claim = catalog.claim(account.id);
     const promise = this.run(account, claim, report).finally(() => {
       if (this.#running?.promise === promise) this.#running = null;
     });
-    this.#running = { promise, claim, listeners };
+    this.#running = { promise, claim, listeners, heard };
     return promise;
   }
 
