@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test, waitForHome, withProvider, type TavikApp } from './fixtures.ts';
 
@@ -306,14 +307,39 @@ test.describe('accounts panel', () => {
     expect(syncRequests(provider)).toBe(0);
   });
 
+  test('the provider status is coloured by what it says', async ({ page, app, provider }) => {
+    provider.addAccount('lapsed', 'lapsed-pass', { status: 'Expired' });
+    await openSettings(page, app, {
+      ...app.xtreamAccount(provider, 'Lapsed'),
+      username: 'lapsed',
+      password: 'lapsed-pass',
+    });
+    const status = page.getByTestId('info-row').first().locator('.info-row__value');
+    await expect(status).toHaveText('Expired');
+    await expect(status).toHaveCSS('color', 'rgb(207, 102, 121)');
+  });
+
   test('the active account box shows the provider record', async ({ page, app, provider }) => {
     await openSettings(page, app, app.xtreamAccount(provider));
+    await expect(page.getByTestId('info-row').first().locator('.info-row__value')).toHaveCSS(
+      'color',
+      'rgb(34, 197, 94)',
+    );
     await expect(page.getByTestId('info-row')).toHaveText([
       /^Provider Status\s*Active$/,
       /^Active Connections\s*\d+ \/ \d+$/,
       /^Allowed Formats\s*m3u8 • ts$/,
     ]);
   });
+});
+
+test('the system tab shows the version the app is released as', async ({ page, app }) => {
+  const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+  await openSettings(page, app);
+  await page.getByRole('button', { name: 'System' }).click();
+  await expect(page.getByTestId('info-row')).toHaveText(
+    new RegExp(`^App Version\\s*Tavik Player v${version.replaceAll('.', '\\.')}$`),
+  );
 });
 
 test.describe('layout', () => {

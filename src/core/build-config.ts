@@ -1,5 +1,8 @@
 // Values fixed at build time. Vite replaces import.meta.env.VITE_* in the browser build; Node reads process.env.
 
+// The bundler keeps only this field of package.json, so the app names the version it is released as.
+import { version } from '../../package.json';
+
 const env: Record<string, string | undefined> =
   (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
@@ -17,7 +20,7 @@ export const buildConfig = {
     'VITE_STORE_WEB_URL',
     'https://play.google.com/store/apps/details?id=com.tavik.player',
   ),
-  versionName: setting('VITE_APP_VERSION', '1.0.0'),
+  versionName: setting('VITE_APP_VERSION', version),
   buildNumber: Number.parseInt(setting('VITE_APP_BUILD', '100'), 10),
   /** The parental PIN of a fresh install, until the user sets their own. */
   defaultParentalPin: setting('VITE_DEFAULT_PARENTAL_PIN', '7316'),

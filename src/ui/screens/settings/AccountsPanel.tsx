@@ -101,7 +101,7 @@ export function AccountsPanel({ onDataChanged }: { onDataChanged: () => void }) 
       </div>
       <SettingsBox title={l10n.t('active_account_info')}>
         {info.map((row) => (
-          <InfoRow key={row.labelKey} label={l10n.t(row.labelKey)} value={row.value} green={row.green} />
+          <InfoRow key={row.labelKey} label={l10n.t(row.labelKey)} value={row.value} tone={row.tone} />
         ))}
       </SettingsBox>
     </>

@@ -1,6 +1,7 @@
 import { L10n, type StringKey } from '../../../core/l10n/index.ts';
 import type { Settings } from '../../../core/playlist/settings.ts';
 import { PlaylistService } from '../../../core/playlist/service.ts';
+import { UpdateService } from '../../../core/update/update-service.ts';
 import { showSnackBar } from '../../app/overlays.ts';
 import { TvButton } from '../../controls/TvButton.tsx';
 import { Icon } from '../../controls/icons.tsx';
@@ -222,7 +223,10 @@ export function SystemPanel() {
     <>
       <PanelHeading>{t('system_eula_title')}</PanelHeading>
       <SettingsBox>
-        <InfoRow label={t('app_version_label')} value="Tavik Player Pro v2.0" />
+        <InfoRow
+          label={t('app_version_label')}
+          value={`${t('app_name')} v${UpdateService.instance.platform.appInfo.versionName}`}
+        />
       </SettingsBox>
       <p className="settings-notice">{t('eula_notice')}</p>
     </>

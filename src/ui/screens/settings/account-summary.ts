@@ -16,24 +16,48 @@ export function accountSubtitle(account: AccountLike): string {
   return account.type === 'm3u' ? account.m3uUrl : account.username;
 }
 
+/** The colour a value is shown in: the success or error colour, or plain white. */
+export type InfoTone = 'success' | 'error' | 'plain';
+
 export interface InfoRow {
   labelKey: StringKey;
   value: string;
-  green: boolean;
+  tone: InfoTone;
 }
 
 export const allowedFormats = 'm3u8 • ts';
 
+// The account states of the Xtream panel that mean the account does not play.
+const failingStatuses: ReadonlySet<string> = new Set([
+  'expired',
+  'banned',
+  'disabled',
+  'inactive',
+  'suspended',
+]);
+
+/** Active, or no word at all (taken as active), is good news; an account that does not play is an error; anything else is plain. */
+export function statusTone(status: string): InfoTone {
+  const word = status.trim().toLowerCase();
+  if (word === '' || word === 'active') return 'success';
+  return failingStatuses.has(word) ? 'error' : 'plain';
+}
+
 export function activeAccountInfo(active: AccountLike | null, activeStatusText: string): InfoRow[] {
   const info: Item = isMap(active?.userInfo) ? active.userInfo : {};
-  const status = active === null ? '-' : text(info, 'status').trim() || activeStatusText;
+  const providerStatus = text(info, 'status').trim();
+  const status = active === null ? '-' : providerStatus || activeStatusText;
   const connections =
     info.active_cons === undefined || info.active_cons === null
       ? '-'
       : `${text(info, 'active_cons')} / ${text(info, 'max_connections', '1')}`;
   return [
-    { labelKey: 'provider_status_label', value: status, green: active !== null },
-    { labelKey: 'active_connections_label', value: connections, green: false },
-    { labelKey: 'allowed_formats_label', value: allowedFormats, green: false },
+    {
+      labelKey: 'provider_status_label',
+      value: status,
+      tone: active === null ? 'plain' : statusTone(providerStatus),
+    },
+    { labelKey: 'active_connections_label', value: connections, tone: 'plain' },
+    { labelKey: 'allowed_formats_label', value: allowedFormats, tone: 'plain' },
   ];
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { activeAccountInfo, accountSubtitle, type AccountLike } from './account-summary.ts';
+import { activeAccountInfo, accountSubtitle, type AccountLike, type InfoTone } from './account-summary.ts';
 import { languageChipLabel } from './options.ts';
 import { hideAdultStep, lockCardAction } from './parental-tab.ts';
 import { filterTabs, isNarrowLayout, settingsBackStep, settingsTabs } from './tabs.ts';
@@ -73,22 +73,32 @@ describe('accounts panel', () => {
     expect(accountSubtitle(a)).toBe(subtitle);
   });
 
-  it.each<[string, AccountLike | null, string, string, boolean]>([
-    ['no active account', null, '-', '-', false],
-    ['no provider record yet', account({}), 'Active', '-', true],
+  it.each<[string, AccountLike | null, string, string, InfoTone]>([
+    ['no active account', null, '-', '-', 'plain'],
+    ['no provider record yet', account({}), 'Active', '-', 'success'],
     [
       'status and connections',
-      account({ userInfo: { status: 'Expired', active_cons: '1', max_connections: 3 } }),
-      'Expired',
+      account({ userInfo: { status: 'Active', active_cons: '1', max_connections: 3 } }),
+      'Active',
       '1 / 3',
-      true,
+      'success',
     ],
-    ['connections without a maximum', account({ userInfo: { active_cons: 2 } }), 'Active', '2 / 1', true],
-  ])('%s', (_name, active, status, connections, green) => {
+    ['an expired account', account({ userInfo: { status: 'Expired' } }), 'Expired', '-', 'error'],
+    ['a banned account', account({ userInfo: { status: 'Banned' } }), 'Banned', '-', 'error'],
+    ['a disabled account', account({ userInfo: { status: ' disabled ' } }), 'disabled', '-', 'error'],
+    ['a status the app does not know', account({ userInfo: { status: 'Trial' } }), 'Trial', '-', 'plain'],
+    [
+      'connections without a maximum',
+      account({ userInfo: { active_cons: 2 } }),
+      'Active',
+      '2 / 1',
+      'success',
+    ],
+  ])('%s', (_name, active, status, connections, tone) => {
     expect(activeAccountInfo(active, 'Active')).toEqual([
-      { labelKey: 'provider_status_label', value: status, green },
-      { labelKey: 'active_connections_label', value: connections, green: false },
-      { labelKey: 'allowed_formats_label', value: 'm3u8 • ts', green: false },
+      { labelKey: 'provider_status_label', value: status, tone },
+      { labelKey: 'active_connections_label', value: connections, tone: 'plain' },
+      { labelKey: 'allowed_formats_label', value: 'm3u8 • ts', tone: 'plain' },
     ]);
   });
 });

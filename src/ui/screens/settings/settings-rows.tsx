@@ -2,6 +2,7 @@
 
 import type { ReactNode } from 'react';
 import { TvFocusable } from '../../controls/TvFocusable.tsx';
+import type { InfoTone } from './account-summary.ts';
 
 export interface OptionChipProps {
   label: string;
@@ -67,11 +68,11 @@ export function ToggleCard({ title, description, value, onChanged }: ToggleCardP
   );
 }
 
-export function InfoRow({ label, value, green = false }: { label: string; value: string; green?: boolean }) {
+export function InfoRow({ label, value, tone = 'plain' }: { label: string; value: string; tone?: InfoTone }) {
   return (
     <div className="info-row" data-testid="info-row">
       <span className="info-row__label">{label}</span>
-      <span className={green ? 'info-row__value info-row__value--green' : 'info-row__value'}>{value}</span>
+      <span className={`info-row__value info-row__value--${tone}`}>{value}</span>
     </div>
   );
 }
