@@ -4,7 +4,9 @@
 // - sync: the whole _syncM3u of the 100k playlist from the fake provider (download, decode, parse)
 //   against parse alone (goal: under 1.5x);
 // - memory: the peak heap of parseM3u on a million distinct series and on a million distinct
-//   groups, short entries of about 50 bytes each (goal: at most 5x the text).
+//   groups, short entries of about 50 bytes each (goal: at most 5x the text);
+// - cache load: the 100k catalogue read back from its cache file, plain and with the login of a panel
+//   playlist marked in its addresses, against a bare JSON.parse of the file (goal: within 1.5x).
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,6 +14,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import iptvPlaylistParser from 'iptv-playlist-parser';
 import { PlaylistAccount } from '../src/core/playlist/account.ts';
+import { text as field } from '../src/core/item-fields.ts';
+import { catalogFileName } from '../src/core/playlist/catalog-file.ts';
 import { parseM3u } from '../src/core/playlist/m3u-import.ts';
 import { PlaylistService } from '../src/core/playlist/service.ts';
 import { createNodePlatform } from '../src/platform/node/index.ts';
@@ -114,6 +118,33 @@ export async function run(): Promise<void> {
         const overhead = sync / parse;
         console.log(
           `  _syncM3u 100k from the fake provider (${label}): ${ms(sync)}, parse alone ${ms(parse)}: ${ratio(overhead)} (goal < 1.5x) ${verdict(overhead < 1.5)}`,
+        );
+      }
+      // The cache file of that catalogue read back: for a plain playlist, and for a panel one whose
+      // addresses carry the login (user/pass), which the file holds as marks put back at the load.
+      for (const [label, query] of [
+        ['plain playlist', ''],
+        ['panel playlist, login marked', '?username=user&password=pass'],
+      ] as const) {
+        const url = provider.addPlaylist(`cache-100k-${service.accounts.length}.m3u`, text) + query;
+        const id = `acct_${service.accounts.length}`;
+        const account = new PlaylistAccount({ id, type: 'm3u', m3uUrl: url });
+        service.accountBook.add(account);
+        await service.sync.syncM3u(account, () => {});
+        await service.sync.save(id);
+        const fileText = await readFile(join(dir, 'platform', 'files', catalogFileName(id)), 'utf8');
+        if (fileText.includes('/user/pass/') !== (query === ''))
+          throw new Error('the login was not marked as asked');
+        const [load, parse] = await medians(
+          () => service.loadCatalogCacheForActiveAccount(),
+          () => JSON.parse(fileText) as unknown,
+        );
+        if (field(service.liveStreams[0], 'direct_url') !== field(held.liveStreams[0], 'direct_url')) {
+          throw new Error('the loaded addresses differ from the parsed ones');
+        }
+        const overhead = load / parse;
+        console.log(
+          `  cache load of the 100k catalogue (${label}): ${ms(load)}, bare JSON.parse ${ms(parse)}: ${ratio(overhead)} (goal <= 1.5x) ${verdict(overhead <= 1.5)}`,
         );
       }
     } finally {

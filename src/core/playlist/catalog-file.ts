@@ -4,6 +4,7 @@ import { isMap, type Item } from '../item-fields.ts';
 import type { Clock, FileStore, JsonWorker, KeyValueStore } from '../platform.ts';
 import { asciiJson, type JsonSource } from './ascii-json.ts';
 import { CATALOG_LIST_KEYS, hasCatalogItems, type Catalog } from './catalog.ts';
+import type { LoginMask } from './login-mask.ts';
 
 /** The catalogue fields a cache file holds, in the order the file lists them. */
 export type CatalogFileContent = { savedAt: number } & Catalog;
@@ -61,7 +62,7 @@ export class CatalogFile {
   }
 
   /**
-   * Writes the catalogue for the account; the time of the save, or null when nothing was saved
+   * Writes the catalogue for the account, the login in its stream addresses replaced by `mask`'s marks; the time of the save, or null when nothing was saved
    * because the catalogue has no items (an empty catalogue never overwrites a cache: a failed sync
    * keeps the last good one). `stillCurrent` is asked before the file and the time go in: work
    * for a catalogue emptied meanwhile could otherwise put its lists back under an account that no
@@ -72,11 +73,12 @@ export class CatalogFile {
     catalog: Readonly<Catalog>,
     stillCurrent: () => boolean,
     complete: boolean,
+    mask: LoginMask | null,
   ): Promise<number | null> {
     if (!hasCatalogItems(catalog)) return null;
     const savedAt = this.deps.clock.now();
     try {
-      const parts = await this.fileParts({ savedAt, ...catalog });
+      const parts = await this.fileParts({ savedAt, ...catalog }, mask);
       if (!stillCurrent()) return savedAt;
       await this.deps.files.writeParts(catalogFileName(accountId), parts);
       // The time goes in only after the file: a failed write must not mark the old file as fresh.
@@ -93,8 +95,8 @@ export class CatalogFile {
    * Rejects when the file cannot be read or is damaged (invalid JSON, a series entry that is not
    * an object); `partial` then holds what was read before the damage.
    */
-  async read(accountId: string): Promise<LoadedCatalog | null> {
-    const decoded = await this.decodedFile(accountId);
+  async read(accountId: string, mask: LoginMask | null): Promise<LoadedCatalog | null> {
+    const decoded = await this.decodedFile(accountId, mask);
     if (!isMap(decoded)) return null;
     const catalog = {} as Catalog;
     for (const key of CATALOG_LIST_KEYS) {
@@ -134,10 +136,10 @@ export class CatalogFile {
   // at over twice the parse cost, and parsing in slices is slower again and, as measured, keeps
   // the file's text alive inside the parsed strings. At start-up the parse runs before the first
   // frame; on an account switch it is one pause of a few hundred milliseconds at 100,000 items.
-  private async decodedFile(accountId: string): Promise<unknown> {
+  private async decodedFile(accountId: string, mask: LoginMask | null): Promise<unknown> {
     const fileText = await this.deps.files.readText(catalogFileName(accountId));
     if (!fileText) return null;
-    return JSON.parse(fileText) as unknown;
+    return JSON.parse(mask ? mask.reveal(fileText) : fileText) as unknown;
   }
 
   /**
@@ -145,10 +147,15 @@ export class CatalogFile {
    * answer are written as it came (it decodes to exactly these maps); the rest is encoded on the
    * background worker.
    */
-  private async fileParts(content: CatalogFileContent): Promise<JsonSource[]> {
+  private async fileParts(content: CatalogFileContent, mask: LoginMask | null): Promise<JsonSource[]> {
     const values = await Promise.all([
-      ...CATALOG_LIST_KEYS.map((key) => this.#sources.get(content[key]) ?? this.encodeAscii(content[key])),
-      this.encodeAscii(content.m3uSeriesInfo),
+      ...CATALOG_LIST_KEYS.map((key) => {
+        const source = this.#sources.get(content[key]);
+        // A provider's own bytes are written as they came: Xtream lists carry no stream addresses.
+        if (source !== undefined) return typeof source === 'string' && mask ? mask.hide(source) : source;
+        return this.encodeAscii(content[key], mask);
+      }),
+      this.encodeAscii(content.m3uSeriesInfo, mask),
     ]);
     const parts: JsonSource[] = [`{"savedAt":${content.savedAt}`];
     CATALOG_LIST_KEYS.forEach((key, i) => parts.push(`,"${key}":`, values[i]));
@@ -156,8 +163,9 @@ export class CatalogFile {
     return parts;
   }
 
-  private async encodeAscii(value: unknown): Promise<JsonSource> {
-    return asciiJson(await this.deps.json.encode(value));
+  private async encodeAscii(value: unknown, mask: LoginMask | null): Promise<JsonSource> {
+    const json = await this.deps.json.encode(value);
+    return asciiJson(mask ? mask.hide(json) : json);
   }
 }
 

@@ -9,6 +9,7 @@ import type { AccountBook } from './account-book.ts';
 import { emptyCatalog, hasCatalogItems, type Catalog } from './catalog.ts';
 import { DamagedCatalogFile, type CatalogFile, type LoadedCatalog } from './catalog-file.ts';
 import type { CatalogClaim, CatalogState } from './catalog-state.ts';
+import { loginMaskOf } from './login-mask.ts';
 import { downloadPlaylist } from './m3u-import.ts';
 import type { ProgressCallback } from './progress.ts';
 import type { SettingsStore } from './settings.ts';
@@ -139,7 +140,7 @@ export class CatalogSync {
     const claim = catalog.claim(account.id);
     let loaded: LoadedCatalog | null;
     try {
-      loaded = await file.read(account.id);
+      loaded = await file.read(account.id, loginMaskOf(account));
     } catch (error) {
       // What was read before the damage stays, and the catalogue counts as not loaded.
       if (error instanceof DamagedCatalogFile) catalog.put(claim, error.partial.catalog);
@@ -157,9 +158,11 @@ export class CatalogSync {
    * is being written is not written at all; the save time holds in memory even when the write fails.
    */
   async save(accountId: string, complete = true): Promise<void> {
-    const { catalog, file } = this.parts;
+    const { catalog, file, accounts } = this.parts;
     const claim = catalog.claim(accountId);
-    const savedAt = await file.save(accountId, catalog.snapshot, () => catalog.current(claim), complete);
+    const mask = loginMaskOf(accounts.accounts.find((account) => account.id === accountId) ?? null);
+    const stillCurrent = () => catalog.current(claim);
+    const savedAt = await file.save(accountId, catalog.snapshot, stillCurrent, complete, mask);
     if (savedAt !== null) catalog.setLastSyncAt(claim, new Date(savedAt));
   }
 

@@ -5,6 +5,7 @@ import type { PlaylistAccount } from './account.ts';
 import { AccountBook } from './account-book.ts';
 import { isAdultContent } from './adult-content.ts';
 import { isAdultName } from './adult.ts';
+import { loginMaskOf } from './login-mask.ts';
 import { CatalogFile } from './catalog-file.ts';
 import { CatalogState } from './catalog-state.ts';
 import { CatalogSync } from './catalog-sync.ts';
@@ -148,10 +149,14 @@ export class PlaylistService extends SettingFields {
   /** Loads everything at start-up: accounts, the active account's user data, settings, its cached catalogue. */
   async init(): Promise<void> {
     await this.accountBook.load();
-    await this.userData.load(this.activeAccountId);
+    await this.loadUserData();
     await this.settings.load();
     await this.sync.loadActive();
     this.notify();
+  }
+
+  private loadUserData(): Promise<void> {
+    return this.userData.load(this.activeAccountId, loginMaskOf(this.activeAccount));
   }
 
   /** Stores the changed settings (each kept to what its row allows) and writes them all. */
@@ -174,7 +179,7 @@ export class PlaylistService extends SettingFields {
       this.accountBook.add(account);
       this.catalog.empty();
       await this.accountBook.save();
-      await this.userData.load(this.activeAccountId);
+      await this.loadUserData();
     } finally {
       this.notify();
     }
@@ -205,7 +210,7 @@ export class PlaylistService extends SettingFields {
       await this.catalogFile.delete(id);
       if (wasActive) {
         this.catalog.empty();
-        await this.userData.load(this.activeAccountId);
+        await this.loadUserData();
         await this.sync.loadActive();
       }
       await this.accountBook.save();
@@ -223,7 +228,7 @@ export class PlaylistService extends SettingFields {
     try {
       this.catalog.empty();
       await this.accountBook.save();
-      await this.userData.load(this.activeAccountId);
+      await this.loadUserData();
       await this.sync.loadActive();
     } finally {
       this.notify();

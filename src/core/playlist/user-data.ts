@@ -4,6 +4,7 @@
 
 import { isMap, storableCopy, text, type Item } from '../item-fields.ts';
 import type { KeyValueStore } from '../platform.ts';
+import type { LoginMask } from './login-mask.ts';
 import { MODES, type Mode } from './mode.ts';
 
 export interface ContinueProgress {
@@ -140,6 +141,8 @@ function decode(json: string | undefined): unknown {
 
 export class UserData {
   #accountId: string | null = null;
+  /** The active account's login in the stream addresses of playlist records, kept out of the stored text. */
+  #mask: LoginMask | null = null;
   #favorites: Favorites = emptyFavorites();
   #recentLive: readonly Item[] = [];
   #continueWatching: readonly Item[] = [];
@@ -166,16 +169,21 @@ export class UserData {
   }
 
   /** Replaces the three lists with the stored ones of that account; empty without an account. */
-  async load(accountId: string | null): Promise<void> {
+  async load(accountId: string | null, mask: LoginMask | null): Promise<void> {
     this.#accountId = accountId;
+    this.#mask = mask;
     this.#favorites = emptyFavorites();
     this.#recentLive = [];
     this.#continueWatching = [];
     if (accountId) {
       const { store, scope } = this;
       const favorites = parseFavorites(await readMoving(store, favKey(scope), LEGACY_FAV_KEY));
-      const recent = parseRecords(await readMoving(store, recentKey(scope), LEGACY_RECENT_KEY));
-      const resume = parseRecords(await readMoving(store, continueKey(scope), LEGACY_CONTINUE_KEY));
+      const recent = parseRecords(
+        this.revealed(await readMoving(store, recentKey(scope), LEGACY_RECENT_KEY)),
+      );
+      const resume = parseRecords(
+        this.revealed(await readMoving(store, continueKey(scope), LEGACY_CONTINUE_KEY)),
+      );
       // Another account may have become active while these were read: its lists are not these.
       if (this.#accountId === accountId) {
         this.#favorites = favorites;
@@ -205,7 +213,7 @@ export class UserData {
   async recordRecentLive(item: Item): Promise<void> {
     this.#recentLive = withRecentChannel(this.#recentLive, item);
     this.changed();
-    await this.store.setString(recentKey(this.scope), JSON.stringify(this.#recentLive));
+    await this.store.setString(recentKey(this.scope), this.storedText(this.#recentLive));
   }
 
   async saveContinueProgress(progress: ContinueProgress): Promise<void> {
@@ -213,7 +221,7 @@ export class UserData {
     if (!next) return;
     this.#continueWatching = next;
     this.changed();
-    await this.store.setString(continueKey(this.scope), JSON.stringify(next));
+    await this.store.setString(continueKey(this.scope), this.storedText(next));
   }
 
   findContinueByKey(key: string): Item | null {
@@ -230,6 +238,15 @@ export class UserData {
     this.changed();
     await this.store.remove(recentKey(this.scope));
     await this.store.remove(continueKey(this.scope));
+  }
+
+  private storedText(records: readonly Item[]): string {
+    const json = JSON.stringify(records);
+    return this.#mask ? this.#mask.hide(json) : json;
+  }
+
+  private revealed(json: string | undefined): string | undefined {
+    return json !== undefined && this.#mask ? this.#mask.reveal(json) : json;
   }
 
   /** Removes an account's three stored entries (the lists in memory belong to the active one). */
