@@ -40,6 +40,9 @@ const fitsWidth = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('.home-screen *')].every((element) => {
       const box = element.getBoundingClientRect();
+      // A row that scrolls sideways holds tiles beyond the edge on purpose; the row itself must fit.
+      for (let node = element.parentElement; node; node = node.parentElement)
+        if (['auto', 'scroll'].includes(getComputedStyle(node).overflowX)) return true;
       return box.width === 0 || (box.left >= -1 && box.right <= window.innerWidth + 1);
     }),
   );
