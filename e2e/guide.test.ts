@@ -37,3 +37,45 @@ test.describe('TV guide', () => {
     expect(Number.parseFloat(fill)).toBeGreaterThanOrEqual(0);
   });
 });
+
+test.describe('TV guide grid', () => {
+  test('a remote walk: along a row, down a channel, into a programme and back, then to the player', async ({
+    page,
+    app,
+    provider,
+  }) => {
+    await openWithCatalogue(page, app);
+    const [now1, next1] = await onNow(provider, 1);
+    await page.getByTestId('hero-live').click();
+    await page.getByTestId('guide-button').click();
+    await expect(page.getByTestId('guide-screen')).toBeVisible();
+    const focused = page.locator('.guide-cell:focus');
+    await expect(focused.locator('.guide-cell__title')).toHaveText(now1, { timeout: 20_000 });
+    await expect(page.getByTestId('guide-now-line')).toBeVisible();
+
+    await page.keyboard.press('ArrowRight');
+    await expect(focused.locator('.guide-cell__title')).toHaveText(next1);
+    await page.keyboard.press('ArrowLeft');
+    await expect(focused.locator('.guide-cell__title')).toHaveText(now1);
+
+    // Down keeps the time: the programme on now of the second channel.
+    const [now2] = await onNow(provider, 2);
+    await page.keyboard.press('ArrowDown');
+    await expect(focused.locator('.guide-cell__title')).toHaveText(now2);
+
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('programme-sheet');
+    await expect(sheet).toContainText(now2);
+    await expect(sheet.getByRole('button', { name: 'Kanalı izle' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(focused.locator('.guide-cell__title')).toHaveText(now2);
+
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('player-item-key')).toHaveText('live_2');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('guide-screen')).toBeVisible();
+    await expect(focused.locator('.guide-cell__title')).toHaveText(now2);
+  });
+});

@@ -19,6 +19,7 @@ import { useNotifier } from '../../app/use-notifier.ts';
 import { Icon, type IconName } from '../../controls/icons.tsx';
 import { verifyParentalPinIfNeeded } from '../../controls/parental-pin-dialog.tsx';
 import { TvButton } from '../../controls/TvButton.tsx';
+import { GuideScreen } from '../guide/GuideScreen.tsx';
 import { TvFocusable } from '../../controls/TvFocusable.tsx';
 import { TvTextField } from '../../controls/TvTextField.tsx';
 import { openPlayer, showMovieDetailSheet, showSeriesDetailSheet } from '../details/open-content.tsx';
@@ -237,6 +238,20 @@ export function ChannelListScreen({ mode }: { mode: Mode }) {
             </>
           )}
         </div>
+        {mode === 'live' ? (
+          <TvFocusable
+            radius={10}
+            focusScale={1.04}
+            autofocus={false}
+            label={t('guide_title')}
+            onSelect={() => void navigator.push(<GuideScreen />)}
+          >
+            <span className="bar-action" data-testid="guide-button">
+              <Icon name="calendar" />
+              {narrow ? null : <span>{t('guide_title')}</span>}
+            </span>
+          </TvFocusable>
+        ) : null}
         <TvFocusable
           radius={10}
           focusScale={1.04}

@@ -27,7 +27,7 @@ const rows: GuideProgramme[][] = [
   [p(0, 120, 'Long'), p(30, 45, 'Inside'), p(120, 150, 'After')],
   [],
 ];
-const bounds: GridBounds = { rows: 3, from: T - 24 * 60 * M, to: T + 72 * 60 * M };
+const bounds: GridBounds = { rows: 3, from: T - 24 * 60 * M, to: T + 72 * 60 * M, now: T - 24 * 60 * M };
 const titleAt = (row: number, time: number) => programmeAt(rows[row], time)?.title ?? null;
 
 describe('moving through the guide grid', () => {
@@ -54,6 +54,13 @@ describe('moving through the guide grid', () => {
     expect(focus.time).toBe(T);
     const edge = moveFocus({ row: 2, time: bounds.from + M }, 'left', bounds, (r) => rows[r]);
     expect(edge.time).toBe(bounds.from);
+  });
+
+  it('keeps the focus on now when a move lands on the programme on air', () => {
+    const onAir = { ...bounds, now: T + 20 * M };
+    const back = moveFocus({ row: 0, time: T + 70 * M }, 'left', onAir, (r) => rows[r]);
+    expect(back.time).toBe(T + 20 * M);
+    expect(titleAt(1, moveFocus(back, 'down', onAir, (r) => rows[r]).time)).toBe('Long');
   });
 
   it('pages by eight rows, and the left move out of a later overlap goes to the earlier start', () => {

@@ -2,6 +2,7 @@
 // up or down keeps the time (the programme under it in the next row takes the focus), and left or right
 // steps a programme at a time, or half an hour across a row without programmes.
 
+import type { KeyCommand } from '../../../core/device-keys.ts';
 import type { GuideProgramme } from '../../../core/guide/guide-types.ts';
 
 export const SLOT_MS = 30 * 60_000;
@@ -18,21 +19,18 @@ export interface GridBounds {
   /** The guide's time range: archive depth before now, three days after. */
   from: number;
   to: number;
+  /** The programme on air keeps the focus at this instant, so moving down from it finds what is on now. */
+  now: number;
 }
 
 export type GridMove = 'up' | 'down' | 'left' | 'right' | 'pageUp' | 'pageDown';
 
-/** The remote's keys and what they do in the grid. */
-export const GRID_KEYS: Readonly<Record<string, GridMove>> = {
-  ArrowUp: 'up',
-  ArrowDown: 'down',
-  ArrowLeft: 'left',
-  ArrowRight: 'right',
-  PageUp: 'pageUp',
-  PageDown: 'pageDown',
-  ChannelUp: 'pageUp',
-  ChannelDown: 'pageDown',
-};
+/** What a remote command does in the grid (the device's key table says which key is which command). */
+export function gridMoveOf(command: KeyCommand | null): GridMove | null {
+  if (command?.kind === 'focus') return command.direction;
+  if (command?.kind === 'page') return command.direction === 'up' ? 'pageUp' : 'pageDown';
+  return null;
+}
 
 export const PAGE_ROWS = 8;
 
@@ -71,16 +69,17 @@ export function moveFocus(
   }
   const list = programmes(focus.row) ?? [];
   const on = programmeAt(list, focus.time);
+  let target: GuideProgramme | undefined;
   let time: number;
   if (move === 'right') {
-    const after = list.find((p) => p.start > focus.time && (!on || p.start >= on.stop));
-    time = after ? after.start : on ? on.stop : floorSlot(focus.time) + SLOT_MS;
+    target = list.find((p) => p.start > focus.time && (!on || p.start >= on.stop));
+    time = target ? target.start : on ? on.stop : floorSlot(focus.time) + SLOT_MS;
   } else {
     const edge = on ? on.start : focus.time;
-    let before: GuideProgramme | undefined;
-    for (const p of list) if (p.start < edge) before = p;
-    time = before ? before.start : floorSlot(edge - 1);
+    for (const p of list) if (p.start < edge) target = p;
+    time = target ? target.start : floorSlot(edge - 1);
   }
+  if (target && target.start <= bounds.now && bounds.now < target.stop) time = bounds.now;
   return { ...focus, time: clamp(time, bounds.from, bounds.to - 1) };
 }
 

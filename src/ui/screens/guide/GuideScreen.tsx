@@ -1,0 +1,326 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { homeLiveRequest, liveItemKey } from '../../../core/browse/player-request.ts';
+import { archiveDays, canCatchUp, timeshiftUrl } from '../../../core/guide/catchup.ts';
+import { DAY_MS, GUIDE_AHEAD_DAYS } from '../../../core/guide/guide-import.ts';
+import { GuideService } from '../../../core/guide/guide-service.ts';
+import type { GuideProgramme } from '../../../core/guide/guide-types.ts';
+import { text, type Item } from '../../../core/item-fields.ts';
+import { L10n } from '../../../core/l10n/index.ts';
+import { PlaylistService } from '../../../core/playlist/index.ts';
+import { isAdultName } from '../../../core/playlist/adult.ts';
+import { _resolveXtreamCreds } from '../../../core/playlist/stream-urls.ts';
+import { unitPx, useWidthInUnits } from '../../app/design-unit.ts';
+import { keyCommandOf } from '../../app/key-dispatch.ts';
+import { showSheet } from '../../app/overlays.ts';
+import { useNavigator } from '../../app/page-stack.ts';
+import { useNotifier } from '../../app/use-notifier.ts';
+import { TileImage } from '../../controls/TileImage.tsx';
+import { openPlayer } from '../details/open-content.tsx';
+import { clockText, timeRange } from './guide-line.ts';
+import {
+  SLOT_MS,
+  floorSlot,
+  gridMoveOf,
+  moveFocus,
+  programmeAt,
+  scrollTime,
+  visibleCells,
+  type GridBounds,
+  type GridFocus,
+} from './guide-grid.ts';
+import { useGuideRevision, useMinute } from './GuideNowLine.tsx';
+import { ProgrammeSheet, type ProgrammeChoice } from './ProgrammeSheet.tsx';
+import './guide.css';
+
+/** Sizes in design units. */
+const CHANNEL_COLUMN = 220;
+const ROW_HEIGHT = 64;
+const UNITS_PER_MINUTE = 6;
+const MINUTE_MS = 60_000;
+const ROWS_KEPT = 400;
+
+/** Where the focus was when the guide was last left, per account, so the guide reopens there. */
+const remembered = new Map<string, GridFocus>();
+
+const unitsOf = (ms: number): number => (ms / MINUTE_MS) * UNITS_PER_MINUTE;
+
+interface RowProps {
+  item: Item;
+  row: number;
+  programmes: readonly GuideProgramme[] | undefined;
+  viewStart: number;
+  spanMs: number;
+  /** The focused instant when this row holds the focus, else null. */
+  focusTime: number | null;
+  now: number;
+  noInfo: string;
+  archiveLabel: string;
+  onChoose: (row: number, p: GuideProgramme | null, time: number) => void;
+}
+
+const GuideRow = memo(function GuideRow({
+  item,
+  row,
+  programmes,
+  viewStart,
+  spanMs,
+  focusTime,
+  now,
+  noInfo,
+  archiveLabel,
+  onChoose,
+}: RowProps) {
+  const cells = programmes ? visibleCells(programmes, viewStart, spanMs) : [];
+  const focused = focusTime === null || !programmes ? undefined : programmeAt(programmes, focusTime);
+  return (
+    <div className="guide-row" data-testid="guide-row">
+      <div className="guide-row__channel">
+        <span className="guide-row__logo">
+          <TileImage src={text(item, 'stream_icon', '')} decodeWidth={120} fit="contain" placeholder="live" />
+        </span>
+        <span className="guide-row__name">{text(item, 'name', '')}</span>
+      </div>
+      <div className="guide-row__programmes">
+        {cells.length === 0 ? (
+          <div
+            className="guide-cell guide-cell--empty"
+            style={{ left: 0, width: `calc(${unitsOf(spanMs)} * var(--u))` }}
+            tabIndex={focusTime === null ? -1 : 0}
+            data-focus-cell={focusTime !== null}
+            onClick={() => onChoose(row, null, focusTime ?? viewStart)}
+          >
+            {programmes ? noInfo : ''}
+          </div>
+        ) : (
+          cells.map(({ programme: p, left, width }) => {
+            const isFocused = focused === p;
+            const past = p.stop <= now;
+            const archive = past && canCatchUp(item, p, now);
+            return (
+              <div
+                key={p.start}
+                className={`guide-cell${past ? ' guide-cell--past' : ''}${p.start <= now && now < p.stop ? ' guide-cell--now' : ''}`}
+                style={{
+                  left: `calc(${unitsOf(left)} * var(--u))`,
+                  width: `calc(${unitsOf(width)} * var(--u))`,
+                }}
+                tabIndex={isFocused ? 0 : -1}
+                data-focus-cell={isFocused}
+                data-testid="guide-cell"
+                onClick={() => onChoose(row, p, p.start)}
+              >
+                <span className="guide-cell__title">{p.title}</span>
+                <span className="guide-cell__time">
+                  {archive ? <span className="guide-cell__archive">{archiveLabel}</span> : null}
+                  {timeRange(p, PlaylistService.instance.clock24)}
+                </span>
+              </div>
+            );
+          })
+        )}
+      </div>
+    </div>
+  );
+});
+
+/** Channels down, time across, both virtualised; the remote moves a programme at a time. */
+export function GuideScreen({ startItem }: { startItem?: Item }) {
+  const l10n = L10n.instance;
+  useNotifier(l10n);
+  const service = PlaylistService.instance;
+  const guide = GuideService.instance;
+  useNotifier(guide);
+  const revision = useGuideRevision();
+  const navigator = useNavigator();
+  useMinute();
+  const now = Date.now();
+
+  const channels = useMemo(
+    () => service.liveStreams.filter((item) => !(service.hideAdult && isAdultName(text(item, 'name', '')))),
+    // The list follows the catalogue and the adult filter.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [service.catalogRevision, service.hideAdult],
+  );
+  const depth = useMemo(() => channels.reduce((d, item) => Math.max(d, archiveDays(item)), 0), [channels]);
+  const bounds: GridBounds = {
+    rows: channels.length,
+    from: floorSlot(now - Math.min(7, depth) * DAY_MS - SLOT_MS),
+    to: now + GUIDE_AHEAD_DAYS * DAY_MS,
+    now,
+  };
+
+  const accountId = guide.accountId ?? '';
+  const [focus, setFocus] = useState<GridFocus>(() => {
+    const start = startItem ? channels.indexOf(startItem) : -1;
+    const kept = remembered.get(accountId);
+    if (start < 0 && kept && kept.row < channels.length && kept.time > bounds.from) return kept;
+    return { row: Math.max(0, start), time: now };
+  });
+  const [viewStart, setViewStart] = useState(() => floorSlot(focus.time) - SLOT_MS);
+
+  const areaRef = useRef<HTMLDivElement>(null);
+  const width = useWidthInUnits(areaRef);
+  const spanMs = Math.max(2 * SLOT_MS, ((width - CHANNEL_COLUMN) / UNITS_PER_MINUTE) * MINUTE_MS);
+
+  // Each row's programmes, read when the row first shows; a new guide starts afresh.
+  const loaded = useRef(new Map<Item, GuideProgramme[]>());
+  const [, setLoadedCount] = useState(0);
+  useEffect(() => {
+    loaded.current = new Map();
+    setLoadedCount((n) => n + 1);
+  }, [revision]);
+
+  const virtualizer = useVirtualizer({
+    count: channels.length,
+    getScrollElement: () => areaRef.current,
+    estimateSize: () => ROW_HEIGHT * unitPx(),
+    overscan: 3,
+  });
+  const visible = virtualizer.getVirtualItems();
+
+  useEffect(() => {
+    const wanted = visible.map((v) => channels[v.index]).filter((item) => !loaded.current.has(item));
+    if (wanted.length === 0) return;
+    let live = true;
+    void Promise.all(
+      wanted.map(async (item) => [item, await guide.programmes(item, bounds.from, bounds.to)] as const),
+    ).then((pairs) => {
+      if (!live) return;
+      const map = loaded.current;
+      for (const [item, list] of pairs) map.set(item, list);
+      // A long walk keeps only the rows read last.
+      while (map.size > ROWS_KEPT) map.delete(map.keys().next().value!);
+      setLoadedCount((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  });
+
+  const programmesOf = (row: number) => loaded.current.get(channels[row]);
+
+  useEffect(() => {
+    remembered.set(accountId, focus);
+  }, [accountId, focus]);
+
+  // The focused cell holds the page's focus (from the first frame it exists, then while the focus is in
+  // the grid), and its row and start are kept in view.
+  const focusedOnce = useRef(false);
+  useLayoutEffect(() => {
+    virtualizer.scrollToIndex(focus.row, { align: 'auto' });
+    const area = areaRef.current;
+    const cell = area?.querySelector<HTMLElement>('[data-focus-cell="true"]');
+    if (!cell || document.activeElement === cell) return;
+    if (!focusedOnce.current || area?.contains(document.activeElement)) {
+      focusedOnce.current = true;
+      cell.focus({ preventScroll: true });
+    }
+  });
+
+  const place = (next: GridFocus): void => {
+    const on = programmeAt(programmesOf(next.row) ?? [], next.time);
+    setViewStart((v) => scrollTime(v, spanMs, on ? Math.max(on.start, bounds.from) : next.time, bounds));
+    setFocus(next);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const move = gridMoveOf(keyCommandOf(event.nativeEvent));
+    if (!move) return;
+    // Up from the first row leaves the grid for the title bar.
+    if (move === 'up' && focus.row === 0) return;
+    event.preventDefault();
+    event.stopPropagation();
+    place(moveFocus(focus, move, bounds, programmesOf));
+  };
+
+  const choose = async (row: number, p: GuideProgramme | null, time: number): Promise<void> => {
+    place({ row, time });
+    const item = channels[row];
+    if (!item) return;
+    const catchUp = p !== null && canCatchUp(item, p, Date.now());
+    const choice = await showSheet<ProgrammeChoice>(
+      (close) => <ProgrammeSheet item={item} programme={p} catchUp={catchUp} close={close} />,
+      { label: p?.title ?? text(item, 'name', '') },
+    );
+    if (choice === 'live') {
+      const request = homeLiveRequest(item, service.buildStreamUrl(item, 'live'));
+      void openPlayer(navigator, { ...request, liveQueue: channels.slice(), liveQueueIndex: row });
+    } else if (choice === 'archive' && p) {
+      const ext = service.liveFmt === 'ts' ? 'ts' : 'm3u8';
+      const url = timeshiftUrl(_resolveXtreamCreds(service.activeAccount), item, p, ext);
+      if (url) void openPlayer(navigator, { ...homeLiveRequest(item, url), itemKey: liveItemKey(item) });
+    }
+  };
+
+  const status = guide.status;
+  const statusText =
+    status.kind === 'refreshing'
+      ? l10n.t('guide_updating', { size: String(Math.round((status.progress?.bytes ?? 0) / 1e6)) })
+      : status.kind === 'failed'
+        ? l10n.t('guide_failed')
+        : !guide.info
+          ? l10n.t('guide_empty')
+          : '';
+  const slots = Array.from({ length: Math.ceil(spanMs / SLOT_MS) }, (_, i) => viewStart + i * SLOT_MS);
+  const nowLeft =
+    now >= viewStart && now < viewStart + spanMs ? CHANNEL_COLUMN + unitsOf(now - viewStart) : null;
+
+  return (
+    <div
+      className={service.amoled ? 'guide-screen guide-screen--amoled' : 'guide-screen'}
+      data-testid="guide-screen"
+    >
+      <header className="guide-screen__bar">
+        <h1 className="guide-screen__title">{l10n.t('guide_title')}</h1>
+        <span className="guide-screen__status" data-testid="guide-status">
+          {statusText}
+        </span>
+        <span className="guide-screen__clock">{clockText(now, service.clock24)}</span>
+      </header>
+      <div className="guide-ruler" aria-hidden="true">
+        {slots.map((t) => (
+          <span
+            key={t}
+            className="guide-ruler__slot"
+            style={{ left: `calc(${CHANNEL_COLUMN + unitsOf(t - viewStart)} * var(--u))` }}
+          >
+            {clockText(t, service.clock24)}
+          </span>
+        ))}
+      </div>
+      <div className="guide-grid" ref={areaRef} onKeyDown={onKeyDown} data-testid="guide-grid">
+        <div className="guide-grid__rows" style={{ height: virtualizer.getTotalSize() }}>
+          {visible.map((v) => (
+            <div
+              key={v.key}
+              className="guide-grid__row"
+              style={{ transform: `translateY(${v.start}px)`, height: v.size }}
+            >
+              <GuideRow
+                item={channels[v.index]}
+                row={v.index}
+                programmes={programmesOf(v.index)}
+                viewStart={viewStart}
+                spanMs={spanMs}
+                focusTime={v.index === focus.row ? focus.time : null}
+                now={now}
+                noInfo={l10n.t('guide_no_info')}
+                archiveLabel={l10n.t('guide_archive')}
+                onChoose={(row, p, time) => void choose(row, p, time)}
+              />
+            </div>
+          ))}
+          {nowLeft === null ? null : (
+            <div
+              className="guide-grid__now"
+              data-testid="guide-now-line"
+              style={{ left: `calc(${nowLeft} * var(--u))` }}
+            />
+          )}
+        </div>
+        {channels.length === 0 ? <p className="guide-screen__empty">{l10n.t('no_content')}</p> : null}
+      </div>
+    </div>
+  );
+}
