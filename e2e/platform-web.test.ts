@@ -8,12 +8,18 @@ import { expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
 import type { HttpFailure } from '../src/core/net/http-failure.ts';
 import type { Platform } from '../src/core/platform.ts';
+import type { ContractCase } from '../src/platform/contract/check.ts';
+import { fileStoreContract } from '../src/platform/contract/file-store-contract.ts';
+import { keyValueStoreContract } from '../src/platform/contract/key-value-store-contract.ts';
+import { secretBoxContract } from '../src/platform/contract/secret-box-contract.ts';
+import type { ContractSubject } from './platform-web/contracts.ts';
 import { startCompanionServer, type CompanionServer } from '../src/server/index.ts';
 
 // The browser platform, built by Vite and served by the companion server as the app is, against
 // a local upstream: real localStorage, IndexedDB, OPFS, Web Crypto and bridge requests.
 
 type PageWindow = Window & {
+  runContract: (subject: ContractSubject, name: string) => Promise<void>;
   platformReady: Promise<Platform>;
   createWebPlatform: () => Promise<Platform>;
   HttpFailure: typeof HttpFailure;
@@ -67,76 +73,26 @@ async function openPage(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as PageWindow).platformReady);
 }
 
-test('the store keeps each type across a reload, JSON-encoded per entry', async ({ page }) => {
-  await openPage(page);
-  await page.evaluate(async () => {
-    const { store } = await (window as unknown as PageWindow).platformReady;
-    await store.setString('tavik_s', 'Merhaba');
-    await store.setBool('tavik_b', true);
-    await store.setInt('tavik_i', 7);
-    await store.setReal('tavik_r', 0.5);
-    localStorage.setItem('tavik_damaged', '{not json');
-  });
-  await page.reload();
-  const read = await page.evaluate(async () => {
-    const { store } = await (window as unknown as PageWindow).platformReady;
-    return {
-      values: [
-        store.getString('tavik_s'),
-        store.getBool('tavik_b'),
-        store.getInt('tavik_i'),
-        store.getReal('tavik_r'),
-      ],
-      wrongType: [
-        store.getInt('tavik_s'),
-        store.getString('tavik_b'),
-        store.getInt('tavik_r'),
-        store.getString('tavik_damaged'),
-      ],
-      raw: localStorage.getItem('tavik_b'),
-      keys: store.keys().sort(),
-    };
-  });
-  expect(read.values).toEqual(['Merhaba', true, 7, 0.5]);
-  expect(read.wrongType).toEqual([undefined, undefined, undefined, undefined]);
-  expect(read.raw).toBe('true');
-  expect(read.keys).toEqual(
-    ['tavik_b', 'tavik_damaged', 'tavik_i', 'tavik_r', 's'].slice(0, 4).concat('tavik_s'),
-  );
-});
+// The same cases as the Node implementations pass (src/platform/contracts.test.ts).
+const contracts: [ContractSubject, readonly ContractCase<never>[]][] = [
+  ['localStorage', keyValueStoreContract],
+  ['webSecretBox', secretBoxContract],
+  ['opfs', fileStoreContract],
+  ['indexedDbFiles', fileStoreContract],
+];
 
-test('the secret box seals with a key that survives a reload and never shows the secret in storage', async ({
-  page,
-}) => {
-  await openPage(page);
-  await page.evaluate(async () => {
-    const { store, secrets } = await (window as unknown as PageWindow).platformReady;
-    await store.setString('tavik_pro_accounts', await secrets.seal('[{"password":"hunter2"}]'));
-  });
-  await page.reload();
-  const result = await page.evaluate(async () => {
-    const { store, secrets } = await (window as unknown as PageWindow).platformReady;
-    const sealed = store.getString('tavik_pro_accounts') ?? '';
-    const tampered = sealed.slice(0, -6) + (sealed.endsWith('AAAAAA') ? 'BBBBBB' : 'AAAAAA');
-    const everything = Object.keys(localStorage)
-      .map((key) => `${key}=${localStorage.getItem(key)}`)
-      .join('\n');
-    return {
-      opened: await secrets.open(sealed),
-      tampered: await secrets.open(tampered).then(
-        () => 'opened',
-        (error: Error) => error.message,
-      ),
-      plainInStorage: everything.includes('hunter2'),
-      sealedPrefix: sealed.slice(0, 16),
-    };
-  });
-  expect(result).toEqual({
-    opened: '[{"password":"hunter2"}]',
-    tampered: 'The sealed value could not be opened: it is damaged or was sealed with another key.',
-    plainInStorage: false,
-    sealedPrefix: 'tavik-sealed:v1:',
-  });
+test.describe('platform contracts', () => {
+  for (const [subject, cases] of contracts) {
+    for (const { name } of cases) {
+      test(`${subject}: ${name}`, async ({ page }) => {
+        await openPage(page);
+        await page.evaluate(
+          ([runOn, caseName]) => (window as unknown as PageWindow).runContract(runOn, caseName),
+          [subject, name] as const,
+        );
+      });
+    }
+  }
 });
 
 test('the secret box replaces a damaged entry where its key belongs instead of failing for good', async ({
@@ -165,28 +121,6 @@ test('the secret box replaces a damaged entry where its key belongs instead of f
     );
   });
   expect(outcome).toBe('4821');
-});
-
-test('the file store writes, replaces, reads and removes OPFS files and refuses unsafe names', async ({
-  page,
-}) => {
-  await openPage(page);
-  const result = await page.evaluate(async () => {
-    const { files } = await (window as unknown as PageWindow).platformReady;
-    await files.writeText('tavik_catalog_a.json', 'x'.repeat(100_000));
-    await files.writeParts('tavik_catalog_a.json', ['{"a":', new TextEncoder().encode('"ğ"'), '}']);
-    const replaced = await files.readText('tavik_catalog_a.json');
-    await files.remove('tavik_catalog_a.json');
-    await files.remove('tavik_catalog_a.json');
-    const unsafe = await files.writeText('../x', 'y').then(
-      () => 'written',
-      (error: Error) => error.message,
-    );
-    return { replaced, afterRemove: await files.readText('tavik_catalog_a.json'), unsafe };
-  });
-  expect(result.replaced).toBe('{"a":"ğ"}');
-  expect(result.afterRemove).toBeNull();
-  expect(result.unsafe).toContain('not a plain file name');
 });
 
 test('JSON of several megabytes decodes and encodes as JSON.parse and JSON.stringify do', async ({

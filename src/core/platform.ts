@@ -22,6 +22,20 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
   /** Every key present, in no particular order. */
   keys(): string[];
+  /**
+   * What the store found it could not read when it opened, empty when all was well. Whatever could
+   * be read was kept; what could not was kept aside untouched, never written over.
+   */
+  readonly damage: readonly StoreDamage[];
+}
+
+export interface StoreDamage {
+  /** Where the unreadable text lies untouched: a file beside the store, or another key. */
+  keptAs: string;
+  /** Entries lost, by key, where the key itself could still be read. */
+  lostKeys: readonly string[];
+  /** Whether a part could not be read at all, so entries whose keys are unknown may be lost too. */
+  unreadablePart: boolean;
 }
 
 /**

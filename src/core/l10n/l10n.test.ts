@@ -1,42 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyValueStore } from '../platform.ts';
+import { TypedStore, type StoredValue } from '../../platform/typed-store.ts';
 import { L10n, languageStoreKey, supportedLanguages, type LanguageCode } from './index.ts';
 
-type Stored = string | boolean | number;
+type Stored = StoredValue;
 
 /** The preferences store as the platforms keep it, in memory: typed reads of another type are undefined. */
-class MemoryStore implements KeyValueStore {
+class MemoryStore extends TypedStore {
   readonly values = new Map<string, Stored>();
+  readonly damage = [];
   writes = 0;
 
-  private read<T extends Stored>(key: string, type: string): T | undefined {
-    const value = this.values.get(key);
-    return typeof value === type ? (value as T) : undefined;
-  }
-  getString(key: string): string | undefined {
-    return this.read<string>(key, 'string');
-  }
-  getBool(key: string): boolean | undefined {
-    return this.read<boolean>(key, 'boolean');
-  }
-  getInt(key: string): number | undefined {
-    const value = this.read<number>(key, 'number');
-    return value !== undefined && Number.isInteger(value) ? value : undefined;
-  }
-  getReal(key: string): number | undefined {
-    return this.read<number>(key, 'number');
-  }
-  setString(key: string, value: string): Promise<void> {
-    return this.write(key, value);
-  }
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, value);
-  }
-  setInt(key: string, value: number): Promise<void> {
-    return this.write(key, value);
-  }
-  setReal(key: string, value: number): Promise<void> {
-    return this.write(key, value);
+  protected readEntry(key: string): Stored | undefined {
+    return this.values.get(key);
   }
   remove(key: string): Promise<void> {
     this.values.delete(key);
@@ -45,7 +20,7 @@ class MemoryStore implements KeyValueStore {
   keys(): string[] {
     return [...this.values.keys()];
   }
-  protected write(key: string, value: Stored): Promise<void> {
+  protected writeEntry(key: string, value: Stored): Promise<void> {
     this.writes += 1;
     this.values.set(key, value);
     return Promise.resolve();
@@ -53,7 +28,7 @@ class MemoryStore implements KeyValueStore {
 }
 
 class FullStore extends MemoryStore {
-  protected override write(): Promise<void> {
+  protected override writeEntry(): Promise<void> {
     return Promise.reject(new Error('No space left on the device.'));
   }
 }

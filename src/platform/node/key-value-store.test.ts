@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { JsonFileStore } from './key-value-store.ts';
 
+// What every store does is in the platform contract (contracts.test.ts); here, what a file adds.
+
 let dir: string;
 let path: string;
 
@@ -12,69 +14,39 @@ beforeEach(async () => {
   path = join(dir, 'store.json');
 });
 
-describe('JsonFileStore', () => {
-  it('keeps every type across a reopen, and a typed read of another type is undefined', async () => {
-    const store = await JsonFileStore.open(path);
-    await store.setString('s', 'Merhaba');
-    await store.setBool('b', false);
-    await store.setInt('i', 42);
-    await store.setReal('r', 0.75);
+const saved = JSON.stringify({
+  tavik_lang: 'de',
+  tavik_pro_accounts: 'tavik-sealed:v1:QUJD',
+  tavik_buffer: 3,
+});
 
-    const again = await JsonFileStore.open(path);
-    expect([again.getString('s'), again.getBool('b'), again.getInt('i'), again.getReal('r')]).toEqual([
-      'Merhaba',
-      false,
-      42,
-      0.75,
+describe('JsonFileStore over a damaged file', () => {
+  it('keeps what can be read, copies the file aside untouched, and writes the store back whole', async () => {
+    const cut = saved.slice(0, -1);
+    await writeFile(path, cut);
+    const store = await JsonFileStore.open(path);
+    expect(store.keys()).toEqual(['tavik_lang', 'tavik_pro_accounts']);
+    expect(store.damage).toEqual([
+      { keptAs: 'store.json.damaged', lostKeys: ['tavik_buffer'], unreadablePart: false },
     ]);
-    expect([again.getInt('s'), again.getString('b'), again.getBool('i'), again.getInt('r')]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
-    expect(again.getReal('i')).toBe(42);
-    expect(again.keys().sort()).toEqual(['b', 'i', 'r', 's']);
+    expect(await readFile(`${path}.damaged`, 'utf8')).toBe(cut);
+    expect(JSON.parse(await readFile(path, 'utf8'))).toEqual({
+      tavik_lang: 'de',
+      tavik_pro_accounts: 'tavik-sealed:v1:QUJD',
+    });
+    // Told once: the next start finds a whole file.
+    expect((await JsonFileStore.open(path)).damage).toEqual([]);
   });
 
-  it('loses no write when many are made at once', async () => {
-    const store = await JsonFileStore.open(path);
-    await Promise.all(Array.from({ length: 50 }, (_, n) => store.setInt(`k${n}`, n)));
-    const again = await JsonFileStore.open(path);
-    expect(again.keys()).toHaveLength(50);
-    expect(again.getInt('k49')).toBe(49);
-    expect((await readdir(dir)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
-  });
-
-  it('removes entries, and removing a missing one is harmless', async () => {
-    const store = await JsonFileStore.open(path);
-    await store.setString('a', '1');
-    await store.remove('a');
-    await store.remove('never');
-    expect((await JsonFileStore.open(path)).getString('a')).toBeUndefined();
-  });
-
-  it('rejects numbers the typed setter cannot hold', async () => {
-    const store = await JsonFileStore.open(path);
-    await expect(store.setInt('i', 1.5)).rejects.toThrow(RangeError);
-    await expect(store.setReal('r', Number.NaN)).rejects.toThrow(RangeError);
-    expect(store.keys()).toEqual([]);
-  });
-
-  it.each([
-    ['not JSON', '{"tavik_a": "x"'],
-    ['not an object', '["tavik_a"]'],
-  ])('opens empty over a damaged file (%s) and keeps the damaged file aside', async (_case, text) => {
-    await writeFile(path, text);
+  it('never writes over the copy of an earlier damage', async () => {
+    await writeFile(path, 'first damage');
+    await JsonFileStore.open(path);
+    await writeFile(path, '["second damage"]');
     const store = await JsonFileStore.open(path);
     expect(store.keys()).toEqual([]);
-    expect(await readFile(`${path}.damaged`, 'utf8')).toBe(text);
-    await store.setString('fresh', 'yes');
-    expect((await JsonFileStore.open(path)).getString('fresh')).toBe('yes');
-  });
-
-  it('skips entries whose values are not texts, truth values or numbers', async () => {
-    await writeFile(path, JSON.stringify({ good: 'x', nested: { a: 1 }, nothing: null }));
-    expect((await JsonFileStore.open(path)).keys()).toEqual(['good']);
+    expect(store.damage).toEqual([{ keptAs: 'store.json.damaged-2', lostKeys: [], unreadablePart: true }]);
+    expect(await readFile(`${path}.damaged`, 'utf8')).toBe('first damage');
+    expect(await readFile(`${path}.damaged-2`, 'utf8')).toBe('["second damage"]');
+    expect((await readdir(dir)).sort()).toEqual(['store.json', 'store.json.damaged', 'store.json.damaged-2']);
   });
 });

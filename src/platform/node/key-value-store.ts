@@ -1,79 +1,60 @@
-import { readFile, rename } from 'node:fs/promises';
-import type { KeyValueStore } from '../../core/platform.ts';
+import { constants } from 'node:fs';
+import { copyFile, readFile } from 'node:fs/promises';
+import { basename } from 'node:path';
+import type { StoreDamage } from '../../core/platform.ts';
+import { readStoreEntries } from '../store-entries.ts';
+import { TypedStore, type StoredValue } from '../typed-store.ts';
 import { writeFileAtomic } from './atomic-write.ts';
 import { isMissing } from './errno.ts';
-
-type Stored = string | boolean | number;
 
 /**
  * The preferences as one JSON object in one file. The whole file is read at open; every write
  * rewrites it atomically. Writes are queued so a later write always lands after an earlier
  * one, and writes made while one is on its way are gathered into the next.
  */
-export class JsonFileStore implements KeyValueStore {
+export class JsonFileStore extends TypedStore {
   private _flushing: Promise<void> = Promise.resolve();
   private _queued: Promise<void> | null = null;
 
   private constructor(
     private readonly _path: string,
-    private readonly _values: Map<string, Stored>,
-  ) {}
+    private readonly _values: Map<string, StoredValue>,
+    readonly damage: readonly StoreDamage[],
+  ) {
+    super();
+  }
 
   /**
-   * A missing file opens empty. A damaged one (not JSON, not an object) also opens empty, and
-   * is kept beside the store as "<name>.damaged" instead of being overwritten by the next write.
+   * A missing file opens empty. A damaged one keeps every entry that can still be read: the
+   * damaged file is first copied beside the store ("<name>.damaged", or "-2", "-3" ... when an
+   * earlier copy is there), then the store is written back whole, so the next start opens clean.
    */
   static async open(path: string): Promise<JsonFileStore> {
     let text: string;
     try {
       text = await readFile(path, 'utf8');
     } catch (error) {
-      if (isMissing(error)) return new JsonFileStore(path, new Map<string, Stored>());
+      if (isMissing(error)) return new JsonFileStore(path, new Map(), []);
       throw error;
     }
-    const values = parseEntries(text);
-    if (!values) await rename(path, `${path}.damaged`);
-    return new JsonFileStore(path, values ?? new Map<string, Stored>());
+    const read = readStoreEntries(text);
+    if (!read.damaged) return new JsonFileStore(path, read.values, []);
+    const keptAs = await copyAside(path);
+    const { lostKeys, unreadablePart } = read;
+    const store = new JsonFileStore(path, read.values, [
+      { keptAs: basename(keptAs), lostKeys, unreadablePart },
+    ]);
+    await store._persist();
+    return store;
   }
 
-  getString(key: string): string | undefined {
-    const value = this._values.get(key);
-    return typeof value === 'string' ? value : undefined;
+  protected readEntry(key: string): StoredValue | undefined {
+    return this._values.get(key);
   }
 
-  getBool(key: string): boolean | undefined {
-    const value = this._values.get(key);
-    return typeof value === 'boolean' ? value : undefined;
-  }
-
-  getInt(key: string): number | undefined {
-    const value = this._values.get(key);
-    return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-  }
-
-  getReal(key: string): number | undefined {
-    const value = this._values.get(key);
-    return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-  }
-
-  setString(key: string, value: string): Promise<void> {
-    return this._set(key, value);
-  }
-
-  setBool(key: string, value: boolean): Promise<void> {
-    return this._set(key, value);
-  }
-
-  setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value))
-      return Promise.reject(new RangeError(`setInt("${key}") needs a whole number, got ${value}.`));
-    return this._set(key, value);
-  }
-
-  setReal(key: string, value: number): Promise<void> {
-    if (!Number.isFinite(value))
-      return Promise.reject(new RangeError(`setReal("${key}") needs a finite number, got ${value}.`));
-    return this._set(key, value);
+  protected writeEntry(key: string, value: StoredValue): Promise<void> {
+    this._values.set(key, value);
+    return this._persist();
   }
 
   remove(key: string): Promise<void> {
@@ -83,11 +64,6 @@ export class JsonFileStore implements KeyValueStore {
 
   keys(): string[] {
     return [...this._values.keys()];
-  }
-
-  private _set(key: string, value: Stored): Promise<void> {
-    this._values.set(key, value);
-    return this._persist();
   }
 
   private _persist(): Promise<void> {
@@ -105,18 +81,15 @@ export class JsonFileStore implements KeyValueStore {
   }
 }
 
-function parseEntries(text: string): Map<string, Stored> | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
+/** Copies the file to the first free "<path>.damaged[-n]" name; an earlier copy is never replaced. */
+async function copyAside(path: string): Promise<string> {
+  for (let n = 1; ; n++) {
+    const target = n === 1 ? `${path}.damaged` : `${path}.damaged-${n}`;
+    try {
+      await copyFile(path, target, constants.COPYFILE_EXCL);
+      return target;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-  const values = new Map<string, Stored>();
-  for (const [key, value] of Object.entries(parsed)) {
-    if (typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number')
-      values.set(key, value);
-  }
-  return values;
 }

@@ -1,16 +1,12 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
-import { SEALED_PREFIX, type SecretBox } from '../../core/platform.ts';
+import type { SecretBox } from '../../core/platform.ts';
+import { formatSealed, nonceBytes, openFailure, parseSealed, tagBytes } from '../sealed-format.ts';
 import { isMissing } from './errno.ts';
 
 const KEY_BYTES = 32;
-const IV_BYTES = 12;
-const TAG_BYTES = 16;
 
-/**
- * AES-256-GCM with a key file readable by the owner only. The sealed form matches the browser's
- * (prefix + base64 of iv, ciphertext and tag), so the same parser reads both.
- */
+/** AES-256-GCM with a key file readable by the owner only, in the sealed form of sealed-format.ts. */
 export class NodeSecretBox implements SecretBox {
   private constructor(private readonly _key: Buffer) {}
 
@@ -20,21 +16,23 @@ export class NodeSecretBox implements SecretBox {
   }
 
   seal(plain: string): Promise<string> {
-    const iv = randomBytes(IV_BYTES);
-    const cipher = createCipheriv('aes-256-gcm', this._key, iv);
-    const sealed = Buffer.concat([iv, cipher.update(plain, 'utf8'), cipher.final(), cipher.getAuthTag()]);
-    return Promise.resolve(SEALED_PREFIX + sealed.toString('base64'));
+    const nonce = new Uint8Array(randomBytes(nonceBytes));
+    const cipher = createCipheriv('aes-256-gcm', this._key, nonce);
+    const sealed = new Uint8Array(
+      Buffer.concat([cipher.update(plain, 'utf8'), cipher.final(), cipher.getAuthTag()]),
+    );
+    return Promise.resolve(formatSealed({ nonce, sealed }));
   }
 
-  open(sealed: string): Promise<string> {
+  open(text: string): Promise<string> {
+    const parts = parseSealed(text);
+    if (!parts) return Promise.reject(new Error(openFailure));
     try {
-      if (!sealed.startsWith(SEALED_PREFIX)) throw new Error('not sealed');
-      const bytes = Buffer.from(sealed.slice(SEALED_PREFIX.length), 'base64');
-      if (bytes.length < IV_BYTES + TAG_BYTES) throw new Error('too short');
-      const decipher = createDecipheriv('aes-256-gcm', this._key, bytes.subarray(0, IV_BYTES));
-      decipher.setAuthTag(bytes.subarray(bytes.length - TAG_BYTES));
+      const { nonce, sealed } = parts;
+      const decipher = createDecipheriv('aes-256-gcm', this._key, nonce);
+      decipher.setAuthTag(sealed.subarray(sealed.length - tagBytes));
       const plain = Buffer.concat([
-        decipher.update(bytes.subarray(IV_BYTES, bytes.length - TAG_BYTES)),
+        decipher.update(sealed.subarray(0, sealed.length - tagBytes)),
         decipher.final(),
       ]);
       return Promise.resolve(plain.toString('utf8'));
@@ -43,9 +41,6 @@ export class NodeSecretBox implements SecretBox {
     }
   }
 }
-
-export const openFailure =
-  'The sealed value could not be opened: it is damaged or was sealed with another key.';
 
 async function readOrCreateKey(keyPath: string): Promise<Buffer> {
   try {

@@ -1,44 +1,35 @@
-import { SEALED_PREFIX, type SecretBox } from '../../core/platform.ts';
+import type { SecretBox } from '../../core/platform.ts';
+import { formatSealed, nonceBytes, openFailure, parseSealed } from '../sealed-format.ts';
 
-const dbName = 'tavik-keys';
 const storeName = 'keys';
 const keyId = 'secret-box';
-const ivBytes = 12;
-
-export const openFailure =
-  'The sealed value could not be opened: it is damaged or was sealed with another key.';
 
 /**
  * AES-GCM with a key generated once per browser profile and kept in IndexedDB as a
  * non-extractable CryptoKey: the page can use it but never read its bytes, and it is never in
- * localStorage beside the values it seals. The sealed form is prefix + base64(iv || ciphertext
- * with its tag), the same as on Node.
+ * localStorage beside the values it seals. The sealed form is that of sealed-format.ts.
  */
 export class WebSecretBox implements SecretBox {
   private _key: Promise<CryptoKey> | null = null;
 
+  /** `database` is the IndexedDB database that holds the key. */
+  constructor(private readonly _database = 'tavik-keys') {}
+
   async seal(plain: string): Promise<string> {
     const key = await this._keyOnce();
-    const iv = crypto.getRandomValues(new Uint8Array(ivBytes));
+    const nonce = crypto.getRandomValues(new Uint8Array(nonceBytes));
     const sealed = new Uint8Array(
-      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(plain)),
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce }, key, new TextEncoder().encode(plain)),
     );
-    const bytes = new Uint8Array(ivBytes + sealed.length);
-    bytes.set(iv);
-    bytes.set(sealed, ivBytes);
-    return SEALED_PREFIX + toBase64(bytes);
+    return formatSealed({ nonce, sealed });
   }
 
-  async open(sealed: string): Promise<string> {
+  async open(text: string): Promise<string> {
     const key = await this._keyOnce();
+    const parts = parseSealed(text);
+    if (!parts) throw new Error(openFailure);
     try {
-      if (!sealed.startsWith(SEALED_PREFIX)) throw new Error('not sealed');
-      const bytes = fromBase64(sealed.slice(SEALED_PREFIX.length));
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: bytes.subarray(0, ivBytes) },
-        key,
-        bytes.subarray(ivBytes),
-      );
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: parts.nonce }, key, parts.sealed);
       return new TextDecoder().decode(plain);
     } catch {
       throw new Error(openFailure);
@@ -46,7 +37,7 @@ export class WebSecretBox implements SecretBox {
   }
 
   private _keyOnce(): Promise<CryptoKey> {
-    this._key ??= loadOrCreateKey().catch((error: unknown) => {
+    this._key ??= loadOrCreateKey(this._database).catch((error: unknown) => {
       this._key = null;
       throw new Error(`Secrets cannot be kept in this browser: its key store (IndexedDB) is not available.`, {
         cause: error,
@@ -56,8 +47,8 @@ export class WebSecretBox implements SecretBox {
   }
 }
 
-async function loadOrCreateKey(): Promise<CryptoKey> {
-  const db = await openDatabase();
+async function loadOrCreateKey(dbName: string): Promise<CryptoKey> {
+  const db = await openDatabase(dbName);
   try {
     const existing = await keyIn(db);
     if (existing) return existing;
@@ -77,7 +68,7 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
   }
 }
 
-function openDatabase(): Promise<IDBDatabase> {
+function openDatabase(dbName: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(dbName, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(storeName);
@@ -108,17 +99,4 @@ function keyIn(db: IDBDatabase): Promise<CryptoKey | null> {
     request.onsuccess = () => resolve(request.result instanceof CryptoKey ? request.result : null);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB read failed'));
   });
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
