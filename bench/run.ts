@@ -7,6 +7,7 @@ const benchmarks: (() => Promise<{ run: () => Promise<void> }>)[] = [
   () => import('./sync.bench.ts'),
   () => import('./platform.bench.ts'),
   () => import('./m3u.bench.ts'),
+  () => import('./browse.bench.ts'),
 ];
 
 for (const load of benchmarks) {

@@ -5,18 +5,16 @@
 //   (goal: within 1.5x);
 // - memory: the heap a synced service holds against one that only loaded the cache (goal: no
 //   second copy of the catalogue left behind by the save, so about 1.0x).
-import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { PlaylistAccount } from '../src/core/playlist/account.ts';
 import { catalogFileName } from '../src/core/playlist/catalog-file.ts';
 import { PlaylistService } from '../src/core/playlist/service.ts';
 import { playerApiBase } from '../src/core/playlist/xtream-source.ts';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node/index.ts';
 import { startFakeProvider } from '../tools/fake-provider/index.ts';
+import { startStandardXtream, type Source } from './standard-xtream.ts';
 import { liveHeap, mb, median, ms, ratio, timed } from './stats.ts';
 
 const RUNS = 9;
@@ -31,16 +29,8 @@ const ACTIONS = [
   'get_series',
 ];
 
-interface Source {
-  label: string;
-  base: string;
-  username: string;
-  password: string;
-  stop(): Promise<void>;
-}
-
 export async function run(): Promise<void> {
-  for (const start of [startStandardServer, startFakeSource]) {
+  for (const start of [startStandardXtream, startFakeSource]) {
     const source = await start();
     const dir = await mkdtemp(join(tmpdir(), 'tavik-sync-bench-'));
     try {
@@ -147,35 +137,6 @@ function serviceFor(platform: NodePlatform, source: Source): PlaylistService {
   return service;
 }
 
-async function startStandardServer(): Promise<Source> {
-  const port = await freePort();
-  const script = fileURLToPath(new URL('./xtream-server.mjs', import.meta.url));
-  const child = spawn(process.execPath, [script], {
-    env: { ...process.env, PORT: String(port) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`The standard Xtream server ended with code ${code}.`)));
-    // It logs every request; the output must keep draining or the server stalls.
-    child.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('xtream mock on')) resolve();
-    });
-  });
-  return {
-    label: 'standard Xtream input',
-    base: `http://127.0.0.1:${port}`,
-    username: 'bench',
-    password: 'bench',
-    stop: () =>
-      new Promise((resolve) => {
-        child.removeAllListeners('exit');
-        child.once('exit', () => resolve());
-        child.kill();
-      }),
-  };
-}
-
 async function startFakeSource(): Promise<Source> {
   const provider = await startFakeProvider({ live: COUNTS.live, vod: COUNTS.vod, series: COUNTS.series });
   return {
@@ -185,17 +146,4 @@ async function startFakeSource(): Promise<Source> {
     password: provider.password,
     stop: () => provider.close(),
   };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('No port.')),
-      );
-    });
-  });
 }

@@ -192,4 +192,21 @@ describe('the item cache', () => {
     expect(names(favFirst)).toEqual(['B']);
     expect(cache.items).toEqual([]);
   });
+
+  it('narrows the last result while the query grows, and widens again from the category', () => {
+    const view = testView({
+      vodStreams: ['Abc', 'abd', 'xab', 'Night Adult', 'ab adult'].map((name, n) => ({ name, stream_id: n })),
+    });
+    const cache = new ChannelListCache('vod');
+    const shown = (query: string, sortMode: SortMode = 'default') => {
+      cache.ensure(view, { categoryId: 'all', query, sortMode });
+      return names(cache.items);
+    };
+    expect(shown('ab')).toEqual(['Abc', 'abd', 'xab']);
+    expect(shown('abc')).toEqual(['Abc']);
+    expect(shown('a')).toEqual(['Abc', 'abd', 'xab']);
+    expect(shown('a', 'za')).toEqual(['xab', 'abd', 'Abc']);
+    view.hideAdult = false;
+    expect(shown('ab')).toEqual(['Abc', 'abd', 'xab', 'ab adult']);
+  });
 });

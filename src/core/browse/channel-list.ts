@@ -81,7 +81,7 @@ function newestId(item: Item): number {
   return strictInt(text(item, 'stream_id', text(item, 'series_id', text(item, 'id', '0'))));
 }
 
-/** Orders items by the sort mode; "default" keeps the source order. Sorts in place and returns the list. */
+/** Orders items by the sort mode into a new list; "default" returns the list itself. */
 export function sortItems(items: Item[], sortMode: SortMode): Item[] {
   if (sortMode === 'default') return items;
   if (sortMode === 'az' || sortMode === 'za') {
@@ -100,26 +100,41 @@ export function sortItems(items: Item[], sortMode: SortMode): Item[] {
   return keyed.map(({ item }) => item);
 }
 
-/** The items a selection shows: its source, less adult names while the filter is on, matching the query, sorted. */
+/** The items a category holds before any search: its source, less adult names while the filter is on. */
+export function categoryItems(view: CatalogView, mode: Mode, categoryId: string): Item[] {
+  const items = sourceItems(view, mode, categoryId);
+  return view.hideAdult ? items.filter((item) => !isAdultName(text(item, 'name', ''))) : items;
+}
+
+/** The items whose name holds the query, in any case; the query is not trimmed (a trailing space counts). */
+export function matchQuery(items: readonly Item[], query: string): Item[] {
+  if (query === '') return [...items];
+  const needle = query.toLowerCase();
+  return items.filter((item) => lowerName(item).includes(needle));
+}
+
+/** The items a selection shows: its category's items, matching the query, sorted. */
 export function buildItems(view: CatalogView, mode: Mode, selection: ListSelection): Item[] {
-  let items = sourceItems(view, mode, selection.categoryId);
-  if (view.hideAdult) items = items.filter((item) => !isAdultName(text(item, 'name', '')));
-  if (selection.query !== '') {
-    // Not trimmed: a trailing space is part of what the user looks for.
-    const query = selection.query.toLowerCase();
-    items = items.filter((item) => lowerName(item).includes(query));
-  }
-  return sortItems(items, selection.sortMode);
+  return sortItems(
+    matchQuery(categoryItems(view, mode, selection.categoryId), selection.query),
+    selection.sortMode,
+  );
 }
 
 /**
  * The derived lists of one channel list screen: the categories (rebuilt when the catalogue or the
- * adult filter changes) and the items of the selection (rebuilt when their key changes).
+ * adult filter changes) and the items of the selection (rebuilt when their key changes). The
+ * category's items are kept apart from the search, so a keystroke only filters them again, and a
+ * query that extends the last one only narrows the last result.
  */
 export class ChannelListCache {
   private _catRevision = -1;
   private _catHideAdult = true;
   private _itemsKey = '';
+  private _sourceKey = '';
+  private _source: Item[] = [];
+  private _matchedQuery = '';
+  private _matched: Item[] = [];
   categories: Item[] = [];
   items: Item[] = [];
 
@@ -136,7 +151,19 @@ export class ChannelListCache {
     const key = itemsCacheKey(view, this.mode, selection);
     if (key === this._itemsKey) return;
     this._itemsKey = key;
-    this.items = buildItems(view, this.mode, selection);
+    const sourceKey = itemsCacheKey(view, this.mode, { ...selection, query: '', sortMode: 'default' });
+    const { query } = selection;
+    if (sourceKey !== this._sourceKey) {
+      this._sourceKey = sourceKey;
+      this._source = categoryItems(view, this.mode, selection.categoryId);
+      this._matched = matchQuery(this._source, query);
+    } else if (query !== this._matchedQuery) {
+      const narrows =
+        this._matchedQuery !== '' && query.toLowerCase().startsWith(this._matchedQuery.toLowerCase());
+      this._matched = matchQuery(narrows ? this._matched : this._source, query);
+    }
+    this._matchedQuery = query;
+    this.items = sortItems(this._matched, selection.sortMode);
   }
 }
 

@@ -33,6 +33,8 @@ export interface VirtualGridProps {
   overscan: number;
   /** One cell; it must hold one or more focus targets. */
   renderCell: (index: number, cellWidth: number) => ReactNode;
+  /** A new value starts the grid at its top again (another selection shown in the same grid). */
+  resetKey?: string;
   className?: string;
   testId?: string;
 }
@@ -98,6 +100,7 @@ export function VirtualGrid({
   spacing,
   overscan,
   renderCell,
+  resetKey,
   className,
   testId,
 }: VirtualGridProps) {
@@ -134,6 +137,13 @@ export function VirtualGrid({
   useLayoutEffect(() => {
     virtualizer.measure();
   }, [virtualizer, rowPx, gapPx, shape.columns]);
+
+  const shownKey = useRef(resetKey);
+  useLayoutEffect(() => {
+    if (shownKey.current === resetKey) return;
+    shownKey.current = resetKey;
+    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+  }, [resetKey]);
 
   const targetsOf = (cell: HTMLElement) => {
     const scope = cell.closest<HTMLElement>('[data-focus-scope]');

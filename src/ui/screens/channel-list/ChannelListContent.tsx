@@ -115,6 +115,8 @@ const PosterTile = memo(function PosterTile({ item, mode, fav, onOpen, onToggleF
 
 export interface ContentAreaProps {
   mode: Mode;
+  /** Changes with the selection shown: the list then starts at its top. */
+  selectionKey: string;
   items: readonly Item[];
   favorites: ReadonlySet<string>;
   emptyText: string;
@@ -126,6 +128,7 @@ export interface ContentAreaProps {
 /** The items of the selected category: channel rows for live TV, a poster grid otherwise. */
 export function ContentArea({
   mode,
+  selectionKey,
   items,
   favorites,
   emptyText,
@@ -165,6 +168,7 @@ export function ContentArea({
       spacing={mode === 'live' ? ROW_GAP : POSTER_GAP}
       overscan={OVERSCAN}
       renderCell={renderCell}
+      resetKey={selectionKey}
     />
   );
 }

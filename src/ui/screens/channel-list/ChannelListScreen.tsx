@@ -186,9 +186,9 @@ export function ChannelListScreen({ mode }: { mode: Mode }) {
 
   const content = (
     <ContentArea
-      // A new selection starts at its top; a favourite toggled in place keeps the scroll.
-      key={`${selectedCategoryId}|${query}|${sortMode}`}
       mode={mode}
+      // A new selection starts at its top; a favourite toggled in place keeps the scroll.
+      selectionKey={`${selectedCategoryId}|${query}|${sortMode}`}
       items={items}
       favorites={favorites}
       emptyText={t('no_content')}
