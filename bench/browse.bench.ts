@@ -158,46 +158,38 @@ async function cachedReloads(
   return { reload, page, context };
 }
 
-/** After the next frame has been drawn. */
-const NEXT_PAINT = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-
 async function openLive(page: Page): Promise<number> {
   await page.getByTestId('hero-live').waitFor();
-  return page.evaluate(async (nextPaint) => {
-    const paint = new Function(`return (${nextPaint})()`) as () => Promise<void>;
+  return page.evaluate(async () => {
     const start = performance.now();
     (document.querySelector('[data-testid="hero-live"]') as HTMLElement).click();
     while (!document.querySelector('[data-testid="channel-list"] .channel-row__name'))
       await new Promise(requestAnimationFrame);
-    await paint();
+    // After the frame that shows them has been drawn.
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     return performance.now() - start;
-  }, NEXT_PAINT.toString());
+  });
 }
 
 /** Submitting the search applies the query at once: the same work the debounce does when it fires. */
 async function searchKeystrokes(page: Page, words: readonly string[]): Promise<number[]> {
   await page.getByTestId('search-toggle').click();
-  await page.getByRole('textbox').waitFor();
-  return page.evaluate(
-    async ({ words, nextPaint }) => {
-      const paint = new Function(`return (${nextPaint})()`) as () => Promise<void>;
-      const field = document.querySelector<HTMLInputElement>('.channel-list-bar__search input')!;
-      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-      const times: number[] = [];
-      for (const word of words) {
-        setValue.call(field, word);
-        field.dispatchEvent(new Event('input', { bubbles: true }));
-        await paint();
-        field.focus();
+  const field = page.getByRole('textbox');
+  const times: number[] = [];
+  for (const word of words) {
+    await field.fill(word);
+    times.push(
+      await page.evaluate(async () => {
+        const input = document.querySelector<HTMLInputElement>('.channel-list-bar__search input')!;
+        input.focus();
         const start = performance.now();
-        field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
-        await paint();
-        times.push(performance.now() - start);
-      }
-      return times;
-    },
-    { words, nextPaint: NEXT_PAINT.toString() },
-  );
+        input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+        await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        return performance.now() - start;
+      }),
+    );
+  }
+  return times;
 }
 
 /**

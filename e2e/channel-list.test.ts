@@ -72,10 +72,16 @@ test.describe('channel list', () => {
     await page.getByTestId(`cat-${String(category.category_id)}`).click();
     await expect(page.getByTestId('item-count')).toHaveText(`${inCategory.length} kanal`);
     await page.getByTestId('channel-list').locator('.channel-row__tile').nth(4).click();
-    await expect(page.getByTestId('player-request')).toBeVisible();
-    await expect(page.getByTestId('player-queue-index')).toHaveText('4');
-    await expect(page.getByTestId('player-queue-length')).toHaveText(String(inCategory.length));
-    await expect(page.getByTestId('player-item-key')).toHaveText(`live_${String(inCategory[4].stream_id)}`);
+    await expect(page.getByTestId('player-screen')).toBeVisible();
+    const args = await page.evaluate(() => window.__tavik!.lastPlayerArgs());
+    expect(args).toMatchObject({
+      mode: 'live',
+      itemKey: `live_${String(inCategory[4].stream_id)}`,
+      channelName: String(inCategory[4].name),
+      liveQueueIndex: 4,
+      resumeSec: 0,
+    });
+    expect(args!.liveQueue!.map((ch) => ch.stream_id)).toEqual(inCategory.map((ch) => ch.stream_id));
     // The channel went into the recent list, which is its own category.
     await page.keyboard.press('Escape');
     await page.getByTestId('cat-recent').click();

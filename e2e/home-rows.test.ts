@@ -8,6 +8,8 @@ async function openWithCatalogue(page: Page, app: TavikApp): Promise<void> {
   await expect(page.getByTestId('sync-overlay')).toHaveCount(0, { timeout: 30_000 });
 }
 
+const lastPlayerArgs = (page: Page) => page.evaluate(() => window.__tavik!.lastPlayerArgs());
+
 const rowNames = (page: Page, row: string) =>
   page.getByTestId(row).locator('.home-tile__name').allTextContents();
 
@@ -56,9 +58,13 @@ test.describe('home rows', () => {
     await app.open();
     expect(await rowNames(page, 'row-recent-live')).toEqual([String(first.name)]);
     await page.getByTestId('row-favorites').locator('.tv-focusable').first().click();
-    await expect(page.getByTestId('player-item-key')).toHaveText(`live_${String(second.stream_id)}`);
+    await expect(page.getByTestId('player-screen')).toBeVisible();
     // Opened from the home rows the player gets no queue: it zaps through the whole list.
-    await expect(page.getByTestId('player-queue-length')).toHaveText('-');
+    expect(await lastPlayerArgs(page)).toMatchObject({
+      itemKey: `live_${String(second.stream_id)}`,
+      resumeSec: 0,
+    });
+    expect((await lastPlayerArgs(page))!.liveQueue).toBeUndefined();
     await page.keyboard.press('Escape');
     await expect
       .poll(() => rowNames(page, 'row-recent-live'))
@@ -66,7 +72,8 @@ test.describe('home rows', () => {
 
     // Opened from the recent row, the channel does not move again.
     await page.getByTestId('row-recent-live').locator('.tv-focusable').nth(1).click();
-    await expect(page.getByTestId('player-item-key')).toHaveText(`live_${String(first.stream_id)}`);
+    await expect(page.getByTestId('player-screen')).toBeVisible();
+    expect((await lastPlayerArgs(page))!.itemKey).toBe(`live_${String(first.stream_id)}`);
     await page.keyboard.press('Escape');
     expect(await rowNames(page, 'row-recent-live')).toEqual([String(second.name), String(first.name)]);
   });

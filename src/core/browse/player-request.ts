@@ -2,21 +2,10 @@
 // argument names. Only the fields a caller knows are set.
 
 import { text, type Item } from '../item-fields.ts';
-import type { Mode } from '../playlist/mode.ts';
+import type { PlayerScreenArgs } from '../player/player-args.ts';
 
-export interface PlayerRequest {
-  streamUrl: string;
-  channelName: string;
-  mode: Mode;
-  itemKey: string;
-  poster?: string;
-  resumeSec: number;
-  rawItem: Item;
-  episodes?: Item[];
-  episodeIndex?: number;
-  liveQueue?: Item[];
-  liveQueueIndex?: number;
-}
+/** The player's own arguments, as a browsing screen fills them. */
+export type PlayerRequest = PlayerScreenArgs;
 
 /** The key a live channel plays under: "live_" and its stream_id, else its id. */
 export function liveItemKey(item: Item): string {

@@ -11,6 +11,7 @@ import type { AppInfo } from '../../core/platform.ts';
 import { UpdateService } from '../../core/update/update-service.ts';
 import type { PlayerScreenArgs } from '../../core/player/player-args.ts';
 import { verifyParentalPinIfNeeded } from '../controls/parental-pin-dialog.tsx';
+import { lastPlayerRequest } from '../screens/details/open-content.tsx';
 import { openPlayer } from '../screens/player/open-player.tsx';
 import { newAccountId } from '../screens/settings/account-form.ts';
 import { scheduleUpdateCheck } from '../update/schedule-update-check.ts';
@@ -27,6 +28,8 @@ export interface TestHook {
   verifyParentalPin(item: Item, mode: Mode): Promise<boolean>;
   /** Pushes the player page as a screen that plays would. */
   openPlayer(args: PlayerScreenArgs): void;
+  /** What a browsing screen last opened the player with. */
+  lastPlayerArgs(): PlayerScreenArgs | null;
 }
 
 declare global {
@@ -56,5 +59,6 @@ export function installTestHookIfAsked(search: string): void {
     },
     verifyParentalPin: verifyParentalPinIfNeeded,
     openPlayer: (args) => void openPlayer(pageStack, args),
+    lastPlayerArgs: lastPlayerRequest,
   };
 }

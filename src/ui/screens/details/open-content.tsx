@@ -5,12 +5,20 @@ import type { PlayerRequest } from '../../../core/browse/player-request.ts';
 import { text, type Item } from '../../../core/item-fields.ts';
 import { showSheet } from '../../app/overlays.ts';
 import type { Navigator } from '../../app/page-stack.ts';
-import { PlayerRequestPage } from '../placeholder/PlayerRequestPage.tsx';
+import { openPlayer as pushPlayer } from '../player/open-player.tsx';
 import { DetailPlaceholderSheet } from '../placeholder/DetailPlaceholderSheet.tsx';
+
+let lastRequest: PlayerRequest | null = null;
 
 /** Pushes the player; resolves when it closes. */
 export function openPlayer(navigator: Navigator, request: PlayerRequest): Promise<void> {
-  return navigator.push(<PlayerRequestPage request={request} />);
+  lastRequest = request;
+  return pushPlayer(navigator, request);
+}
+
+/** What the player was last opened with (the browser tests read it through the test hook). */
+export function lastPlayerRequest(): PlayerRequest | null {
+  return lastRequest;
 }
 
 /** The movie's detail sheet; resolves when it closes. */
