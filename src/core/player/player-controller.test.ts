@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startFakeProvider, type FakeProvider } from '../../../tools/fake-provider/index.ts';
 import { NodeHttpClient } from '../../platform/node/http-client.ts';
 import { translations } from '../l10n/languages.ts';
+import { transportFailure } from '../net/http-failure.ts';
 import { translate } from '../l10n/translate.ts';
 import type { HttpClient } from '../platform.ts';
 import type { Mode } from '../playlist/mode.ts';
@@ -150,7 +151,9 @@ describe('opening a stream', () => {
 
   it('waits 25 s for an open when netTimeout is 10', async () => {
     vi.useFakeTimers();
-    const unreachable: HttpClient = { get: () => Promise.reject(new Error('network error: refused')) };
+    const unreachable: HttpClient = {
+      get: (req) => Promise.reject(transportFailure('ECONNREFUSED', '', req.url, req.timeoutMs)),
+    };
     const url = `${live(1, 'ts')}?q`;
     const { controller, engine } = player({
       url,

@@ -2,6 +2,7 @@
 // headers, to learn the address that finally answers and its status. It never fails; whatever goes
 // wrong becomes its note.
 
+import { failureKindOf } from '../net/http-failure.ts';
 import type { HttpClient } from '../platform.ts';
 import type { Translate } from './friendly-error.ts';
 import { playerAccept } from './request-headers.ts';
@@ -44,9 +45,9 @@ export async function resolveStreamUrl(
     return { finalUrl: current, note: t('diag_redirect_limit'), statusCode: null };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    if (message.startsWith('timeout'))
-      return { finalUrl: address, note: t('diag_timeout_4s'), statusCode: null };
-    if (message.startsWith('network error')) {
+    const kind = failureKindOf(error);
+    if (kind === 'timeout') return { finalUrl: address, note: t('diag_timeout_4s'), statusCode: null };
+    if (kind !== null) {
       return { finalUrl: address, note: t('diag_net_error', { msg: message }), statusCode: null };
     }
     return { finalUrl: address, note: message, statusCode: null };

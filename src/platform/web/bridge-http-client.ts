@@ -93,7 +93,7 @@ export class BridgeHttpClient implements HttpClient {
 }
 
 /** 502 and 400 carry the failure as data; 403 says what the bridge did not accept and what to do. */
-async function bridgeRefusal(res: Response, url: string): Promise<HttpFailure> {
+export async function bridgeRefusal(res: Response, url: string): Promise<HttpFailure> {
   const text = await res.text().catch(() => '');
   if (res.status === 502 || res.status === 400) {
     const carried = httpFailureFromJson(failureOf(text));

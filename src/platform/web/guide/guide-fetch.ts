@@ -3,6 +3,7 @@
 
 import { bridgeHeaders, bridgeHttpPath, type BridgeCall } from '../../../core/net/bridge-protocol.ts';
 import type { GuideBody, OpenGuide } from '../../../core/guide/guide-load.ts';
+import { bridgeRefusal } from '../bridge-http-client.ts';
 
 /** A whole guide may take minutes on a slow line; the bridge allows ten. */
 const GUIDE_TIMEOUT_MS = 10 * 60_000;
@@ -35,10 +36,7 @@ export function guideOpener(bridgeToken: string | null): OpenGuide {
       body: JSON.stringify(call),
       cache: 'no-store',
     });
-    if (res.status !== 200) {
-      const detail = await res.text().catch(() => '');
-      throw new Error(`network error: the bridge answered ${res.status} ${detail}`.trim());
-    }
+    if (res.status !== 200) throw await bridgeRefusal(res, url);
     return { status: Number(res.headers.get(bridgeHeaders.status)), body: chunks(res.body) };
   };
 }
