@@ -189,30 +189,34 @@ describe('companion server: the HTTP bridge', () => {
   });
 
   // The router decodes the path and routes absolute-form targets, so each of these would reach
-  // the bridge if its checks were chosen by the raw path.
-  // The router decodes the path and routes absolute-form targets, so each of these would reach
-  // the bridge if its checks were chosen by the raw path.
+  // the bridge or the relay if their checks were chosen by the raw path.
   it.each([
-    ['/%62ridge/http', 403, 'Refused: cross-site request.'],
-    ['/bridg%65/http', 403, 'Refused: cross-site request.'],
-    ['/%62%72%69%64%67%65/%68ttp', 403, 'Refused: cross-site request.'],
-    ['/%2562ridge/http', 404, expect.any(String)],
-    ['/bridge%252Fhttp', 404, expect.any(String)],
-    ['http://evil.example/bridge/http', 403, 'Refused: not a path on this server.'],
-    ['http://127.0.0.1/bridge/http', 403, 'Refused: not a path on this server.'],
-  ])('refuses a foreign call to the bridge spelt %s', async (path, status, reason) => {
+    ['POST', '/%62ridge/http', 403, 'Refused: cross-site request.'],
+    ['POST', '/bridg%65/http', 403, 'Refused: cross-site request.'],
+    ['POST', '/%62%72%69%64%67%65/%68ttp', 403, 'Refused: cross-site request.'],
+    ['POST', '/%2562ridge/http', 404, expect.any(String)],
+    ['POST', '/bridge%252Fhttp', 404, expect.any(String)],
+    ['POST', 'http://evil.example/bridge/http', 403, 'Refused: not a path on this server.'],
+    ['POST', 'http://127.0.0.1/bridge/http', 403, 'Refused: not a path on this server.'],
+    ['GET', '/%62ridge/relay?u=UPSTREAM', 403, 'Refused: cross-site request.'],
+    ['GET', '/bridge/rela%79?u=UPSTREAM', 403, 'Refused: cross-site request.'],
+    // Decoded once it is no bridge path: an address of the app, which gets the page.
+    ['GET', '/%2562ridge/relay?u=UPSTREAM', 200, expect.stringContaining('<title>T</title>')],
+    ['GET', 'http://evil.example/bridge/relay?u=UPSTREAM', 403, 'Refused: not a path on this server.'],
+  ] as const)('refuses a foreign %s to the bridge spelt %s', async (method, path, status, reason) => {
     const client = new Client(origin);
     try {
       const res = await client.request({
-        method: 'POST',
-        path,
+        method,
+        path: path.replace('UPSTREAM', encodeURIComponent(`${upstreamBase}/list.json`)),
         headers: {
           host: new URL(origin).host,
           'content-type': 'application/json',
           origin: 'http://evil.example',
           'sec-fetch-site': 'cross-site',
         },
-        body: JSON.stringify({ url: `${upstreamBase}/list.json`, timeoutMs: 5000 }),
+        body:
+          method === 'POST' ? JSON.stringify({ url: `${upstreamBase}/list.json`, timeoutMs: 5000 }) : null,
       });
       expect([res.statusCode, await res.body.text()]).toEqual([status, reason]);
     } finally {
