@@ -305,6 +305,75 @@ describe('parseM3u catalogue', () => {
   });
 });
 
+describe('parseM3u series details', () => {
+  // Padded names and addresses, CRLF and CR line ends, made-up titles, seasons out of order and
+  // unmarked episodes: the details are read back from the playlist text, so each must come out
+  // as the entry said it.
+  const body = [
+    '#EXTM3U',
+    '#EXTINF:-1 group-title="Diziler",  Kuzey Güney S02E03  ',
+    '  http://h/s/1.mp4?a=1  ',
+    '#EXTINF:-1 group-title="Diziler",Kuzey Güney S01E01',
+    'http://h/s/2.mp4',
+    '#EXTINF:-1 group-title="Diziler",KUZEY GÜNEY',
+    'http://h/s/3.mp4',
+    '#EXTINF:-1 group-title="Diziler"',
+    'http://h/s/4.mp4',
+    '#EXTINF:-1 group-title="Diziler",KUZEY GÜNEY',
+    'http://h/s/5.mp4',
+  ].join('\r\n');
+  const catalog = parseM3u(body.replace('S01E01\r\n', 'S01E01\r'));
+  const expected = {
+    m3u_s_1: {
+      info: { name: 'Kuzey Güney', cover: '', genre: 'Diziler' },
+      episodes: {
+        '1': [
+          { id: 'm3u_ep_2', episode_num: 1, title: 'Kuzey Güney S01E01', direct_url: 'http://h/s/2.mp4' },
+          { id: 'm3u_ep_3', episode_num: 2, title: 'KUZEY GÜNEY', direct_url: 'http://h/s/3.mp4' },
+          { id: 'm3u_ep_5', episode_num: 3, title: 'KUZEY GÜNEY', direct_url: 'http://h/s/5.mp4' },
+        ],
+        '2': [
+          { id: 'm3u_ep_1', episode_num: 3, title: 'Kuzey Güney S02E03', direct_url: 'http://h/s/1.mp4?a=1' },
+        ],
+      },
+    },
+    m3u_s_2: {
+      info: { name: 'İçerik 4', cover: '', genre: 'Diziler' },
+      episodes: {
+        '1': [{ id: 'm3u_ep_4', episode_num: 1, title: 'İçerik 4', direct_url: 'http://h/s/4.mp4' }],
+      },
+    },
+  };
+
+  it('reads as a map of every series, in JSON as a plain one would', () => {
+    expect(catalog.m3uSeriesInfo).toEqual(expected);
+    expect(Object.keys(catalog.m3uSeriesInfo)).toEqual(['m3u_s_1', 'm3u_s_2']);
+    expect(JSON.parse(JSON.stringify(catalog.m3uSeriesInfo))).toEqual(expected);
+  });
+
+  it.each([
+    ['m3u_s_2', true],
+    ['m3u_s_3', false],
+    ['m3u_s_0', false],
+    ['m3u_s_01', false],
+    ['m3u_s_1.0', false],
+    ['toString', false],
+    ['', false],
+  ])('holds %j: %s', (id, held) => {
+    expect([Object.hasOwn(catalog.m3uSeriesInfo, id), isMap(catalog.m3uSeriesInfo[id])]).toEqual([
+      held,
+      held,
+    ]);
+  });
+
+  it('cannot be written to', () => {
+    expect(() => {
+      catalog.m3uSeriesInfo.m3u_s_1 = {};
+    }).toThrow(TypeError);
+    expect(catalog.m3uSeriesInfo.m3u_s_1).toEqual(expected.m3u_s_1);
+  });
+});
+
 describe('parseM3u bad input', () => {
   const long = 'x'.repeat(100_000);
   it.each<[string, string, [number, number, number]]>([

@@ -2,7 +2,7 @@
 // entry becomes a live channel, a movie or an episode, and episodes are gathered into series and
 // seasons by their names. One pass over the text, map lookups by name, nothing quadratic.
 import { charsetOf, decodeLatin1 } from '../net/charset.ts';
-import type { Item } from '../item-fields.ts';
+import { text, type Item } from '../item-fields.ts';
 import { foldCase } from '../text-fold.ts';
 import type { HttpClient, HttpResponse } from '../platform.ts';
 import {
@@ -15,6 +15,8 @@ import {
   SERIES_GROUP,
 } from './m3u-patterns.ts';
 import { emptyCatalog, type Catalog } from './catalog.ts';
+import { M3uSeriesBuilder } from './m3u-series.ts';
+import { NameIndex } from './name-index.ts';
 
 /** The lists one import fills, named as the service fields they replace. */
 export type M3uCatalog = Catalog;
@@ -59,12 +61,11 @@ function namesKnownCharset(contentType: string | undefined): boolean {
 interface EntryState {
   counter: number;
   name: string | null;
+  /** Where the name starts in the text; -1 when it was made up. */
+  nameStart: number;
   logo: string;
   group: string;
 }
-
-/** A series being built: its season lists by season number. */
-type Seasons = Record<string, Item[]>;
 
 /** How a group title classifies, as bits, so the cache of known titles holds no objects. */
 const SERIES_GROUP_BIT = 1;
@@ -75,20 +76,25 @@ const MOVIE_GROUP_BIT = 2;
  */
 const KNOWN_GROUPS_LIMIT = 10_000;
 
+/** The name of an entry that has none. */
+const unnamedTitle = (counter: number): string => UNNAMED + counter;
+
 /** The catalogue of a playlist text. A line that cannot be handled ends the import with what came before it. */
 export function parseM3u(text: string): M3uCatalog {
   const catalog = emptyCatalog();
-  const importer = new M3uImporter(catalog);
+  const series = new M3uSeriesBuilder(text, unnamedTitle);
+  const importer = new M3uImporter(catalog, series);
   try {
-    forEachLine(text, (line) => importer.line(line));
+    forEachLine(text, (line, start) => importer.line(line, start));
   } catch {
     // Keep what was imported up to the failing line: a partial catalogue beats none.
   }
+  catalog.m3uSeriesInfo = series.detailsOf(catalog.seriesList);
   return catalog;
 }
 
-/** Calls `onLine` with every line, trimmed, split at "\n", "\r\n" or "\r". */
-function forEachLine(text: string, onLine: (line: string) => void): void {
+/** Calls `onLine` with every line, trimmed, split at "\n", "\r\n" or "\r", and where it starts in the text. */
+function forEachLine(text: string, onLine: (line: string, start: number) => void): void {
   const n = text.length;
   let nl = text.indexOf('\n');
   let cr = text.indexOf('\r');
@@ -97,44 +103,65 @@ function forEachLine(text: string, onLine: (line: string) => void): void {
     if (nl !== -1 && nl < pos) nl = text.indexOf('\n', pos);
     if (cr !== -1 && cr < pos) cr = text.indexOf('\r', pos);
     const end = nl === -1 ? (cr === -1 ? n : cr) : cr === -1 || nl < cr ? nl : cr;
-    onLine(text.slice(pos, end).trim());
+    const raw = text.slice(pos, end);
+    const line = raw.trim();
+    onLine(line, line.length === raw.length ? pos : pos + raw.length - raw.trimStart().length);
     pos = end + (end === cr && nl === end + 1 ? 2 : 1);
   }
 }
 
 class M3uImporter {
-  private readonly entry: EntryState = { counter: 1, name: null, logo: '', group: DEFAULT_GROUP };
+  private readonly entry: EntryState = {
+    counter: 1,
+    name: null,
+    nameStart: -1,
+    logo: '',
+    group: DEFAULT_GROUP,
+  };
   private readonly liveCatIds = new Map<string, string>();
   private readonly vodCatIds = new Map<string, string>();
   private readonly seriesCatIds = new Map<string, string>();
-  private readonly seriesByName = new Map<string, Seasons>();
+  private readonly seriesByName = new NameIndex((series) => text(this.out.seriesList[series], 'name'));
   private readonly groupKinds = new Map<string, number>();
 
-  constructor(private readonly out: M3uCatalog) {}
+  constructor(
+    private readonly out: M3uCatalog,
+    private readonly series: M3uSeriesBuilder,
+  ) {}
 
-  line(line: string): void {
+  line(line: string, start: number): void {
     if (line === '') return;
-    if (line.startsWith('#EXTINF:')) this.info(line);
-    else if (line.startsWith('http://') || line.startsWith('https://')) this.stream(line);
+    if (line.startsWith('#EXTINF:')) this.info(line, start);
+    else if (line.startsWith('http://') || line.startsWith('https://')) this.stream(line, start);
     // Other directives, other schemes and relative paths leave the entry state alone.
   }
 
-  private info(line: string): void {
+  private info(line: string, start: number): void {
     const entry = this.entry;
     entry.logo = LOGO_ATTRIBUTE.exec(line)?.[1] ?? '';
     entry.group = GROUP_ATTRIBUTE.exec(line)?.[1].trim() || DEFAULT_GROUP;
     const comma = line.lastIndexOf(',');
-    entry.name = comma < 0 ? UNNAMED + entry.counter : line.slice(comma + 1).trim();
+    if (comma < 0) {
+      entry.name = UNNAMED + entry.counter;
+      entry.nameStart = -1;
+      return;
+    }
+    const after = line.slice(comma + 1);
+    entry.name = after.trim();
+    // The name runs to the end of the line; its first character cannot be white space.
+    entry.nameStart =
+      start + comma + 1 + (after.length === entry.name.length ? 0 : after.indexOf(entry.name));
   }
 
-  private stream(url: string): void {
+  private stream(url: string, start: number): void {
     const entry = this.entry;
     const name = entry.name || UNNAMED + entry.counter;
     const mark = episodeMark(name);
     const kinds = this.kindsOf(entry.group);
     const byAddress = addressKind(url);
-    if (mark || byAddress === 'series' || kinds & SERIES_GROUP_BIT) this.episode(name, mark, url);
-    else if (byAddress === 'movie' || kinds & MOVIE_GROUP_BIT) this.movie(name, url);
+    if (mark || byAddress === 'series' || kinds & SERIES_GROUP_BIT) {
+      this.episode(name, mark, entry.name ? entry.nameStart : -1, start);
+    } else if (byAddress === 'movie' || kinds & MOVIE_GROUP_BIT) this.movie(name, url);
     else this.live(name, url);
     entry.logo = '';
     entry.name = null;
@@ -174,57 +201,31 @@ class M3uImporter {
     });
   }
 
-  private episode(name: string, mark: EpisodeMark | null, url: string): void {
-    const { counter, group } = this.entry;
+  private episode(name: string, mark: EpisodeMark | null, titleStart: number, urlStart: number): void {
+    const { counter, logo, group } = this.entry;
     const seriesName = mark?.title.trim() || name;
-    const season = mark ? String(Number.parseInt(mark.season, 10)) : '1';
     const categoryIdOfGroup = categoryId(this.seriesCatIds, this.out.seriesCats, 'm3u_ser_cat_', group);
+    const episode = {
+      counter,
+      season: mark ? Number.parseInt(mark.season, 10) : 1,
+      episodeNumber: mark ? Number.parseInt(mark.episode, 10) : null,
+      titleStart,
+      urlStart,
+    };
     // Case folded as names are compared: "DİZİ ADI" and "Dizi Adı" are one series.
     const key = foldCase(seriesName);
-    const seasons = this.seriesByName.get(key);
-    const episodes = seasons?.[season];
-    const episode = {
-      id: madeId('m3u_ep_', counter),
-      episode_num: mark ? Number.parseInt(mark.episode, 10) : (episodes?.length ?? 0) + 1,
-      title: name,
-      direct_url: url,
-    };
-    if (episodes) episodes.push(episode);
-    else if (seasons) seasons[season] = [episode];
-    else this.newSeries(key, seriesName, categoryIdOfGroup, seasonsWith(season, [episode]));
-  }
-
-  private newSeries(key: string, name: string, categoryIdOfGroup: string, seasons: Seasons): void {
-    const { logo, group } = this.entry;
-    const id = madeId('m3u_s_', this.seriesByName.size + 1);
-    this.seriesByName.set(key, seasons);
+    const index = this.seriesByName.find(seriesName, key);
+    if (index >= 0) return this.series.addEpisode(index, episode);
+    this.seriesByName.add(key);
+    this.series.addSeries(episode);
     this.out.seriesList.push({
-      series_id: id,
-      name,
+      series_id: madeId('m3u_s_', this.series.size),
+      name: seriesName,
       cover: logo,
       category_id: categoryIdOfGroup,
       genre: group,
     });
-    this.out.m3uSeriesInfo[id] = { info: { name, cover: logo, genre: group }, episodes: seasons };
   }
-}
-
-/**
- * A season map holding one season. Copied from a map parsed with that season key: V8 keeps an
- * index key such as "1" in an elements store, which an assignment sizes for growth (about
- * 200 bytes) and a copy of a parsed map sizes exactly; a playlist of distinct series makes one
- * per entry.
- */
-const seasonShapes = new Map<string, Seasons>();
-function seasonsWith(season: string, episodes: Item[]): Seasons {
-  let shape = seasonShapes.get(season);
-  if (!shape) {
-    shape = JSON.parse(`{${JSON.stringify(season)}:null}`) as Seasons;
-    seasonShapes.set(season, shape);
-  }
-  const seasons = { ...shape };
-  seasons[season] = episodes;
-  return seasons;
 }
 
 /**
