@@ -46,7 +46,10 @@ const pageErrors = (page: Page) => {
 };
 
 test.describe('without the APIs old engines lack', () => {
-  test('starts, syncs into IndexedDB and starts again from that cache', async ({ page, app }) => {
+  test('starts, syncs into IndexedDB, starts again from that cache and lists the channels', async ({
+    page,
+    app,
+  }) => {
     const errors = pageErrors(page);
     await removeNewerApis(page);
     await app.open();
@@ -78,6 +81,13 @@ test.describe('without the APIs old engines lack', () => {
     await app.open();
     await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
     expect(await counts()).toEqual([24, 18, 6]);
+
+    await page.getByTestId('hero-live').click();
+    await expect(page.getByTestId('channel-list-screen')).toBeVisible();
+    await expect(page.getByTestId('cat-all').locator('../..')).toBeFocused();
+    await page.getByTestId('cat-all').click();
+    await expect(page.getByTestId('item-count')).toHaveText('24 kanal');
+    await expect(page.getByTestId('channel-list').locator('.channel-row__tile').first()).toBeVisible();
     expect(errors).toEqual([]);
   });
 
@@ -117,10 +127,12 @@ test.describe('without the APIs old engines lack', () => {
 /** Every visible element's box on the page, by its position in the document. */
 function boxes(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('#root *')]
-      .map((element) => element.getBoundingClientRect())
-      .filter((box) => box.width > 0 && box.height > 0)
-      .map((box) => [box.x, box.y, box.width, box.height].map((n) => Math.round(n)).join(',')),
+    [...document.querySelectorAll('#root *')].flatMap((element) => {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return [];
+      const where = [box.x, box.y, box.width, box.height].map((n) => Math.round(n)).join(',');
+      return [`${element.tagName.toLowerCase()}.${element.getAttribute('class') ?? ''} ${where}`];
+    }),
   );
 }
 
@@ -150,7 +162,7 @@ test.describe('the CSS fallbacks', () => {
     ['a TV screen', 1280, 720],
     ['a phone upright', 400, 820],
   ] as const) {
-    test(`lay the home screen and the settings out as the modern rules do, on ${name}`, async ({
+    test(`lay the home screen, the settings and the channel list out as the modern rules do, on ${name}`, async ({
       page,
       app,
     }) => {
@@ -164,6 +176,16 @@ test.describe('the CSS fallbacks', () => {
         async () => {
           await page.getByTestId('account-chip-name').click();
           await expect(page.getByTestId('settings-title')).toBeVisible();
+        },
+        async () => {
+          await page.keyboard.press('Escape');
+          await page.getByTestId('hero-live').click();
+          await expect(page.getByTestId('channel-list-screen')).toBeVisible();
+          // On a TV the channels show beside the categories; a phone shows the categories first.
+          if (width > 600)
+            await expect(
+              page.getByTestId('channel-list').locator('.channel-row__tile').first(),
+            ).toBeVisible();
         },
       ];
       for (const show of screens) {

@@ -109,7 +109,16 @@ export function parseDeclarations(body: string): CssDeclaration[] {
 const rawBodies =
   /^@(font-face|page|keyframes|-webkit-keyframes|counter-style|property|font-feature-values)\b/i;
 
-export function parseCss(text: string): CssNode[] {
+/** Comments go (a minified sheet keeps only markers the bundler leaves); quoted text is kept. */
+function withoutComments(text: string): string {
+  return text.replace(
+    /("(?:\\.|[^"\\])*"|'(?:\\.|[^'\\])*')|\/\*[\s\S]*?\*\//g,
+    (_match, quoted: string | undefined) => quoted ?? '',
+  );
+}
+
+export function parseCss(css: string): CssNode[] {
+  const text = withoutComments(css);
   const nodes: CssNode[] = [];
   let at = 0;
   while (at < text.length) {

@@ -36,6 +36,16 @@ describe('cssWithFallbacks', () => {
       '.tabs__list{display:flex;flex-direction:column}.tabs--cards .tabs__list{gap:10px}.no-flex-gap .tabs--cards .tabs__list>:not(:last-child){margin-bottom:10px}',
     ],
     [
+      'absolutely placed parts of the block are no flex items and get no gap',
+      '.tile{display:flex;gap:6px}.tile__badge{position:absolute;top:0}',
+      '.tile{display:flex;gap:6px}.tile__badge{position:absolute;top:0}.no-flex-gap .tile>:not(:last-child):not(.tile__badge){margin-right:6px}',
+    ],
+    [
+      'a part of the block with a margin of its own on that side gets the gap on top of it',
+      '.col{display:flex;flex-direction:column;gap:4px}.col__head{margin:10px 6px 2px}',
+      '.col{display:flex;flex-direction:column;gap:4px}.col__head{margin:10px 6px 2px}.no-flex-gap .col>:not(:last-child){margin-bottom:4px}.no-flex-gap .col>.col__head:not(:last-child){margin-bottom:calc(2px + 4px)}',
+    ],
+    [
       'wrapped items keep the gap after and below each',
       '.chips{display:flex;flex-wrap:wrap;gap:6px 8px}',
       '.chips{display:flex;flex-wrap:wrap;gap:6px 8px}.no-flex-gap .chips>*{margin-right:8px;margin-bottom:6px}',

@@ -78,16 +78,46 @@ export function gridClasses(nodes: readonly CssNode[], into = new Set<string>())
 /** What the rules say of each class's flex direction and wrapping, for rules that only add a gap. */
 export interface FlexLayouts {
   grids: Set<string>;
+  /** Classes of absolutely placed elements: no flex items, so no gap either. */
+  placed: Set<string>;
   direction: Map<string, string>;
   wrap: Map<string, string>;
+  /** The right and bottom margins rules of one plain class give it: a gap adds to them. */
+  margins: Map<string, { right?: string; bottom?: string }>;
+}
+
+function marginsOf(rule: CssRule, into: { right?: string; bottom?: string }): void {
+  for (const d of rule.declarations) {
+    if (d.property === 'margin') {
+      const v = splitTopLevel(d.value, ' ').filter(Boolean);
+      into.right = v[1] ?? v[0];
+      into.bottom = v[2] ?? v[0];
+    } else if (d.property === 'margin-right') into.right = d.value;
+    else if (d.property === 'margin-bottom') into.bottom = d.value;
+  }
 }
 
 export function flexLayouts(nodes: readonly CssNode[]): FlexLayouts {
-  const layouts: FlexLayouts = { grids: gridClasses(nodes), direction: new Map(), wrap: new Map() };
+  const layouts: FlexLayouts = {
+    grids: gridClasses(nodes),
+    placed: new Set(),
+    direction: new Map(),
+    wrap: new Map(),
+    margins: new Map(),
+  };
   const visit = (list: readonly CssNode[]) => {
     for (const node of list) {
       if (node.kind === 'at') visit(node.children);
       if (node.kind !== 'rule') continue;
+      for (const s of node.selectors) {
+        if (!/^\.[\w-]+$/.test(s)) continue;
+        const margins = layouts.margins.get(s.slice(1)) ?? {};
+        marginsOf(node, margins);
+        layouts.margins.set(s.slice(1), margins);
+      }
+      if (/^(absolute|fixed)$/.test(valueOf(node, 'position') ?? ''))
+        for (const s of node.selectors)
+          for (const m of (s.split(/[\s>+~]+/).pop() ?? '').matchAll(/\.([\w-]+)/g)) layouts.placed.add(m[1]);
       for (const [property, into] of [
         ['flex-direction', layouts.direction],
         ['flex-wrap', layouts.wrap],
@@ -104,6 +134,12 @@ export function flexLayouts(nodes: readonly CssNode[]): FlexLayouts {
   };
   visit(nodes);
   return layouts;
+}
+
+/** The classes of the block's own elements (`.tile__badge` in `.tile`) among `classes`. */
+function blockChildren(selector: string, classes: Iterable<string>): string[] {
+  const blocks = new Set(subjectClasses(selector).map((c) => c.split('__')[0]));
+  return [...classes].filter((c) => c.includes('__') && blocks.has(c.split('__')[0])).sort();
 }
 
 /** A rule's own value of `property`, else what another rule gives its subject's classes. */
@@ -161,8 +197,27 @@ function flexGapFallback(rule: CssRule, layouts: FlexLayouts): CssRule[] {
       if (!between) return [];
       // The gap goes after each item but the last: that also spaces an icon from the label text
       // after it (a text run has no element to put a margin on), and leaves margin-left: auto alone.
-      const margin = decl(vertical ? 'margin-bottom' : 'margin-right', between);
-      return [{ kind: 'rule', selectors: [`${behind}>:not(:last-child)`], declarations: [margin] }];
+      const side = vertical ? 'bottom' : 'right';
+      // Absolutely placed parts of the block are no flex items, and get no gap.
+      const item = `:not(:last-child)${blockChildren(selector, layouts.placed)
+        .map((c) => `:not(.${c})`)
+        .join('')}`;
+      // A part with a margin of its own on that side keeps it, and the gap comes on top, as in flex.
+      const withMargins = blockChildren(selector, layouts.margins.keys()).flatMap((c): CssRule[] => {
+        const own = layouts.margins.get(c)?.[side];
+        if (!own || /^(0|0px|auto)$/.test(own)) return [];
+        return [
+          {
+            kind: 'rule',
+            selectors: [`${behind}>.${c}${item}`],
+            declarations: [decl(`margin-${side}`, `calc(${own} + ${between})`)],
+          },
+        ];
+      });
+      return [
+        { kind: 'rule', selectors: [`${behind}>${item}`], declarations: [decl(`margin-${side}`, between)] },
+        ...withMargins,
+      ];
     });
 }
 
