@@ -21,6 +21,8 @@ export default tseslint.config(
   {
     ignores: [
       'dist/',
+      'dist-tv/',
+      'dist-packages/',
       'node_modules/',
       'test-results/',
       'playwright-report/',

@@ -4,6 +4,7 @@ import { L10n } from '../core/l10n/index.ts';
 import { PlaylistService } from '../core/playlist/index.ts';
 import { UpdateService } from '../core/update/update-service.ts';
 import { applyCssFallbacks } from '../platform/web/css-capabilities.ts';
+import { createTvPlatform, tvRuntimeOf, type RuntimeScope } from '../platform/tv/index.ts';
 import { installWebGuide } from '../platform/web/guide/install.ts';
 import { createWebPlatform } from '../platform/web/index.ts';
 import { TavikPlayerApp } from './app/TavikPlayerApp.tsx';
@@ -17,7 +18,9 @@ import { installTestHookIfAsked } from './app/test-hook.ts';
  */
 export async function main(): Promise<void> {
   applyCssFallbacks();
-  const platform = await createWebPlatform();
+  // A packaged TV app (webOS, Tizen, the Android shell) has no companion server; a browser has one.
+  const runtime = tvRuntimeOf(window as unknown as RuntimeScope);
+  const platform = runtime ? await createTvPlatform(runtime) : await createWebPlatform();
   // The decoded-image cache is the browser's own and bounds itself; there is nothing to size here.
   L10n.install(platform.store);
   await L10n.instance.init();

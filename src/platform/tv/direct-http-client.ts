@@ -1,0 +1,105 @@
+import { responseOf } from '../../core/net/charset.ts';
+import { addressFailure, networkFailure, stallFailure, timeoutFailure } from '../../core/net/http-failure.ts';
+import { checkTarget } from '../../core/net/target.ts';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../core/platform.ts';
+
+/**
+ * HTTP straight to the provider, for packaged TV apps (webOS, Tizen) whose runtime lets the app
+ * read other origins without CORS headers and has no companion server to go through.
+ *
+ * What a page cannot do, this client cannot either: the engine sends its own User-Agent (so the
+ * header is left out rather than turned into a CORS preflight), and a redirect cannot be stopped.
+ * A "manual" request therefore follows it and answers 302 with the address it ended at, which is
+ * what the redirect probe wants to know; the body of that answer is not read.
+ *
+ * The time-out bounds each silence: until the answer begins, and then between two pieces of it.
+ */
+export class DirectHttpClient implements HttpClient {
+  constructor(private readonly _fetch: typeof fetch = (input, init) => fetch(input, init)) {}
+
+  async get(req: HttpRequest): Promise<HttpResponse> {
+    const target = checkTarget(req.url);
+    if (!target.ok) throw addressFailure(target.reason, req.url);
+    const controller = new AbortController();
+    let stalled: 'start' | 'body' | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const armTimer = (phase: 'start' | 'body') => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        stalled = phase;
+        controller.abort();
+      }, req.timeoutMs);
+    };
+    const failure = (fallback: string) =>
+      stalled === 'start'
+        ? timeoutFailure(req.url, req.timeoutMs)
+        : stalled === 'body'
+          ? stallFailure(req.url, req.timeoutMs)
+          : networkFailure(fallback, req.url);
+    armTimer('start');
+    try {
+      let res: Response;
+      try {
+        res = await this._fetch(req.url, {
+          headers: sendableHeaders(req.headers),
+          redirect: 'follow',
+          cache: 'no-store',
+          credentials: 'omit',
+          signal: controller.signal,
+        });
+      } catch {
+        // The engine does not say why (no route, refused, a certificate, or a runtime that does
+        // enforce CORS after all); the words say where to look.
+        throw failure('the provider could not be reached from this TV');
+      }
+      if (req.redirect === 'manual' && res.redirected) {
+        void res.body?.cancel().catch(() => undefined);
+        return responseOf(302, { location: res.url }, new Uint8Array(0));
+      }
+      const headers: Record<string, string> = {};
+      res.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      armTimer('body');
+      let bytes: Uint8Array;
+      try {
+        bytes = await readBody(res, () => armTimer('body'));
+      } catch {
+        throw failure('the answer broke off');
+      }
+      return responseOf(res.status, headers, bytes);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** Headers a page may send without a CORS preflight; the engine sets User-Agent itself. */
+function sendableHeaders(headers: Record<string, string> | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {}))
+    if (name.toLowerCase() !== 'user-agent') out[name] = value;
+  return out;
+}
+
+/** The whole body, calling `onChunk` as each piece arrives so the caller can restart its silence timer. */
+async function readBody(res: Response, onChunk: () => void): Promise<Uint8Array> {
+  if (!res.body) return new Uint8Array(await res.arrayBuffer());
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onChunk();
+    chunks.push(value);
+    length += value.length;
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
