@@ -19,6 +19,8 @@ const removedApis = [
   'Array.prototype.at',
   'String.prototype.at',
   'Array.prototype.findLast',
+  'Array.prototype.flatMap',
+  'String.prototype.matchAll',
   'Object.hasOwn',
   'Object.fromEntries',
   'String.prototype.replaceAll',

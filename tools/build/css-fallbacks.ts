@@ -138,8 +138,11 @@ export function flexLayouts(nodes: readonly CssNode[]): FlexLayouts {
 
 /** The classes of the block's own elements (`.tile__badge` in `.tile`) among `classes`. */
 function blockChildren(selector: string, classes: Iterable<string>): string[] {
-  const blocks = new Set(subjectClasses(selector).map((c) => c.split('__')[0]));
-  return [...classes].filter((c) => c.includes('__') && blocks.has(c.split('__')[0])).sort();
+  const own = subjectClasses(selector);
+  const blocks = new Set(own.map((c) => c.split('__')[0]));
+  return [...classes]
+    .filter((c) => c.includes('__') && blocks.has(c.split('__')[0]) && !own.includes(c))
+    .sort();
 }
 
 /** A rule's own value of `property`, else what another rule gives its subject's classes. */

@@ -70,12 +70,11 @@ function tizenVersion(tizen: TizenApi): string | null {
 }
 
 function webOsVersion(webOS: WebOsApi): Promise<string | null> {
-  const fetchAppInfo = webOS.fetchAppInfo;
-  if (!fetchAppInfo) return Promise.resolve(null);
+  if (!webOS.fetchAppInfo) return Promise.resolve(null);
   return new Promise((resolve) => {
     // Older runtimes never call back when appinfo.json cannot be read.
     const timer = setTimeout(() => resolve(null), 1000);
-    fetchAppInfo.call(webOS, (info) => {
+    webOS.fetchAppInfo?.((info) => {
       clearTimeout(timer);
       resolve(info?.version ?? null);
     });

@@ -55,12 +55,12 @@ export class TvLinkOpener implements LinkOpener {
 }
 
 function openOnTizen(tizen: TizenApi, url: string): Promise<boolean> {
-  const { launchAppControl, ApplicationControl } = tizen.application;
-  if (!launchAppControl || !ApplicationControl) return Promise.resolve(false);
+  const application = tizen.application;
+  const { ApplicationControl } = application;
+  if (!application.launchAppControl || !ApplicationControl) return Promise.resolve(false);
   return new Promise((resolve) => {
     try {
-      launchAppControl.call(
-        tizen.application,
+      application.launchAppControl?.(
         new ApplicationControl(viewOperation, url),
         null,
         () => resolve(true),
