@@ -17,7 +17,6 @@ export interface Login {
  * escapes ("\u0000"), which no address or name holds.
  */
 const MARK_START = '\\u0000';
-const MARKS = /\\u0000(\d)\\u0000/g;
 
 export class LoginMask {
   /** Each form the login takes in an address, as it is written inside a JSON string. */
@@ -51,7 +50,7 @@ export class LoginMask {
   hide(json: string): string {
     let hidden = json;
     this.forms.forEach((form, i) => {
-      if (hidden.includes(form)) hidden = hidden.replaceAll(form, mark(i));
+      if (hidden.includes(form)) hidden = hidden.replaceAll(form, markOf(i));
     });
     return hidden;
   }
@@ -59,11 +58,17 @@ export class LoginMask {
   /** The JSON text with the login back in place of each mark. */
   reveal(json: string): string {
     if (!json.includes(MARK_START)) return json;
-    return json.replace(MARKS, (mark: string, index: string) => this.forms[Number(index)] ?? mark);
+    // One native replaceAll per form outruns a single pattern with a callback per mark by far.
+    let revealed = json;
+    this.forms.forEach((form, i) => {
+      const mark = markOf(i);
+      if (revealed.includes(mark)) revealed = revealed.replaceAll(mark, form);
+    });
+    return revealed;
   }
 }
 
-function mark(index: number): string {
+function markOf(index: number): string {
   return `${MARK_START}${index}${MARK_START}`;
 }
 
