@@ -557,6 +557,13 @@ describe('syncM3u', () => {
     expect(service.vodStreams.map((m) => m.name)).toEqual(['Kış Uykusu']);
     expect(service.seriesList.map((s) => s.name)).toEqual(['Çalıkuşu']);
     expect(Object.keys(service.m3uSeriesInfo)).toEqual(['m3u_s_1']);
+    const details = await service.fetchSeriesInfo('m3u_s_1');
+    expect(details?.episodes).toEqual({
+      '1': [
+        { id: 'm3u_ep_3', episode_num: 1, title: 'Çalıkuşu S01E01', direct_url: 'http://h/series/3.mp4' },
+        { id: 'm3u_ep_4', episode_num: 2, title: 'Çalıkuşu S01E02', direct_url: 'http://h/series/4.mp4' },
+      ],
+    });
     expect(service.loadedAccountId).toBe('acct_1');
   });
 
