@@ -74,7 +74,7 @@ export function deviceNameOf(userAgent: string): DeviceName {
   return 'web';
 }
 
-export function isTvAgent(userAgent: string): boolean {
+function isTvAgent(userAgent: string): boolean {
   const name = deviceNameOf(userAgent);
   return name === 'tizen' || name === 'webos' || (name === 'android' && androidTvHint.test(userAgent));
 }
