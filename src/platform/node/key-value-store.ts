@@ -44,7 +44,8 @@ export class JsonFileStore extends TypedStore {
     const store = new JsonFileStore(path, read.values, [
       { keptAs: basename(keptAs), lostKeys, unreadablePart },
     ]);
-    await store._persist();
+    // The copy is safe aside; a store that cannot be written back now is written by the next change.
+    await store._persist().catch(() => undefined);
     return store;
   }
 
