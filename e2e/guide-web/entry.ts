@@ -28,7 +28,10 @@ const api = {
       { accountId, urls, window: guideWindow(Date.now(), archiveDays) },
       (p) => progress.push(p),
     );
-    return { result, progress, seconds: (performance.now() - started) / 1000 };
+    const seconds = (performance.now() - started) / 1000;
+    // As the guide service does after a refresh: the page's store learns which guide is current.
+    await (await store).info(accountId);
+    return { result, progress, seconds };
   },
   async nowNext(accountId: string, ids: string[]) {
     const s = await store;

@@ -1,7 +1,11 @@
-// The guide store in IndexedDB, shared by the page (reads) and the guide worker (writes). Programmes are
-// keyed [account, generation, channel, start], so one channel's schedule is a key range and now/next is
-// two indexed reads. A refresh writes a new generation; committing swaps the account's generation in one
-// small transaction, and the old generation's records are deleted afterwards.
+// The guide store in IndexedDB, shared by the page (reads) and the guide worker (writes).
+// - A channel's programmes are kept in blocks of three hours, keyed [account, generation, channel, block
+//   start, part]: one channel's schedule is a key range, now/next is one small indexed read per row, and
+//   a guide of a million programmes is tens of thousands of records instead of a million.
+// - Descriptions live in their own records beside the blocks, so now/next never reads them.
+// - There are two slots of stores. A refresh writes into the slot the account's guide is not in, so its
+//   long write transactions never hold up the reads of the guide on screen; committing points the account
+//   at the new slot in one small transaction, and the old slot's records are deleted afterwards.
 
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { GuideChannel, GuideProgramme, NowNext } from '../../../core/guide/guide-types.ts';
@@ -13,15 +17,29 @@ import {
   type GuideStore,
 } from '../../../core/guide/guide-store.ts';
 
-interface ProgrammeRecord {
+type Key = [string, number, string, number, number];
+/** [start, stop, title, category]. */
+type Packed = [number, number, string, string];
+
+interface BlockRecord {
   a: string;
   g: number;
   c: string;
-  s: number;
-  e: number;
-  t: string;
-  d: string;
-  k: string;
+  /** The block's start: every programme in it starts in [b, b + BLOCK_MS). */
+  b: number;
+  /** Parts of one block written at different times (a guide not sorted by channel) get their own number. */
+  n: number;
+  p: Packed[];
+}
+
+/** The descriptions of a block's programmes, in the block's order. */
+interface DescRecord {
+  a: string;
+  g: number;
+  c: string;
+  b: number;
+  n: number;
+  d: string[];
 }
 
 interface ChannelRecord {
@@ -35,36 +53,63 @@ interface ChannelRecord {
 interface GuideRecord {
   a: string;
   g: number;
+  slot: Slot;
   info: GuideInfo;
 }
 
+type Slot = 0 | 1;
+
 interface GuideSchema extends DBSchema {
-  programmes: { key: [string, number, string, number]; value: ProgrammeRecord };
+  blocks0: { key: Key; value: BlockRecord };
+  blocks1: { key: Key; value: BlockRecord };
+  descs0: { key: Key; value: DescRecord };
+  descs1: { key: Key; value: DescRecord };
   channels: { key: [string, number, string]; value: ChannelRecord };
   guides: { key: string; value: GuideRecord };
 }
 
 const DB_NAME = 'tavik_guide';
+const BLOCK_MS = 3 * 3_600_000;
+/** Programmes a draft holds before it writes its blocks: about 3 MB, so a write never holds the database long. */
+const FLUSH_PROGRAMMES = 5_000;
+const KEY_PATH = ['a', 'g', 'c', 'b', 'n'];
 
-function toProgramme(r: ProgrammeRecord): GuideProgramme {
-  return { channel: r.c, start: r.s, stop: r.e, title: r.t, desc: r.d, category: r.k };
-}
+const blockOf = (t: number): number => Math.floor(t / BLOCK_MS) * BLOCK_MS;
+const blocksOf = (slot: Slot) => (slot === 0 ? 'blocks0' : 'blocks1');
+const descsOf = (slot: Slot) => (slot === 0 ? 'descs0' : 'descs1');
 
 /** Every key of an account: arrays sort after numbers and strings, so [a, []] is above all of them. */
 const accountRange = (a: string): IDBKeyRange => IDBKeyRange.bound([a], [a, []]);
 
-/** Every key of an account except those of generation `keep`. */
-function otherGenerations(a: string, keep: number): IDBKeyRange[] {
-  return [IDBKeyRange.bound([a], [a, keep], false, true), IDBKeyRange.bound([a, keep, []], [a, []], true)];
+/** The blocks of a channel from the one holding `from` to the one holding `to`. */
+const blockRange = (a: string, g: number, c: string, from: number, to: number): IDBKeyRange =>
+  IDBKeyRange.bound([a, g, c, blockOf(from)], [a, g, c, blockOf(to), []]);
+
+/** The programmes of some blocks, by start; a later part's programme replaces one with the same start. */
+function unpack(c: string, blocks: readonly BlockRecord[], descs?: readonly DescRecord[]): GuideProgramme[] {
+  const byStart = new Map<number, GuideProgramme>();
+  blocks.forEach((r, i) => {
+    const d = descs?.[i];
+    r.p.forEach(([start, stop, title, category], j) =>
+      byStart.set(start, { channel: c, start, stop, title, desc: d?.d[j] ?? '', category }),
+    );
+  });
+  return [...byStart.values()].sort((x, y) => x.start - y.start);
 }
 
 export class IdbGuideStore implements GuideStore {
+  /** Each account's guide record as last read or written here, so reads need not ask for it first. */
+  private readonly _current = new Map<string, GuideRecord | null>();
+
   private constructor(private readonly _db: IDBPDatabase<GuideSchema>) {}
 
   static async open(): Promise<IdbGuideStore> {
-    const db = await openDB<GuideSchema>(DB_NAME, 1, {
+    const db = await openDB<GuideSchema>(DB_NAME, 3, {
       upgrade(db) {
-        db.createObjectStore('programmes', { keyPath: ['a', 'g', 'c', 's'] });
+        // Earlier layouts are dropped; their guides are read again on the next refresh.
+        for (const name of [...db.objectStoreNames]) db.deleteObjectStore(name);
+        for (const name of ['blocks0', 'blocks1', 'descs0', 'descs1'] as const)
+          db.createObjectStore(name, { keyPath: KEY_PATH });
         db.createObjectStore('channels', { keyPath: ['a', 'g', 'id'] });
         db.createObjectStore('guides', { keyPath: 'a' });
       },
@@ -72,25 +117,49 @@ export class IdbGuideStore implements GuideStore {
     return new IdbGuideStore(db);
   }
 
-  private async _generation(a: string): Promise<number | undefined> {
-    return (await this._db.get('guides', a))?.g;
+  private async _guide(a: string, fresh = false): Promise<GuideRecord | null> {
+    if (!fresh && this._current.has(a)) return this._current.get(a) ?? null;
+    const record = (await this._db.get('guides', a)) ?? null;
+    this._current.set(a, record);
+    return record;
   }
 
-  /** Drops drafts a closed page left behind and generations a commit did not get to delete. */
-  private async _sweep(a: string, keep: number): Promise<void> {
-    const tx = this._db.transaction(['programmes', 'channels'], 'readwrite');
-    for (const range of otherGenerations(a, keep)) {
-      void tx.objectStore('programmes').delete(range);
-      void tx.objectStore('channels').delete(range);
-    }
+  /** Deletes an account's records from one slot. */
+  private async _clearSlot(a: string, slot: Slot): Promise<void> {
+    const tx = this._db.transaction([blocksOf(slot), descsOf(slot)], 'readwrite');
+    void tx.objectStore(blocksOf(slot)).delete(accountRange(a));
+    void tx.objectStore(descsOf(slot)).delete(accountRange(a));
     await tx.done;
   }
 
   async begin(a: string): Promise<GuideDraft> {
-    const current = (await this._generation(a)) ?? -1;
-    await this._sweep(a, current);
-    const g = Math.max(Date.now(), current + 1);
+    const current = await this._guide(a, true);
+    const slot: Slot = current?.slot === 0 ? 1 : 0;
+    // Whatever an earlier draft left in this slot goes first.
+    await this._clearSlot(a, slot);
+    const g = Math.max(Date.now(), (current?.g ?? 0) + 1);
     const db = this._db;
+    let pending = new Map<string, { block: BlockRecord; desc: DescRecord }>();
+    let held = 0;
+    let part = 0;
+    /** The last write still under way: reading goes on while it commits, one write at a time. */
+    let writing: Promise<void> = Promise.resolve();
+    const flush = async (): Promise<void> => {
+      await writing;
+      if (pending.size === 0) return;
+      const records = [...pending.values()];
+      pending = new Map();
+      held = 0;
+      const tx = db.transaction([blocksOf(slot), descsOf(slot)], 'readwrite');
+      const blocks = tx.objectStore(blocksOf(slot));
+      const descs = tx.objectStore(descsOf(slot));
+      for (const { block, desc } of records) {
+        void blocks.put(block);
+        void descs.put(desc);
+      }
+      writing = tx.done;
+      writing.catch(() => undefined);
+    };
     return {
       async channels(list: GuideChannel[]) {
         const tx = db.transaction('channels', 'readwrite');
@@ -98,65 +167,94 @@ export class IdbGuideStore implements GuideStore {
         await tx.done;
       },
       async programmes(batch: GuideProgramme[]) {
-        const tx = db.transaction('programmes', 'readwrite');
-        for (const p of batch)
-          void tx.store.put({
-            a,
-            g,
-            c: p.channel,
-            s: p.start,
-            e: p.stop,
-            t: p.title,
-            d: p.desc,
-            k: p.category,
-          });
-        await tx.done;
+        for (const p of batch) {
+          const b = blockOf(p.start);
+          const key = `${b}\u0000${p.channel}`;
+          let entry = pending.get(key);
+          if (!entry) {
+            const n = part++;
+            entry = { block: { a, g, c: p.channel, b, n, p: [] }, desc: { a, g, c: p.channel, b, n, d: [] } };
+            pending.set(key, entry);
+          }
+          entry.block.p.push([p.start, p.stop, p.title, p.category]);
+          entry.desc.d.push(p.desc);
+        }
+        held += batch.length;
+        if (held >= FLUSH_PROGRAMMES) await flush();
       },
       commit: async (info: GuideInfo) => {
-        await db.put('guides', { a, g, info });
-        await this._sweep(a, g);
+        await flush();
+        await writing;
+        const record: GuideRecord = { a, g, slot, info };
+        await db.put('guides', record);
+        this._current.set(a, record);
+        if (current) await this._clearSlot(a, current.slot);
+        const tx = db.transaction('channels', 'readwrite');
+        void tx.store.delete(IDBKeyRange.bound([a], [a, g], false, true));
+        void tx.store.delete(IDBKeyRange.bound([a, g, []], [a, []], true));
+        await tx.done;
       },
-      abort: () => this._sweep(a, current),
+      abort: async () => {
+        pending = new Map();
+        await writing.catch(() => undefined);
+        await this._clearSlot(a, slot);
+        await db.delete('channels', IDBKeyRange.bound([a, g], [a, g, []]));
+      },
     };
   }
 
   async info(a: string): Promise<GuideInfo | undefined> {
-    return (await this._db.get('guides', a))?.info;
+    return (await this._guide(a, true))?.info;
   }
 
   async channels(a: string): Promise<GuideChannel[]> {
-    const g = await this._generation(a);
-    if (g === undefined) return [];
-    const rows = await this._db.getAll('channels', IDBKeyRange.bound([a, g], [a, g, []]));
+    const guide = await this._guide(a);
+    if (!guide) return [];
+    const rows = await this._db.getAll('channels', IDBKeyRange.bound([a, guide.g], [a, guide.g, []]));
     return rows.map((r) => ({ id: r.id, names: r.names, icon: r.icon }));
   }
 
   async nowNext(a: string, channelIds: readonly string[], at: number): Promise<Map<string, NowNext>> {
     const found = new Map<string, NowNext>();
-    const g = await this._generation(a);
-    if (g === undefined) return found;
-    const store = this._db.transaction('programmes').store;
+    const guide = await this._guide(a);
+    if (!guide) return found;
+    const { g } = guide;
+    const blocks = this._db.transaction(blocksOf(guide.slot)).store;
     await Promise.all(
       channelIds.map(async (c) => {
-        const [cursor, after] = await Promise.all([
-          store.openCursor(IDBKeyRange.bound([a, g, c, at - LONGEST_PROGRAMME_MS], [a, g, c, at]), 'prev'),
-          store.getAll(IDBKeyRange.bound([a, g, c, at], [a, g, c, Infinity], true), 2),
-        ]);
-        if (!cursor && after.length === 0) return;
-        found.set(c, pickNowNext(cursor ? toProgramme(cursor.value) : undefined, after.map(toProgramme), at));
+        const near = unpack(c, await blocks.getAll(blockRange(a, g, c, at - BLOCK_MS, at + BLOCK_MS)));
+        let before: GuideProgramme | undefined;
+        for (const p of near) if (p.start <= at) before = p;
+        if (!before) {
+          // A long programme that began further back: the last block before the ones read.
+          const cursor = await blocks.openCursor(
+            IDBKeyRange.bound(
+              [a, g, c, blockOf(at - LONGEST_PROGRAMME_MS)],
+              [a, g, c, blockOf(at - BLOCK_MS)],
+              false,
+              true,
+            ),
+            'prev',
+          );
+          if (cursor) before = unpack(c, [cursor.value]).pop();
+        }
+        const after = near.filter((p) => p.start > at).slice(0, 2);
+        if (before || after.length) found.set(c, pickNowNext(before, after, at));
       }),
     );
     return found;
   }
 
   async programmes(a: string, c: string, from: number, to: number): Promise<GuideProgramme[]> {
-    const g = await this._generation(a);
-    if (g === undefined) return [];
-    const rows = await this._db.getAll(
-      'programmes',
-      IDBKeyRange.bound([a, g, c, from - LONGEST_PROGRAMME_MS], [a, g, c, to], false, true),
-    );
-    return rows.filter((r) => r.e > from).map(toProgramme);
+    const guide = await this._guide(a);
+    if (!guide) return [];
+    const range = blockRange(a, guide.g, c, from - LONGEST_PROGRAMME_MS, to);
+    const tx = this._db.transaction([blocksOf(guide.slot), descsOf(guide.slot)]);
+    const [blocks, descs] = await Promise.all([
+      tx.objectStore(blocksOf(guide.slot)).getAll(range),
+      tx.objectStore(descsOf(guide.slot)).getAll(range),
+    ]);
+    return unpack(c, blocks, descs).filter((p) => p.stop > from && p.start < to);
   }
 
   accountIds(): Promise<string[]> {
@@ -164,10 +262,11 @@ export class IdbGuideStore implements GuideStore {
   }
 
   async remove(a: string): Promise<void> {
-    const tx = this._db.transaction(['guides', 'programmes', 'channels'], 'readwrite');
+    const names = ['guides', 'blocks0', 'blocks1', 'descs0', 'descs1', 'channels'] as const;
+    const tx = this._db.transaction(names, 'readwrite');
     void tx.objectStore('guides').delete(a);
-    void tx.objectStore('programmes').delete(accountRange(a));
-    void tx.objectStore('channels').delete(accountRange(a));
+    for (const name of names.slice(1)) void tx.objectStore(name).delete(accountRange(a));
     await tx.done;
+    this._current.set(a, null);
   }
 }

@@ -1,5 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from 'react';
 import { homeLiveRequest, liveItemKey } from '../../../core/browse/player-request.ts';
 import { archiveDays, canCatchUp, timeshiftUrl } from '../../../core/guide/catchup.ts';
 import { DAY_MS, GUIDE_AHEAD_DAYS } from '../../../core/guide/guide-import.ts';
@@ -133,8 +142,8 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
   useNotifier(guide);
   const revision = useGuideRevision();
   const navigator = useNavigator();
-  useMinute();
-  const now = Date.now();
+  // Redrawn on the minute; between minutes the rows keep their props and skip their redraw.
+  const now = useMinute() * MINUTE_MS;
 
   const channels = useMemo(
     () => service.liveStreams.filter((item) => !(service.hideAdult && isAdultName(text(item, 'name', '')))),
@@ -207,8 +216,12 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
   // The focused cell holds the page's focus (from the first frame it exists, then while the focus is in
   // the grid), and its row and start are kept in view.
   const focusedOnce = useRef(false);
+  const scrolledRow = useRef(-1);
   useLayoutEffect(() => {
-    virtualizer.scrollToIndex(focus.row, { align: 'auto' });
+    if (scrolledRow.current !== focus.row) {
+      scrolledRow.current = focus.row;
+      virtualizer.scrollToIndex(focus.row, { align: 'auto' });
+    }
     const area = areaRef.current;
     const cell = area?.querySelector<HTMLElement>('[data-focus-cell="true"]');
     if (!cell || document.activeElement === cell) return;
@@ -252,6 +265,12 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
       if (url) void openPlayer(navigator, { ...homeLiveRequest(item, url), itemKey: liveItemKey(item) });
     }
   };
+
+  const chooseRef = useRef(choose);
+  chooseRef.current = choose;
+  const onChoose = useCallback((row: number, p: GuideProgramme | null, time: number) => {
+    void chooseRef.current(row, p, time);
+  }, []);
 
   const status = guide.status;
   const statusText =
@@ -307,7 +326,7 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
                 now={now}
                 noInfo={l10n.t('guide_no_info')}
                 archiveLabel={l10n.t('guide_archive')}
-                onChoose={(row, p, time) => void choose(row, p, time)}
+                onChoose={onChoose}
               />
             </div>
           ))}

@@ -1,0 +1,260 @@
+// The TV guide at the size big providers send: a 1 GB XMLTV guide (10,000 channels, 3 days) streamed by the
+// fake provider's generator from a local address, read in real Chromium by the guide worker through the
+// companion server's bridge into IndexedDB, with an older guide in place. Goals:
+// - throughput of the whole refresh (download, parse, store) >= 50 MB/s, and of the reader alone;
+// - the worker's peak JS heap <= 200 MB;
+// - no main-thread task over 50 ms while it runs, and the old guide readable throughout;
+// - now/next for the 12 rows on screen <= 5 ms from IndexedDB;
+// - a guide-grid move <= 16 ms p95 (in the built app, on a 2,000-channel catalogue).
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumPath } from '../e2e/chromium-path.ts';
+import { guideWindow, readGuide } from '../src/core/guide/guide-import.ts';
+import { startCompanionServer } from '../src/server/index.ts';
+import { startFakeProvider, type FakeProvider } from '../tools/fake-provider/index.ts';
+import { median, mb, ms } from './stats.ts';
+
+const CHANNELS = 10_000;
+const DAYS = 3;
+/** Description length that brings 10,000 channels over 3 days to about 1 GB. */
+const DESC = 450;
+const ROWS = 12;
+
+type GuidePage = {
+  guide: {
+    refresh(
+      a: string,
+      urls: string[],
+      archiveDays?: number,
+    ): Promise<{
+      result: { ok: boolean };
+      progress: { bytes: number; programmes: number }[];
+      seconds: number;
+    }>;
+    nowNext(a: string, ids: string[]): Promise<{ ms: number; titles: (string | null)[] }>;
+    longestTask(): number;
+  };
+};
+
+/**
+ * Reads the guide worker's JS heap over the DevTools protocol (workers have no performance.memory): the
+ * page's session attaches to the worker target and relays Runtime.getHeapUsage to it.
+ */
+async function workerHeapReader(page: Page): Promise<() => Promise<number>> {
+  const cdp = await page.context().newCDPSession(page);
+  let sessionId = '';
+  let next = 1;
+  const waiting = new Map<number, (used: number) => void>();
+  cdp.on('Target.receivedMessageFromTarget', (event: { message: string }) => {
+    const reply = JSON.parse(event.message) as { id?: number; result?: { usedSize: number } };
+    if (reply.id !== undefined) waiting.get(reply.id)?.(reply.result?.usedSize ?? 0);
+  });
+  return async () => {
+    if (!sessionId) {
+      const { targetInfos } = await cdp.send('Target.getTargets');
+      const worker = targetInfos.find((t) => t.type === 'worker');
+      if (!worker) return 0;
+      ({ sessionId } = await cdp.send('Target.attachToTarget', {
+        targetId: worker.targetId,
+        flatten: false,
+      }));
+    }
+    const id = next++;
+    const used = new Promise<number>((resolve) => waiting.set(id, resolve));
+    await cdp.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }),
+    });
+    return used;
+  };
+}
+
+const p95 = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)];
+
+async function pageBuild(root: string, configFile: string | false): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'tavik-guide-bench-'));
+  await build({
+    root,
+    configFile,
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+  return outDir;
+}
+
+/** The reader alone, in Node, over the same stream: bytes in, programmes counted and dropped. */
+async function readerOnly(provider: FakeProvider, url: string): Promise<void> {
+  const res = await fetch(url);
+  let programmes = 0;
+  const started = performance.now();
+  const result = await readGuide(
+    res.body!,
+    {
+      channels: () => Promise.resolve(),
+      programmes: (batch) => {
+        programmes += batch.length;
+        return Promise.resolve();
+      },
+    },
+    { window: guideWindow(Date.now(), 3), inflate: null },
+  );
+  const seconds = (performance.now() - started) / 1000;
+  console.log(
+    `  reader alone (Node, one thread with the generator): ${mb(result.report.bytes)} in ${seconds.toFixed(1)} s = ` +
+      `${(result.report.bytes / 2 ** 20 / seconds).toFixed(0)} MB/s, ${programmes} programmes (goal >= 50 MB/s)`,
+  );
+  void provider;
+}
+
+async function refreshInChromium(browser: Browser, provider: FakeProvider, url: string): Promise<void> {
+  const outDir = await pageBuild(fileURLToPath(new URL('../e2e/guide-web', import.meta.url)), false);
+  const server = await startCompanionServer({ port: 0, appDir: outDir });
+  const page = await browser.newPage();
+  try {
+    await page.goto(server.url);
+    await page.waitForFunction(() => 'guide' in window);
+    const api = (p: Page) => ({
+      refresh: (urls: string[]) =>
+        p.evaluate(([u]) => (window as unknown as GuidePage).guide.refresh('acct_bench', u, 3), [
+          urls,
+        ] as const),
+      nowNext: (ids: string[]) =>
+        p.evaluate((i) => (window as unknown as GuidePage).guide.nowNext('acct_bench', i), ids),
+    });
+    const ids = Array.from({ length: ROWS }, (_, i) => `bench${1 + i * 797}.tr`);
+    // The old guide: a small one for the same channels.
+    const old = await api(page).refresh([
+      provider.generatedGuideUrl({ channels: CHANNELS, days: 1, desc: 10 }),
+    ]);
+    if (!old.result.ok) throw new Error('the old guide did not load');
+
+    const heap = await workerHeapReader(page);
+    // While the big refresh runs: the worker's heap and the old guide's reads, sampled.
+    let peakHeap = 0;
+    let reads = 0;
+    let emptyReads = 0;
+    let slowestRead = 0;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        peakHeap = Math.max(peakHeap, await heap());
+        const read = await api(page).nowNext(ids);
+        reads++;
+        slowestRead = Math.max(slowestRead, read.ms);
+        if (read.titles.some((t) => t === null)) emptyReads++;
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+    })();
+    const big = await api(page).refresh([url]);
+    sampling = false;
+    await sampler;
+    const bytes = big.progress.at(-1)?.bytes ?? 0;
+    const longest = await page.evaluate(() => (window as unknown as GuidePage).guide.longestTask());
+    console.log(
+      `  refresh in the worker (download + parse + IndexedDB): ${mb(bytes)} in ${big.seconds.toFixed(1)} s = ` +
+        `${(bytes / 2 ** 20 / big.seconds).toFixed(0)} MB/s, ${big.progress.at(-1)?.programmes ?? 0} programmes, ok ${big.result.ok} (goal >= 50 MB/s)`,
+    );
+    console.log(`  worker peak JS heap: ${mb(peakHeap)} (goal <= 200 MB)`);
+    console.log(
+      `  longest main-thread task during the refresh: ${longest ? ms(longest) : 'none over 50 ms'} (goal <= 50 ms)`,
+    );
+    console.log(
+      `  old guide during the refresh: ${reads} reads, ${emptyReads} without an answer, slowest ${ms(slowestRead)}`,
+    );
+    const times: number[] = [];
+    for (let i = 0; i < 30; i++) times.push((await api(page).nowNext(ids)).ms);
+    console.log(
+      `  now/next for ${ROWS} rows from IndexedDB: median ${median(times).toFixed(2)} ms, p95 ${p95(times).toFixed(2)} ms (goal <= 5 ms)`,
+    );
+  } finally {
+    await page.close();
+    await server.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+async function gridMoves(browser: Browser): Promise<void> {
+  const outDir = await pageBuild(
+    fileURLToPath(new URL('..', import.meta.url)),
+    fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+  );
+  const provider = await startFakeProvider({ live: 2000, vod: 10, series: 5 });
+  const server = await startCompanionServer({ port: 0, appDir: outDir });
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  try {
+    await page.goto(`${server.url}?test`);
+    await page.getByTestId('hero-live').waitFor();
+    await page.evaluate((fields) => window.__tavik!.addAccount(fields), {
+      name: 'Bench',
+      type: 'xtream' as const,
+      host: provider.url,
+      username: provider.username,
+      password: provider.password,
+    });
+    await page.goto(`${server.url}?test`);
+    await page.getByTestId('sync-overlay').waitFor({ state: 'detached', timeout: 120_000 });
+    await page.getByTestId('hero-live').click();
+    // The guide is read a few seconds after start-up; the grid waits for its first programmes.
+    await page.getByTestId('guide-button').click();
+    await page.locator('.guide-cell:focus').waitFor({ timeout: 120_000 });
+    await page.evaluate(() => {
+      const moves: number[] = [];
+      (window as unknown as { __moves: number[] }).__moves = moves;
+      const channel = new MessageChannel();
+      let started = 0;
+      channel.port1.onmessage = () => {
+        // Layout included: the focused cell's box is read after the update.
+        document.activeElement?.getBoundingClientRect();
+        moves.push(performance.now() - started);
+      };
+      window.addEventListener(
+        'keydown',
+        () => {
+          started = performance.now();
+          channel.port2.postMessage(0);
+        },
+        true,
+      );
+    });
+    const keys = [
+      ...Array<string>(60).fill('ArrowDown'),
+      ...Array<string>(20).fill('ArrowRight'),
+      ...Array<string>(60).fill('ArrowUp'),
+    ];
+    for (const key of keys) {
+      await page.keyboard.press(key);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    }
+    const moves = await page.evaluate(() => (window as unknown as { __moves: number[] }).__moves);
+    console.log(
+      `  guide-grid move (keydown to updated layout, ${moves.length} moves): median ${median(moves).toFixed(1)} ms, p95 ${p95(moves).toFixed(1)} ms (goal <= 16 ms)`,
+    );
+  } finally {
+    await page.close();
+    await server.close();
+    await provider.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<void> {
+  console.log(`\nTV guide: ${CHANNELS} channels, ${DAYS} days, descriptions of ${DESC} characters`);
+  const provider = await startFakeProvider({ live: 1, vod: 1, series: 1 });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu'],
+  });
+  try {
+    const url = provider.generatedGuideUrl({ channels: CHANNELS, days: DAYS, desc: DESC });
+    await readerOnly(provider, url);
+    await refreshInChromium(browser, provider, url);
+    await gridMoves(browser);
+  } finally {
+    await browser.close();
+    await provider.close();
+  }
+}
