@@ -31,6 +31,7 @@ const api = {
     const seconds = (performance.now() - started) / 1000;
     // As the guide service does after a refresh: the page's store learns which guide is current.
     await (await store).info(accountId);
+    await (await store).prune(accountId);
     return { result, progress, seconds };
   },
   async nowNext(accountId: string, ids: string[]) {

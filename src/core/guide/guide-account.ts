@@ -1,24 +1,11 @@
 // The active account as the guide sees it, read from the playlist service.
 
 import { isMap } from '../item-fields.ts';
-import type { KeyValueStore } from '../platform.ts';
 import type { PlaylistService } from '../playlist/service.ts';
 import { _resolveXtreamCreds } from '../playlist/stream-urls.ts';
 import { archiveDays } from './catchup.ts';
 import { MAX_ARCHIVE_DAYS } from './guide-import.ts';
 import type { GuideAccount } from './guide-service.ts';
-
-/** The guide addresses an M3U account's playlist header named, saved by its import: a JSON list of texts. */
-export const guideUrlsKey = (accountId: string): string => `tavik_guide_urls_${accountId}`;
-
-export function savedGuideUrls(store: KeyValueStore, accountId: string): string[] {
-  try {
-    const value: unknown = JSON.parse(store.getString(guideUrlsKey(accountId)) ?? '[]');
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-  } catch {
-    return [];
-  }
-}
 
 const deepest = new WeakMap<readonly unknown[], number>();
 
@@ -42,7 +29,7 @@ export function guideAccountOf(playlist: PlaylistService): GuideAccount | null {
   return {
     id: account.id,
     creds: _resolveXtreamCreds(account),
-    playlistUrls: savedGuideUrls(playlist.store, account.id),
+    playlistUrl: account.type === 'm3u' ? account.m3uUrl.trim() : '',
     archiveDays: deepestArchive(playlist.liveStreams),
     intervalHours: playlist.epgInt,
     netTimeoutMs: playlist.netTimeout * 1000,

@@ -84,6 +84,25 @@ describe('loading a guide', () => {
     expect({ info: await store.info('acct_1'), titles: await nowTitles(store) }).toEqual(before);
   });
 
+  it("reads the guides a playlist's header names, several at once", async () => {
+    const store = new MemoryGuideStore();
+    const extra = provider.generatedGuideUrl({ channels: 2, days: 1, desc: 10 });
+    const header = `#EXTM3U url-tvg="${provider.guideUrl('gz')}" x-tvg-url="${extra}"`;
+    const list = provider.addPlaylist(
+      'tvg.m3u',
+      `${header}\n#EXTINF:-1 tvg-id="ch1.tr",One\nhttp://x/1.ts\n`,
+    );
+    const result = await loadGuide({ ...request(), playlistUrl: list }, deps(store));
+    expect(result.ok).toBe(true);
+    const ids = (await store.channels('acct_1')).map((c) => c.id);
+    expect(ids).toEqual(expect.arrayContaining(['ch1.tr', 'bench1.tr', 'bench2.tr']));
+    const bare = provider.addPlaylist('bare.m3u', '#EXTM3U\n#EXTINF:-1,One\nhttp://x/1.ts\n');
+    expect(await loadGuide({ ...request(), playlistUrl: bare }, deps(store))).toEqual({
+      ok: false,
+      failure: { kind: 'no-source' },
+    });
+  });
+
   it('merges several sources into one guide', async () => {
     const store = new MemoryGuideStore();
     const from = Math.floor(Date.now() / 1000);

@@ -3,6 +3,7 @@
 // throws the draft away, so the guide the account had stays as it was.
 
 import { readGuide, type GuideFailure, type GuideWindow, type Inflate } from './guide-import.ts';
+import { playlistGuideUrls } from './guide-sources.ts';
 import type { GuideDraft, GuideInfo, GuideStore } from './guide-store.ts';
 
 export interface GuideBody {
@@ -16,6 +17,8 @@ export type OpenGuide = (url: string) => Promise<GuideBody>;
 export interface GuideLoadRequest {
   accountId: string;
   urls: readonly string[];
+  /** A playlist whose header names the guide addresses (url-tvg / x-tvg-url), read when `urls` is empty. */
+  playlistUrl?: string;
   window: GuideWindow;
 }
 
@@ -43,7 +46,39 @@ export interface GuideLoadDeps {
   onProgress?: (progress: GuideProgress) => void;
 }
 
+/** How far into a playlist its "#EXTM3U" header line may reach. */
+const HEADER_LIMIT = 64 * 1024;
+
+/** The first line of a playlist; the rest of the download is not waited for (leaving the loop cancels it). */
+export async function playlistHeader(open: OpenGuide, url: string): Promise<string> {
+  const answer = await open(url);
+  if (answer.status !== 200) return '';
+  const decoder = new TextDecoder();
+  let text = '';
+  for await (const chunk of answer.body) {
+    text += decoder.decode(chunk, { stream: true });
+    const end = text.search(/[\r\n]/);
+    if (end >= 0)
+      return text
+        .slice(0, end)
+        .replace(/^\ufeff/, '')
+        .trim();
+    if (text.length > HEADER_LIMIT) break;
+  }
+  return text.replace(/^\ufeff/, '').trim();
+}
+
 export async function loadGuide(req: GuideLoadRequest, deps: GuideLoadDeps): Promise<GuideLoadResult> {
+  if (req.urls.length === 0 && req.playlistUrl) {
+    let header: string;
+    try {
+      header = await playlistHeader(deps.open, req.playlistUrl);
+    } catch (error) {
+      const detail = error instanceof Error ? error.message : String(error);
+      return { ok: false, failure: { kind: 'network', detail, url: req.playlistUrl } };
+    }
+    req = { ...req, urls: playlistGuideUrls(header) };
+  }
   if (req.urls.length === 0) return { ok: false, failure: { kind: 'no-source' } };
   const draft = await deps.store.begin(req.accountId);
   try {

@@ -13,8 +13,9 @@ describe('guide sources', () => {
     expect(xmltvUrl(creds)).toBe(
       'http://panel.example:8080/xmltv.php?username=ali%20veli&password=p%26ss%2F%231',
     );
-    expect(guideSources(creds, ['http://x/epg.xml'])).toEqual([xmltvUrl(creds)]);
-    expect(guideSources(null, ['http://x/epg.xml'])).toEqual(['http://x/epg.xml']);
+    expect(guideSources(creds, 'http://x/get.php')).toEqual({ urls: [xmltvUrl(creds)] });
+    expect(guideSources(null, 'http://x/list.m3u')).toEqual({ urls: [], playlistUrl: 'http://x/list.m3u' });
+    expect(guideSources(null, '')).toEqual({ urls: [] });
   });
 
   it.each([

@@ -35,7 +35,7 @@ function xtream(id = 'acct_1'): GuideAccount {
   return {
     id,
     creds: { base: provider.url, username: provider.username, password: provider.password },
-    playlistUrls: [],
+    playlistUrl: '',
     archiveDays: 3,
     intervalHours: 12,
     netTimeoutMs: 5000,
@@ -120,7 +120,7 @@ describe('when a guide is due', () => {
   const account = {
     ...({} as GuideAccount),
     creds: null,
-    playlistUrls: ['http://x/e.xml'],
+    playlistUrl: 'http://x/list.m3u',
     intervalHours: 6,
   };
   it.each([
@@ -132,6 +132,6 @@ describe('when a guide is due', () => {
     expect(isGuideDue(account, stored, now)).toBe(due);
   });
   it('is never due without a source', () => {
-    expect(isGuideDue({ ...account, playlistUrls: [] }, undefined, now)).toBe(false);
+    expect(isGuideDue({ ...account, playlistUrl: '' }, undefined, now)).toBe(false);
   });
 });

@@ -22,8 +22,8 @@ export interface GuideLoader {
 export interface GuideAccount {
   id: string;
   creds: XtreamCreds | null;
-  /** The guide addresses its playlist header named (M3U accounts). */
-  playlistUrls: readonly string[];
+  /** An M3U account's playlist address, whose header names its guides; "" for none. */
+  playlistUrl: string;
   /** The deepest archive among its live channels, in days. */
   archiveDays: number;
   /** The refresh interval, in hours (`epgInt`). */
@@ -46,10 +46,12 @@ export interface GuideDeps {
 /** How long a get_short_epg answer is trusted. */
 const SHORT_EPG_TTL_MS = 10 * 60_000;
 const HOUR_MS = 3_600_000;
+const RETRY_AFTER_FAILURE_MS = 30 * 60_000;
 
 /** Whether an account's guide should be refreshed now: never read, or older than the interval. */
 export function isGuideDue(account: GuideAccount, info: GuideInfo | undefined, now: number): boolean {
-  if (guideSources(account.creds, account.playlistUrls).length === 0) return false;
+  const sources = guideSources(account.creds, account.playlistUrl);
+  if (sources.urls.length === 0 && !sources.playlistUrl) return false;
   if (!info) return true;
   return now - info.refreshedAt >= Math.max(1, account.intervalHours) * HOUR_MS || info.refreshedAt > now;
 }
@@ -74,6 +76,8 @@ export class GuideService extends ChangeNotifier {
   private _account: GuideAccount | null = null;
   private _index = new GuideChannelIndex([]);
   private _running: Promise<void> | null = null;
+  /** When the last refresh failed: the next one waits a while rather than ask again at every check. */
+  private _failedAt = -Infinity;
   private readonly _short = new Map<string, { at: number; programmes: GuideProgramme[] }>();
 
   constructor(private readonly _deps: GuideDeps) {
@@ -90,6 +94,7 @@ export class GuideService extends ChangeNotifier {
     this._account = account;
     if (!changed) return;
     this._short.clear();
+    this._failedAt = -Infinity;
     await this._reload();
   }
 
@@ -103,14 +108,14 @@ export class GuideService extends ChangeNotifier {
     this._index = new GuideChannelIndex(channels);
     this.revision++;
     this.notify();
+    if (id) void this._deps.store.prune(id).catch(() => undefined);
   }
 
   isDue(): boolean {
-    return (
-      !!this._account &&
-      this._running === null &&
-      isGuideDue(this._account, this.info, this._deps.clock.now())
-    );
+    const now = this._deps.clock.now();
+    if (!this._account || this._running !== null || now - this._failedAt < RETRY_AFTER_FAILURE_MS)
+      return false;
+    return isGuideDue(this._account, this.info, now);
   }
 
   /** Refreshes the active account's guide; a call while one runs shares it. Never rejects. */
@@ -124,11 +129,10 @@ export class GuideService extends ChangeNotifier {
   private async _refresh(): Promise<void> {
     const account = this._account;
     if (!account) return;
-    const urls = guideSources(account.creds, account.playlistUrls);
     this._setStatus({ kind: 'refreshing', progress: null });
     const request = {
       accountId: account.id,
-      urls,
+      ...guideSources(account.creds, account.playlistUrl),
       window: guideWindow(this._deps.clock.now(), account.archiveDays),
     };
     let result: GuideLoadResult;
@@ -137,6 +141,7 @@ export class GuideService extends ChangeNotifier {
         if (this._account?.id === account.id) this._setStatus({ kind: 'refreshing', progress });
       });
     } catch (error) {
+      this._failedAt = this._deps.clock.now();
       this._setStatus({
         kind: 'failed',
         failure: { kind: 'crashed', detail: error instanceof Error ? error.message : String(error) },
@@ -144,6 +149,7 @@ export class GuideService extends ChangeNotifier {
       return;
     }
     if (this._account?.id !== account.id) return;
+    if (!result.ok) this._failedAt = this._deps.clock.now();
     this._setStatus(result.ok ? { kind: 'idle' } : { kind: 'failed', failure: result.failure });
     if (result.ok) await this._reload();
   }

@@ -25,7 +25,14 @@ export function playlistGuideUrls(headerLine: string): string[] {
   return found;
 }
 
-/** Xtream logins read the provider's guide; other playlists the addresses their header named. */
-export function guideSources(creds: XtreamCreds | null, playlistUrls: readonly string[]): string[] {
-  return creds ? [xmltvUrl(creds)] : [...playlistUrls];
+/**
+ * Where an account's guide comes from: an Xtream login's full guide, else the addresses the playlist's
+ * header names (read at each refresh, so a playlist that moves its guide is followed).
+ */
+export function guideSources(
+  creds: XtreamCreds | null,
+  playlistUrl: string,
+): { urls: string[]; playlistUrl?: string } {
+  if (creds) return { urls: [xmltvUrl(creds)] };
+  return playlistUrl ? { urls: [], playlistUrl } : { urls: [] };
 }

@@ -29,6 +29,11 @@ export interface GuideStore {
   remove(accountId: string): Promise<void>;
   /** The accounts that have a committed guide. */
   accountIds(): Promise<string[]>;
+  /**
+   * Frees what the account's current guide no longer needs (the guide it replaced, which readers that had
+   * not yet heard of the commit could still read). Called once the reads point at the new guide.
+   */
+  prune(accountId: string): Promise<void>;
 }
 
 /** How far back a programme's start can lie and still be on air: no programme runs longer than this. */

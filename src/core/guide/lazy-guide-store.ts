@@ -15,5 +15,6 @@ export function lazyGuideStore(open: () => Promise<GuideStore>): GuideStore {
     programmes: async (a, c, from, to) => (await store()).programmes(a, c, from, to),
     remove: async (a) => (await store()).remove(a),
     accountIds: async () => (await store()).accountIds(),
+    prune: async (a) => (await store()).prune(a),
   };
 }

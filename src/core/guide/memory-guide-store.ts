@@ -89,6 +89,10 @@ export class MemoryGuideStore implements GuideStore {
     return Promise.resolve(list.filter((p) => p.stop > from && p.start < to));
   }
 
+  prune(): Promise<void> {
+    return Promise.resolve();
+  }
+
   accountIds(): Promise<string[]> {
     return Promise.resolve([...this._guides.keys()]);
   }

@@ -199,6 +199,17 @@ describe('parseM3u entry state', () => {
     );
     expect(catalog.liveStreams.map((c) => c.stream_icon)).toEqual(['http://l/a.png', '']);
   });
+
+  it("keeps a channel's tvg-id as its guide id, of its own line only", () => {
+    const catalog = parseM3u(
+      playlist(
+        ['-1 tvg-id="trt1.tr" group-title="G",TRT 1', 'http://h/1.ts'],
+        ['-1 tvg-id="" group-title="G",B', 'http://h/2.ts'],
+        ['-1 group-title="G",C', 'http://h/3.ts'],
+      ),
+    );
+    expect(catalog.liveStreams.map((c) => c.epg_channel_id)).toEqual(['trt1.tr', undefined, undefined]);
+  });
 });
 
 describe('parseM3u catalogue', () => {

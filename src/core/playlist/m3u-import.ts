@@ -65,7 +65,11 @@ interface EntryState {
   nameStart: number;
   logo: string;
   group: string;
+  /** The entry's tvg-id: the guide channel its programmes are listed under. */
+  guideId: string;
 }
+
+const TVG_ID_ATTRIBUTE = /tvg-id="([^"]*)"/i;
 
 /** How a group title classifies, as bits, so the cache of known titles holds no objects. */
 const SERIES_GROUP_BIT = 1;
@@ -117,6 +121,7 @@ class M3uImporter {
     nameStart: -1,
     logo: '',
     group: DEFAULT_GROUP,
+    guideId: '',
   };
   private readonly liveCatIds = new Map<string, string>();
   private readonly vodCatIds = new Map<string, string>();
@@ -139,6 +144,7 @@ class M3uImporter {
   private info(line: string, start: number): void {
     const entry = this.entry;
     entry.logo = LOGO_ATTRIBUTE.exec(line)?.[1] ?? '';
+    entry.guideId = TVG_ID_ATTRIBUTE.exec(line)?.[1].trim() ?? '';
     entry.group = GROUP_ATTRIBUTE.exec(line)?.[1].trim() || DEFAULT_GROUP;
     const comma = line.lastIndexOf(',');
     if (comma < 0) {
@@ -164,6 +170,7 @@ class M3uImporter {
     } else if (byAddress === 'movie' || kinds & MOVIE_GROUP_BIT) this.movie(name, url);
     else this.live(name, url);
     entry.logo = '';
+    entry.guideId = '';
     entry.name = null;
     entry.counter += 1;
   }
@@ -179,14 +186,18 @@ class M3uImporter {
   }
 
   private live(name: string, url: string): void {
-    const { counter, logo, group } = this.entry;
-    this.out.liveStreams.push({
+    const { counter, logo, group, guideId } = this.entry;
+    const channel: Item = {
       stream_id: counter,
       name,
       stream_icon: logo,
       category_id: categoryId(this.liveCatIds, this.out.liveCats, 'm3u_live_cat_', group),
       direct_url: url,
-    });
+    };
+    // An added field under the Xtream name of a guide id: the guide reads one field for both kinds of
+    // account, and cache files stay readable by builds that do not know it.
+    if (guideId !== '') channel.epg_channel_id = guideId;
+    this.out.liveStreams.push(channel);
   }
 
   private movie(name: string, url: string): void {

@@ -66,6 +66,8 @@ export async function runStoreScenarios(store: GuideStore) {
   await second.programmes([p('b', 18, 19, 'B1')]);
   await second.commit({ refreshedAt: at(17), channels: 0, programmes: 1 });
   seen.replaced = await titlesNowNext(store, 'acct_1', ['a', 'b'], 18.2);
+  await store.prune('acct_1');
+  seen.pruned = await titlesNowNext(store, 'acct_1', ['a', 'b'], 18.2);
   seen.otherAccount = await titlesNowNext(store, 'acct_2', ['a'], 18.2);
 
   seen.accounts = (await store.accountIds()).sort();
@@ -91,6 +93,7 @@ export const EXPECTED_SCENARIOS = {
   duringDraft: { a: ['A1', 'A1b'] },
   afterAbort: { a: ['A1', 'A1b'] },
   replaced: { a: 'none', b: ['B1', null] },
+  pruned: { a: 'none', b: ['B1', null] },
   otherAccount: { a: ['other account', null] },
   accounts: ['acct_1', 'acct_2'],
   removed: { info: null, nowNext: { b: 'none' }, other: { a: ['other account', null] } },

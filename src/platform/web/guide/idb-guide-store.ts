@@ -5,7 +5,8 @@
 // - Descriptions live in their own records beside the blocks, so now/next never reads them.
 // - There are two slots of stores. A refresh writes into the slot the account's guide is not in, so its
 //   long write transactions never hold up the reads of the guide on screen; committing points the account
-//   at the new slot in one small transaction, and the old slot's records are deleted afterwards.
+//   at the new slot in one small transaction, and the old slot's records are deleted once the page reads
+//   the new one (prune), so no read ever finds the old guide half gone.
 
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { GuideChannel, GuideProgramme, NowNext } from '../../../core/guide/guide-types.ts';
@@ -188,7 +189,6 @@ export class IdbGuideStore implements GuideStore {
         const record: GuideRecord = { a, g, slot, info };
         await db.put('guides', record);
         this._current.set(a, record);
-        if (current) await this._clearSlot(a, current.slot);
         const tx = db.transaction('channels', 'readwrite');
         void tx.store.delete(IDBKeyRange.bound([a], [a, g], false, true));
         void tx.store.delete(IDBKeyRange.bound([a, g, []], [a, []], true));
@@ -259,6 +259,11 @@ export class IdbGuideStore implements GuideStore {
 
   accountIds(): Promise<string[]> {
     return this._db.getAllKeys('guides');
+  }
+
+  async prune(a: string): Promise<void> {
+    const guide = await this._guide(a, true);
+    if (guide) await this._clearSlot(a, guide.slot === 0 ? 1 : 0);
   }
 
   async remove(a: string): Promise<void> {
