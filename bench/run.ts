@@ -9,6 +9,7 @@ const benchmarks: (() => Promise<{ run: () => Promise<void> }>)[] = [
   () => import('./m3u.bench.ts'),
   () => import('./browse.bench.ts'),
   () => import('./guide.bench.ts'),
+  () => import('./player.bench.ts'),
 ];
 
 for (const load of benchmarks) {
