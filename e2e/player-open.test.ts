@@ -2,31 +2,12 @@
 // server's relay, each way a stream can fail, and what the error view then says.
 
 import type { Page } from '@playwright/test';
-import type { PlayerScreenArgs } from '../src/core/player/player-args.ts';
 import { secondUserAgent, firstUserAgent } from '../src/core/player/request-headers.ts';
 import type { FakeProvider } from '../tools/fake-provider/index.ts';
-import { expect, test, withProvider, type TavikApp } from './fixtures.ts';
+import { expect, test, withProvider } from './fixtures.ts';
+import { advances, openInEnglish, play } from './player-pages.ts';
 
 test.afterEach(({ provider }) => provider.faults.clear());
-
-async function play(page: Page, args: Partial<PlayerScreenArgs> & { streamUrl: string }): Promise<void> {
-  await page.evaluate((a) => window.__tavik!.openPlayer(a), {
-    channelName: 'Kanal',
-    mode: 'live' as const,
-    ...args,
-  });
-  await page.getByTestId('player-screen').waitFor();
-}
-
-const currentTime = (page: Page) =>
-  page.evaluate(() => document.querySelector<HTMLVideoElement>('.player-screen video')?.currentTime ?? 0);
-
-/** The picture has started and its clock has then moved on by `seconds`. */
-async function advances(page: Page, seconds: number): Promise<void> {
-  await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(0);
-  const start = await currentTime(page);
-  await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(start + seconds);
-}
 
 const summary = (page: Page) => page.getByTestId('player-error-summary');
 const diagnosis = (page: Page) => page.getByTestId('player-error-diag');
@@ -34,11 +15,6 @@ const diagnosis = (page: Page) => page.getByTestId('player-error-diag');
 /** Requests for one stream's address (not its segments), by User-Agent. */
 function streamRequests(provider: FakeProvider, path: string) {
   return provider.requests.filter((r) => r.path === path).map((r) => r.userAgent);
-}
-
-async function openInEnglish(app: TavikApp, page: Page): Promise<void> {
-  await app.open();
-  await page.evaluate(() => window.__tavik!.l10n.setLanguage('en'));
 }
 
 test.describe('streams that play', () => {

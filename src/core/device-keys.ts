@@ -22,13 +22,16 @@ export interface Modifiers {
   ctrl?: boolean;
 }
 
-export interface KeyBinding extends Modifiers {
+/** One row of a key table: a key (or a remote's bare key code) and what it means there. */
+export interface Binding<Command> extends Modifiers {
   /** KeyboardEvent.key, when the platform delivers a meaningful one. */
   key?: string;
   /** KeyboardEvent.keyCode, for remote keys that arrive as "Unidentified" or as a bare code. */
   keyCode?: number;
-  command: KeyCommand;
+  command: Command;
 }
+
+export type KeyBinding = Binding<KeyCommand>;
 
 /** The part of a KeyboardEvent the table looks at (NumLock and CapsLock are ignored). */
 export interface KeyPress {
@@ -103,7 +106,7 @@ export const keyBindingTables: Readonly<Record<DeviceName, readonly KeyBinding[]
   android: androidBindings,
 };
 
-function modifiersMatch(binding: KeyBinding, press: KeyPress): boolean {
+function modifiersMatch(binding: Modifiers, press: KeyPress): boolean {
   return (
     Boolean(binding.shift) === press.shiftKey &&
     Boolean(binding.ctrl) === press.ctrlKey &&
@@ -117,7 +120,7 @@ function modifiersMatch(binding: KeyBinding, press: KeyPress): boolean {
  * code is consulted only when the platform could not name the key: a named key (a letter, "0" on
  * the numeric keypad) whose code happens to equal a remote's raw code must keep its meaning.
  */
-export function resolveKey(table: readonly KeyBinding[], press: KeyPress): KeyCommand | null {
+export function resolveKey<Command>(table: readonly Binding<Command>[], press: KeyPress): Command | null {
   const byKey = table.find((binding) => binding.key === press.key && modifiersMatch(binding, press));
   if (byKey) return byKey.command;
   if (press.key !== 'Unidentified' && press.key !== '') return null;

@@ -8,7 +8,10 @@ import type { HttpClient } from '../platform.ts';
 import type { Mode } from '../playlist/mode.ts';
 import { FakeVideoEngine, type FakeOpen } from './fake-video-engine.ts';
 import type { Translate } from './friendly-error.ts';
-import { PlayerController, type PlayerSettings } from './player-controller.ts';
+import type { Item } from '../item-fields.ts';
+import type { ContinueProgress } from '../playlist/user-data.ts';
+import type { PlayerScreenArgs } from './player-args.ts';
+import { PlayerController, type PlayerLibrary, type PlayerSettings } from './player-controller.ts';
 import { firstUserAgent, secondUserAgent } from './request-headers.ts';
 
 const t: Translate = (key, params) => translate(translations, 'en', 'tr', key, params);
@@ -30,24 +33,61 @@ interface Setup {
   settings?: Partial<PlayerSettings>;
   script?: (url: string, userAgent: string) => FakeOpen | undefined;
   http?: HttpClient;
+  args?: Partial<PlayerScreenArgs>;
+  liveStreams?: Item[];
 }
 
-function player({ url, mode = 'live', settings = {}, script, http: client = http }: Setup) {
+/** The catalogue and user data as the player sees them, keeping what it was asked to store. */
+function recordingLibrary(liveStreams: Item[]) {
+  const library = {
+    liveStreams,
+    saved: [] as ContinueProgress[],
+    recent: [] as Item[],
+    volumes: [] as number[],
+    isAdultName: (name: string) => name.startsWith('XXX'),
+    buildStreamUrl: (item: Item) =>
+      item.stream_id === undefined ? '' : live(Number(item.stream_id), 'm3u8'),
+    recordRecentLive: (item: Item) => Promise.resolve(void library.recent.push(item)),
+    saveContinueProgress: (progress: ContinueProgress) => Promise.resolve(void library.saved.push(progress)),
+    setAppVolume: (volume: number) => Promise.resolve(void library.volumes.push(volume)),
+  } satisfies PlayerLibrary & Record<string, unknown>;
+  return library;
+}
+
+function player({
+  url,
+  mode = 'live',
+  settings = {},
+  script,
+  http: client = http,
+  args = {},
+  liveStreams = [],
+}: Setup) {
   const engine = new FakeVideoEngine(http);
   if (script) engine.script = (source) => script(source.url, source.headers['User-Agent']);
   const wakeLock = { on: false, set: (on: boolean) => (wakeLock.on = on) };
+  const library = recordingLibrary(liveStreams);
   const controller = new PlayerController(
     {
       engine,
       http: client,
       t,
       wakeLock,
-      settings: () => ({ autoReconnect: true, netTimeout: 20, appVolume: 0.4, ...settings }),
+      library,
+      settings: () => ({
+        autoReconnect: true,
+        autoNextEp: true,
+        netTimeout: 20,
+        appVolume: 0.4,
+        seekSec: 15,
+        hideAdult: true,
+        ...settings,
+      }),
     },
-    { streamUrl: url, mode },
+    { streamUrl: url, mode, channelName: 'Kanal', ...args },
   );
   const opened = () => engine.created.map((c) => [c.source.url, c.source.headers['User-Agent']]);
-  return { controller, engine, wakeLock, opened };
+  return { controller, engine, wakeLock, opened, library };
 }
 
 const fail = (text: string): FakeOpen => ({ kind: 'fail', text });
@@ -271,5 +311,166 @@ describe('after a stream opened', () => {
     expect(engine.created[0].released).toBe(true);
     engine.current!.update({ isCompleted: true, isPlaying: false });
     expect([engine.created.length, controller._hasError]).toEqual([2, false]);
+  });
+});
+
+describe('keys, seeking and volume', () => {
+  const movieUrl = () => provider.streamUrl('movie', provider.catalog.vod[0].stream_id as number, 'mp4');
+
+  async function movie(settings: Partial<PlayerSettings> = {}, durationMs = 600_000) {
+    const setup = player({ url: movieUrl(), mode: 'vod', settings, args: { rawItem: { stream_id: 1 } } });
+    setup.engine.script = () => ({ kind: 'play', durationMs });
+    await setup.controller._initPlayer();
+    setup.controller._toggleControls();
+    return setup;
+  }
+
+  it('a held arrow seeks seekSec once, then 30 s per repeat; the seek bar doubles a long seekSec', async () => {
+    const { controller, engine } = await movie();
+    const position = () => engine.current!.value.positionMs / 1000;
+    expect(controller._handleRemoteKey('right', false)).toBe(true);
+    expect(position()).toBe(15);
+    controller._handleRemoteKey('right', true);
+    controller._handleRemoteKey('right', true);
+    expect(position()).toBe(75);
+    expect(controller._osdText).toBe('⏩ 01:15 / 10:00');
+
+    const long = await movie({ seekSec: 60 });
+    long.controller._handleSeekBarKey('right', false);
+    long.controller._handleSeekBarKey('right', true);
+    expect(long.engine.current!.value.positionMs / 1000).toBe(180);
+  });
+
+  it('a step lands on the end or the start, and names only the step while the duration is unknown', async () => {
+    const { controller, engine } = await movie({}, 20_000);
+    controller._seekRelative(30);
+    expect(engine.current!.value.positionMs).toBe(20_000);
+    controller._seekRelative(-300);
+    expect(engine.current!.value.positionMs).toBe(0);
+
+    const unknown = await movie({}, 0);
+    unknown.controller._seekRelative(-15);
+    expect(unknown.controller._osdText).toBe('⏪ -15s');
+    unknown.controller._seekRelative(15);
+    expect(unknown.controller._osdText).toBe('⏩ +15s');
+  });
+
+  it('mute and unmute keep the last audible volume, steps land on 5 %, and every change is stored', async () => {
+    const { controller, engine, library } = await movie({ appVolume: 0.4 });
+    controller._toggleMute();
+    expect([controller._muted, engine.current!.volume, controller._osdText]).toEqual([true, 0, '🔇 Muted']);
+    controller._toggleMute();
+    expect([controller._volume, engine.current!.volume]).toEqual([0.4, 0.4]);
+    controller._setVolume(0.37, { showOsd: false });
+    controller._adjustVolume(0.1);
+    expect([controller._volume, controller._osdText]).toEqual([0.45, '🔊 45%']);
+    controller._setVolume(0.03);
+    controller._toggleMute();
+    controller._toggleMute();
+    expect(controller._volume).toBe(1);
+    expect(library.volumes.slice(0, 2)).toEqual([0, 0.4]);
+  });
+
+  it('pausing keeps the controls shown; playing hides them after 6 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { controller } = await movie();
+    controller._revealControls();
+    controller._togglePlayPause();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(controller._controlsVisible).toBe(true);
+    controller._togglePlayPause();
+    await vi.advanceTimersByTimeAsync(5_900);
+    expect(controller._controlsVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect([controller._controlsVisible, controller.focusRequest.target]).toEqual([false, 'screen']);
+  });
+
+  it('saves the position every 5 s and on close, and nothing for a live channel', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { controller, engine, library } = await movie();
+    engine.current!.update({ positionMs: 42_700 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    controller.close();
+    expect(library.saved.map((p) => [p.positionSec, p.durationSec, p.mode])).toEqual([
+      [42, 600, 'vod'],
+      [42, 600, 'vod'],
+      [42, 600, 'vod'],
+    ]);
+
+    const channel = player({ url: live(1, 'ts'), args: { rawItem: { stream_id: 1 } } });
+    await channel.controller._initPlayer();
+    channel.controller.close();
+    expect(channel.library.saved).toEqual([]);
+  });
+});
+
+describe('queues', () => {
+  const channels = [1, 2, 3].map((id) => ({ stream_id: id, name: `Kanal ${id}` }));
+
+  it('zaps through the whole catalogue from the playing channel, wrapping around both ways', async () => {
+    const { controller, library } = player({
+      url: live(1, 'm3u8'),
+      liveStreams: channels,
+      args: { rawItem: channels[0] },
+    });
+    await controller._initPlayer();
+    controller._toggleControls();
+    expect(controller._handleRemoteKey('left', false)).toBe(true);
+    await vi.waitFor(() => expect(controller._busy).toBe(false));
+    expect([controller._liveIndex, controller._currentTitle, controller._itemKey]).toEqual([
+      2,
+      'Kanal 3',
+      'live_3',
+    ]);
+    expect(controller._osdText).toBe('📺 3/3 • Kanal 3');
+    await controller._switchLiveChannel(1);
+    expect([controller._liveIndex, controller._currentUrl]).toEqual([0, live(1, 'm3u8')]);
+    expect(library.recent.map((item) => item.stream_id)).toEqual([3, 1]);
+  });
+
+  it('switches once for three quick channel-up presses, and not at all without a queue', async () => {
+    const { controller, engine } = player({ url: live(1, 'm3u8'), liveStreams: channels });
+    await controller._initPlayer();
+    const before = engine.created.length;
+    for (let n = 0; n < 3; n++) controller._handleRemoteKey('next', false);
+    await vi.waitFor(() => expect(controller._busy).toBe(false));
+    expect([engine.created.length - before, controller._liveIndex]).toEqual([1, 1]);
+
+    const alone = player({ url: live(1, 'm3u8'), liveStreams: channels.slice(0, 1) });
+    await alone.controller._initPlayer();
+    alone.controller._toggleControls();
+    expect([alone.controller._handleRemoteKey('left', false), alone.controller._hasLiveQueue]).toEqual([
+      false,
+      false,
+    ]);
+  });
+
+  it('goes on to the next episode by itself, saving the one it leaves, and stays on the last', async () => {
+    const episodes = [1, 2].map((n) => ({
+      streamUrl: provider.streamUrl('series', provider.catalog.series[0].series_id as number, 'mp4'),
+      channelName: `Bölüm ${n}`,
+      itemKey: `s_1_e_${n}`,
+      rawItem: { id: String(n) },
+    }));
+    const { controller, engine, library } = player({
+      url: episodes[0].streamUrl,
+      mode: 'series',
+      args: { episodes, episodeIndex: 0, itemKey: 's_1_e_1', rawItem: episodes[0].rawItem },
+    });
+    engine.script = () => ({ kind: 'play', durationMs: 60_000 });
+    await controller._initPlayer();
+    engine.current!.update({ positionMs: 60_000 });
+    engine.current!.update({ isCompleted: true, isPlaying: false });
+    engine.current!.update({ isCompleted: true });
+    await vi.waitFor(() => expect(controller._currentEpisodeIndex).toBe(1));
+    await vi.waitFor(() => expect(controller._busy).toBe(false));
+    expect([engine.created.length, controller._currentTitle, controller._itemKey]).toEqual([
+      2,
+      'Bölüm 2',
+      's_1_e_2',
+    ]);
+    expect(library.saved.map((p) => [p.key, p.positionSec])).toEqual([['s_1_e_1', 60]]);
+    engine.current!.update({ isCompleted: true, isPlaying: false });
+    expect([engine.created.length, controller._hasNextEpisode]).toEqual([2, false]);
   });
 });

@@ -3,10 +3,17 @@
 // automatic reconnect and the manual format switch. Views read the fields and listen for changes;
 // every decision is made here.
 
+import { text, type Item } from '../item-fields.ts';
 import type { StringKey } from '../l10n/index.ts';
 import { ChangeNotifier } from '../notifier.ts';
-import type { HttpClient, VideoController, VideoEngine } from '../platform.ts';
+import type { HttpClient, VideoAudioTrack, VideoController, VideoEngine } from '../platform.ts';
 import type { Mode } from '../playlist/mode.ts';
+import type { ContinueProgress } from '../playlist/user-data.ts';
+import { formatAudioTrackLabel } from './audio-track-label.ts';
+import { formatDuration } from './format-duration.ts';
+import { initLiveQueue, stepIndex } from './live-queue.ts';
+import type { PlayerScreenArgs } from './player-args.ts';
+import type { PlayerKey } from './player-keys.ts';
 import { buildFriendlyErrorSummary, type Translate } from './friendly-error.ts';
 import { maskAddressesIn, maskStreamUrl } from './mask.ts';
 import { effectiveOpenTimeoutSec } from './open-timeout.ts';
@@ -20,14 +27,32 @@ import {
   isHlsUrl,
   otherLiveFormat,
 } from './stream-format.ts';
+import { clampVolume, isMutedVolume, steppedVolume, unmutedVolume } from './volume.ts';
 import { settleWithin, wait, withTimeout } from './waits.ts';
 
 /** The settings the player reads, at the moment it needs them. */
 export interface PlayerSettings {
   autoReconnect: boolean;
+  autoNextEp: boolean;
   netTimeout: number;
   appVolume: number;
+  seekSec: number;
+  hideAdult: boolean;
 }
+
+/** What the player needs of the catalogue and the user's data. */
+export interface PlayerLibrary {
+  readonly liveStreams: readonly unknown[];
+  isAdultName(name: string): boolean;
+  /** The live address of a channel in the account's live format; "" when it has none. */
+  buildStreamUrl(item: Item, mode: 'live'): string;
+  recordRecentLive(item: Item): Promise<void>;
+  saveContinueProgress(progress: ContinueProgress): Promise<void>;
+  setAppVolume(volume: number): Promise<void>;
+}
+
+/** Where the view should put focus next; views watch `focusRequest`. */
+export type PlayerFocusTarget = 'playPause' | 'retry' | 'screen';
 
 /** The screen wake lock; failures are the lock's to swallow. */
 export interface WakeLock {
@@ -40,18 +65,16 @@ export interface PlayerEnvironment {
   t: Translate;
   settings(): PlayerSettings;
   wakeLock: WakeLock;
-}
-
-export interface PlayerStart {
-  streamUrl: string;
-  mode: Mode;
-  resumeSec?: number;
+  library: PlayerLibrary;
 }
 
 const releaseTimeoutMs = 3000;
 const retryPauseMs = 250;
 const hideAfterMs = 6000;
 const osdMs = 1400;
+const progressEveryMs = 5000;
+/** A held key seeks this far per repeat. */
+const heldSeekSec = 30;
 
 type ErrorCallback = (error: unknown) => void;
 
@@ -74,6 +97,7 @@ function textOf(error: unknown): string {
 
 export class PlayerController extends ChangeNotifier {
   readonly mode: Mode;
+  readonly args: PlayerScreenArgs;
 
   _controller: VideoController | null = null;
   _currentUrl: string;
@@ -92,26 +116,41 @@ export class PlayerController extends ChangeNotifier {
   _controlsVisible = true;
   _osdText: string | null = null;
   _volume = 1;
+  _lastVolume = 1;
   _muted = false;
+  _currentTitle: string;
+  _currentEpisodeIndex: number;
+  _itemKey: string | null;
+  _rawItem: Item | null;
+  _liveQueue: Item[] = [];
+  _liveIndex = 0;
+  /** Where focus should go, with a serial that changes on every request. */
+  focusRequest: { target: PlayerFocusTarget; serial: number } = { target: 'playPause', serial: 0 };
 
   private _mounted = true;
   private _wakelockOn = false;
   private _hideTimer: ReturnType<typeof setTimeout> | null = null;
   private _osdTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Bumped when focus should go to the error view's Retry button (views watch it). */
-  retryFocusRequest = 0;
+  private _progressTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly _env: PlayerEnvironment,
-    start: PlayerStart,
+    args: PlayerScreenArgs,
   ) {
     super();
-    this.mode = start.mode;
-    this._currentUrl = start.streamUrl;
-    this._currentResumeSec = start.resumeSec ?? 0;
-    const volume = Math.min(1, Math.max(0, _env.settings().appVolume));
+    this.args = args;
+    this.mode = args.mode;
+    this._currentUrl = args.streamUrl;
+    this._currentTitle = args.channelName;
+    this._itemKey = args.itemKey ?? null;
+    this._rawItem = args.rawItem ?? null;
+    this._currentResumeSec = args.resumeSec ?? 0;
+    this._currentEpisodeIndex = args.episodeIndex ?? 0;
+    const volume = clampVolume(_env.settings().appVolume);
     this._volume = volume;
-    this._muted = volume <= 0.001;
+    this._muted = isMutedVolume(volume);
+    this._lastVolume = volume > 0.05 ? volume : 1;
+    this._initLiveQueue();
   }
 
   get mounted(): boolean {
@@ -243,6 +282,9 @@ export class PlayerController extends ChangeNotifier {
       if (!this._mounted || this._controller !== controller) return;
       controller.addListener(this._onControllerUpdate);
       this._setWakelock(true);
+      this._stopProgressTimer();
+      if (this.mode !== 'live')
+        this._progressTimer = setInterval(() => this._saveProgress(), progressEveryMs);
       this._opening = false;
       this._hasError = false;
       this._clearErrorTexts();
@@ -276,7 +318,7 @@ export class PlayerController extends ChangeNotifier {
     this._hasError = true;
     this._errorSummary = buildFriendlyErrorSummary(t, failure.text, statusCode, failure.undecodable);
     this._controlsVisible = true;
-    this.retryFocusRequest++;
+    this._requestFocus('retry');
     this.notify();
   }
 
@@ -300,7 +342,7 @@ export class PlayerController extends ChangeNotifier {
           value.undecodable,
         );
         this._controlsVisible = true;
-        this.retryFocusRequest++;
+        this._requestFocus('retry');
         this.notify();
       } else {
         this._reconnectAttempted = true;
@@ -308,17 +350,24 @@ export class PlayerController extends ChangeNotifier {
       }
       return;
     }
-    let changed = false;
     if (value.isPlaying !== this._isPlaying) {
       this._setWakelock(value.isPlaying);
       this._isPlaying = value.isPlaying;
-      changed = true;
     }
-    if (value.isBuffering !== this._isBuffering) {
-      this._isBuffering = value.isBuffering;
-      changed = true;
+    this._isBuffering = value.isBuffering;
+    if (
+      value.isCompleted &&
+      !this._autoNextTriggered &&
+      !this._busy &&
+      this.mode === 'series' &&
+      this._hasNextEpisode &&
+      this._env.settings().autoNextEp
+    ) {
+      this._autoNextTriggered = true;
+      void this._switchToEpisode(this._currentEpisodeIndex + 1);
     }
-    if (changed) this.notify();
+    // Position and duration move the seek bar, so every notice is passed on.
+    this.notify();
   };
 
   async _reconnectActiveStream(): Promise<void> {
@@ -410,6 +459,7 @@ export class PlayerController extends ChangeNotifier {
       this._hideTimer = null;
       if (!this._mounted || !this._isPlaying) return;
       this._controlsVisible = false;
+      this._requestFocus('screen');
       this.notify();
     }, hideAfterMs);
   }
@@ -417,27 +467,365 @@ export class PlayerController extends ChangeNotifier {
   _revealControls(): void {
     this._cancelHideTimer();
     this._controlsVisible = true;
+    this._requestFocus('playPause');
     this.notify();
     this._scheduleHideControls();
+  }
+
+  /** A tap on the picture. */
+  _toggleControls(): void {
+    if (!this._controlsVisible) return this._revealControls();
+    this._cancelHideTimer();
+    this._controlsVisible = false;
+    this._requestFocus('screen');
+    this.notify();
+  }
+
+  /** The controller is open and usable (not opening, not replaced). */
+  get isOpen(): boolean {
+    return this._controller !== null && this._initialized && !this._opening;
+  }
+
+  get positionMs(): number {
+    return this._controller?.value.positionMs ?? 0;
+  }
+
+  get durationMs(): number {
+    return this._controller?.value.durationMs ?? 0;
+  }
+
+  // --- seeking, volume, play and pause
+
+  _seekRelative(seconds: number): void {
+    const controller = this._controller;
+    if (this.mode === 'live' || !controller || !this._initialized) return;
+    const duration = controller.value.durationMs;
+    let target = Math.max(0, controller.value.positionMs + seconds * 1000);
+    if (duration > 0 && target > duration) target = duration;
+    void controller.seekTo(target);
+    const arrow = seconds < 0 ? '\u23EA' : '\u23E9';
+    this._showOsd(
+      duration <= 0
+        ? `${arrow} ${seconds < 0 ? seconds : `+${seconds}`}s`
+        : `${arrow} ${formatDuration(target)} / ${formatDuration(duration)}`,
+    );
+    if (this._controlsVisible) this._scheduleHideControls();
+  }
+
+  /** Seeks to a point of the seek bar (dragged by touch or mouse). */
+  seekTo(positionMs: number): void {
+    if (this.mode === 'live' || !this._controller || !this._initialized) return;
+    void this._controller.seekTo(Math.round(positionMs));
+    this._scheduleHideControls();
+  }
+
+  _setVolume(value: number, { showOsd = true }: { showOsd?: boolean } = {}): void {
+    const volume = clampVolume(value);
+    this._volume = volume;
+    this._muted = isMutedVolume(volume);
+    if (!this._muted) this._lastVolume = volume;
+    void this._controller?.setVolume(this.effectiveVolume);
+    void this._env.library.setAppVolume(this.effectiveVolume).catch(() => undefined);
+    if (showOsd) {
+      this._showOsd(
+        this._muted ? `\u{1F507} ${this._env.t('muted')}` : `\u{1F50A} ${Math.round(volume * 100)}%`,
+      );
+    } else this.notify();
+    if (this._controlsVisible) this._scheduleHideControls();
+  }
+
+  _toggleMute(): void {
+    if (!this._muted && this._volume > 0.001) {
+      this._lastVolume = this._volume;
+      this._setVolume(0);
+    } else this._setVolume(unmutedVolume(this._lastVolume));
+  }
+
+  _adjustVolume(delta: number): void {
+    this._setVolume(steppedVolume(this.effectiveVolume, delta));
+  }
+
+  _togglePlayPause(): void {
+    const controller = this._controller;
+    if (!controller || !this._initialized) return;
+    if (controller.value.isPlaying) {
+      void controller.pause();
+      this._setWakelock(false);
+      this._showOsd('\u23F8');
+      this._cancelHideTimer();
+      this._controlsVisible = true;
+      this.notify();
+    } else {
+      void controller.play();
+      void controller.setVolume(this.effectiveVolume);
+      this._setWakelock(true);
+      this._showOsd('\u25B6');
+      // The controller reports playing a moment later; the hide timer runs from the press.
+      this._isPlaying = true;
+      this._scheduleHideControls();
+    }
+  }
+
+  // --- audio tracks
+
+  audioTracks(): VideoAudioTrack[] {
+    this._cancelHideTimer();
+    if (!this._controller) return [];
+    try {
+      return this._controller.audioTracks();
+    } catch {
+      return [];
+    }
+  }
+
+  _formatAudioTrackLabel(track: VideoAudioTrack, index: number): string {
+    return formatAudioTrackLabel(this._env.t, track, index);
+  }
+
+  selectAudioTrack(track: VideoAudioTrack, index: number): void {
+    try {
+      this._controller?.selectAudioTrack(track.id);
+    } catch {
+      // a track that cannot be chosen leaves the one playing
+    }
+    this._showOsd(`\u{1F50A} ${this._formatAudioTrackLabel(track, index)}`);
+    this._scheduleHideControls();
+  }
+
+  // --- the live queue and the episode queue
+
+  _initLiveQueue(): void {
+    if (this.mode !== 'live') return;
+    const { hideAdult } = this._env.settings();
+    const library = this._env.library;
+    const queue = initLiveQueue(
+      this.args,
+      library.liveStreams,
+      (item) => hideAdult && library.isAdultName(text(item, 'name', '')),
+    );
+    this._liveQueue = queue.entries;
+    this._liveIndex = queue.index;
+  }
+
+  get _hasLiveQueue(): boolean {
+    return this.mode === 'live' && this._liveQueue.length >= 2;
+  }
+
+  get _hasNextEpisode(): boolean {
+    const episodes = this.args.episodes;
+    return this.mode === 'series' && !!episodes && this._currentEpisodeIndex < episodes.length - 1;
+  }
+
+  get _hasPrevEpisode(): boolean {
+    return this.mode === 'series' && !!this.args.episodes && this._currentEpisodeIndex >= 1;
+  }
+
+  async _switchLiveChannel(step: number): Promise<void> {
+    if (!this._hasLiveQueue || this._busy) return;
+    this._busy = true;
+    this._cancelHideTimer();
+    const index = stepIndex(this._liveIndex, step, this._liveQueue.length);
+    const entry = this._liveQueue[index];
+    const address = this._env.library.buildStreamUrl(entry, 'live');
+    if (address === '') {
+      this._busy = false;
+      return;
+    }
+    await this._disposeCurrentPlayer();
+    this._reconnectAttempted = false;
+    this._liveIndex = index;
+    this._currentUrl = address;
+    this._currentTitle = text(entry, 'name', '') || this.args.channelName;
+    const id = text(entry, 'stream_id', '') || text(entry, 'id', '');
+    this._itemKey = id === '' ? null : `live_${id}`;
+    this._rawItem = entry;
+    void this._env.library.recordRecentLive(entry).catch(() => undefined);
+    this._startReopen();
+    this._showOsd(`\u{1F4FA} ${index + 1}/${this._liveQueue.length} \u2022 ${this._currentTitle}`);
+    await this._initPlayer();
+    this._busy = false;
+  }
+
+  async _switchToEpisode(index: number): Promise<void> {
+    const episodes = this.args.episodes;
+    if (!episodes || index < 0 || index >= episodes.length || this._busy) return;
+    this._busy = true;
+    this._saveProgress();
+    this._stopProgressTimer();
+    this._cancelHideTimer();
+    await this._disposeCurrentPlayer();
+    this._reconnectAttempted = false;
+    const entry = episodes[index];
+    this._currentEpisodeIndex = index;
+    this._currentUrl = text(entry, 'streamUrl', '');
+    this._currentTitle = text(entry, 'channelName', '') || this.args.channelName;
+    this._itemKey = text(entry, 'itemKey', '') || null;
+    const raw = entry.rawItem;
+    this._rawItem =
+      typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? { ...(raw as Item) } : null;
+    this._currentResumeSec = 0;
+    this._startReopen();
+    this._showOsd(`\u23ED ${this._currentTitle}`);
+    await this._initPlayer();
+    this._busy = false;
+  }
+
+  /** Next episode, else next channel (the remote's next-track and channel-up keys); false when there is neither. */
+  _goNext(): boolean {
+    if (this._hasNextEpisode) void this._switchToEpisode(this._currentEpisodeIndex + 1);
+    else if (this._hasLiveQueue) void this._switchLiveChannel(1);
+    else return false;
+    return true;
+  }
+
+  _goPrevious(): boolean {
+    if (this._hasPrevEpisode) void this._switchToEpisode(this._currentEpisodeIndex - 1);
+    else if (this._hasLiveQueue) void this._switchLiveChannel(-1);
+    else return false;
+    return true;
+  }
+
+  _saveProgress(): void {
+    const controller = this._controller;
+    if (this.mode === 'live' || !controller || !this._initialized || !this._rawItem) return;
+    void this._env.library
+      .saveContinueProgress({
+        key: this._itemKey ?? `${this.mode}_${this._currentTitle}`,
+        mode: this.mode,
+        title: this._currentTitle,
+        poster: this.args.poster ?? '',
+        positionSec: Math.trunc(controller.value.positionMs / 1000),
+        durationSec: Math.trunc(controller.value.durationMs / 1000),
+        rawItem: this._rawItem,
+      })
+      .catch(() => undefined);
+  }
+
+  // --- the app and the page
+
+  /** The app went to the background: keep the place, stop the picture, let the screen sleep. */
+  onAppPaused(): void {
+    if (!this._mounted) return;
+    this._saveProgress();
+    if (this._controller && this._initialized && this._controller.value.isPlaying) {
+      void this._controller.pause();
+    }
+    this._cancelHideTimer();
+    this._setWakelock(false);
+    this._controlsVisible = true;
+    this.notify();
   }
 
   /** Closing the page: nothing of this player keeps running afterwards. */
   close(): void {
     if (!this._mounted) return;
     this._setWakelock(false);
+    this._saveProgress();
     this._mounted = false;
-    this._cancelHideTimer();
+    this._stopProgressTimer();
     if (this._osdTimer) clearTimeout(this._osdTimer);
     this._osdTimer = null;
+    this._cancelHideTimer();
     this._controller?.removeListener(this._onControllerUpdate);
     this._controller = null;
     // Releases the stream now shown and any still opening, and empties the picture.
     this._env.engine.destroy();
   }
 
+  /**
+   * The page's remote-key rule, for key-down and key-repeat events (`repeat`). The rows apply in
+   * order and the first that applies decides; returns whether the key was handled.
+   */
+  _handleRemoteKey(key: PlayerKey | null, repeat: boolean): boolean {
+    const live = this.mode === 'live';
+    const down = !repeat;
+    if (key === 'playPause' && down) return (this._togglePlayPause(), true);
+    if (key === 'mute' && down) return (this._toggleMute(), true);
+    if (key === 'fastForward' && !live) return (this._seekRelative(this.seekStep(repeat)), true);
+    if (key === 'rewind' && !live) return (this._seekRelative(-this.seekStep(repeat)), true);
+    if (key === 'next' && down && this._goNext()) return true;
+    if (key === 'previous' && down && this._goPrevious()) return true;
+    if (this._controlsVisible) {
+      // Any other key while the controls show keeps them up, and goes on to the focused control.
+      this._scheduleHideControls();
+      return false;
+    }
+    if (key === 'select' && down) {
+      this._togglePlayPause();
+      this._revealControls();
+      return true;
+    }
+    if ((key === 'right' || key === 'left') && !live) {
+      this._seekRelative((key === 'right' ? 1 : -1) * this.seekStep(repeat));
+      return true;
+    }
+    if ((key === 'right' || key === 'left') && down && this._hasLiveQueue) {
+      void this._switchLiveChannel(key === 'right' ? 1 : -1);
+      return true;
+    }
+    if ((key === 'down' || key === 'up' || key === 'menu') && down) {
+      this._revealControls();
+      return true;
+    }
+    return false;
+  }
+
+  /** Keys on the focused seek bar: arrows seek (further while held), select plays or pauses. */
+  _handleSeekBarKey(key: PlayerKey | null, repeat: boolean): 'handled' | 'up' | 'down' | 'unhandled' {
+    if (key === 'right' || key === 'left') {
+      this._seekRelative((key === 'right' ? 1 : -1) * this.seekBarStep(repeat));
+      return 'handled';
+    }
+    if (repeat) return 'unhandled';
+    if (key === 'select') {
+      this._togglePlayPause();
+      return 'handled';
+    }
+    if (key === 'up' || key === 'down') {
+      this._scheduleHideControls();
+      return key;
+    }
+    return 'unhandled';
+  }
+
+  /** The seek step of a remote key: the seekSec setting when pressed, 30 s while held. */
+  seekStep(repeat: boolean): number {
+    return repeat ? heldSeekSec : this._env.settings().seekSec;
+  }
+
+  /** The seek bar's step: seekSec when pressed; while held, twice seekSec from 30 s up, else 30 s. */
+  seekBarStep(repeat: boolean): number {
+    const seekSec = this._env.settings().seekSec;
+    if (!repeat) return seekSec;
+    return seekSec >= heldSeekSec ? seekSec * 2 : heldSeekSec;
+  }
+
+  get seekSec(): number {
+    return this._env.settings().seekSec;
+  }
+
   /** A text of the string table in the current language. */
   text(key: StringKey): string {
     return this._env.t(key);
+  }
+
+  /** A switch's reopen begins: the old stream's error texts go, the opening view and the controls show. */
+  private _startReopen(): void {
+    if (!this._mounted) return;
+    this._hasError = false;
+    this._clearErrorTexts();
+    this._opening = true;
+    this._controlsVisible = true;
+    this.notify();
+  }
+
+  private _requestFocus(target: PlayerFocusTarget): void {
+    this.focusRequest = { target, serial: this.focusRequest.serial + 1 };
+  }
+
+  private _stopProgressTimer(): void {
+    if (this._progressTimer) clearInterval(this._progressTimer);
+    this._progressTimer = null;
   }
 
   private _cancelHideTimer(): void {

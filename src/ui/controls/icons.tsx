@@ -38,11 +38,37 @@ export type IconName =
   | 'close'
   | 'apps'
   | 'chevronUp'
-  | 'chevronDown';
+  | 'chevronDown'
+  | 'play'
+  | 'pause'
+  | 'volumeOff'
+  | 'volumeDown'
+  | 'volumeUp'
+  | 'skipNext'
+  | 'skipPrevious'
+  | 'audio'
+  | 'swap'
+  | 'fastRewind'
+  | 'fastForward'
+  | 'minus';
 
 const STAR = 'M12 3.5l2.6 5.4 5.9.8-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.8z';
 
 const paths: Record<IconName, ReactNode> = {
+  play: <path d="M8 5.5v13l10-6.5z" fill="currentColor" />,
+  pause: <path d="M8 5.5v13M16 5.5v13" />,
+  volumeOff: <path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4zM16 9.5l5 5M21 9.5l-5 5" />,
+  volumeDown: <path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4zM15.5 9.5a3.5 3.5 0 0 1 0 5" />,
+  volumeUp: <path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4zM15.5 9.5a3.5 3.5 0 0 1 0 5M18 7a7 7 0 0 1 0 10" />,
+  skipNext: <path d="M6 6l8.5 6L6 18zM18 6v12" />,
+  skipPrevious: <path d="M18 6l-8.5 6L18 18zM6 6v12" />,
+  audio: (
+    <path d="M9 18V6l10-2v12M9 18a2.5 2.5 0 1 1-5 0 2.5 2.5 0 0 1 5 0zM19 16a2.5 2.5 0 1 1-5 0 2.5 2.5 0 0 1 5 0z" />
+  ),
+  swap: <path d="M4 8h14M14 4l4 4-4 4M20 16H6M10 12l-4 4 4 4" />,
+  fastRewind: <path d="M11.5 6 4 12l7.5 6zM20 6l-7.5 6 7.5 6z" />,
+  fastForward: <path d="M12.5 6 20 12l-7.5 6zM4 6l7.5 6L4 18z" />,
+  minus: <path d="M5 12h14" />,
   menu: <path d="M4 6h16M4 12h16M4 18h16" />,
   search: (
     <>

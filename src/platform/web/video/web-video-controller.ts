@@ -72,6 +72,9 @@ export class WebVideoController implements VideoController {
       const timer = setTimeout(done, seekWaitMs);
       this._video.addEventListener('seeked', done);
       this._video.currentTime = positionMs / 1000;
+      // The element reports the new time only at its next timeupdate; a step that follows at
+      // once (a held key) must start from where this one went.
+      this._update({ positionMs, isCompleted: false });
     });
   }
 

@@ -1,25 +1,22 @@
-import { useEffect, useRef } from 'react';
 import type { PlayerController } from '../../../core/player/player-controller.ts';
-import { focusElement } from '../../app/focus-manager.ts';
 import { Icon } from '../../controls/icons.tsx';
-import { TvButton } from '../../controls/TvButton.tsx';
+import type { FocusTo, PlayerFocusRefs } from './PlayerControls.tsx';
+import { PlayerTvButton } from './PlayerTvButton.tsx';
 
 /** What a stream that could not open (or broke) says, with the ways out. */
 export function PlayerErrorView({
   player,
-  onNextChannel,
+  refs,
+  focusTo,
 }: {
   player: PlayerController;
-  /** Shown when the player has channels to zap to. */
-  onNextChannel?: () => void;
+  refs: PlayerFocusRefs;
+  focusTo: FocusTo;
 }) {
-  const retryRow = useRef<HTMLDivElement>(null);
-  const focusRequest = player.retryFocusRequest;
-  useEffect(() => {
-    const retry = retryRow.current?.querySelector('button');
-    if (retry) focusElement(retry);
-  }, [focusRequest]);
   const t = (key: Parameters<PlayerController['text']>[0]) => player.text(key);
+  const format = player._canToggleLiveFormat;
+  const next = player._hasLiveQueue;
+  const up = focusTo(refs.back);
   return (
     <div className="player-error" role="alert" data-testid="player-error">
       <h2 className="player-error__heading">
@@ -44,19 +41,35 @@ export function PlayerErrorView({
           )}
         </div>
       )}
-      <div className="player-error__buttons" ref={retryRow}>
-        <TvButton kind="filled" className="player-error__retry" onPress={() => void player.retry()}>
-          <Icon name="refresh" /> {t('retry')}
-        </TvButton>
-        {player._canToggleLiveFormat && (
-          <TvButton kind="outlined" onPress={() => void player._toggleLiveFormat()}>
-            {t(player._isHlsUrl ? 'try_ts_format' : 'try_hls_format')}
-          </TvButton>
+      <div className="player-error__buttons">
+        <PlayerTvButton
+          ref={refs.retry}
+          primary
+          label={t('retry')}
+          onPressed={() => void player.retry()}
+          moves={{ up, right: format ? focusTo(refs.format) : next ? focusTo(refs.next) : undefined }}
+        >
+          <Icon name="refresh" />
+        </PlayerTvButton>
+        {format && (
+          <PlayerTvButton
+            ref={refs.format}
+            label={t(player._isHlsUrl ? 'try_ts_format' : 'try_hls_format')}
+            onPressed={() => void player._toggleLiveFormat()}
+            moves={{ up, left: focusTo(refs.retry), right: next ? focusTo(refs.next) : undefined }}
+          >
+            <Icon name="swap" />
+          </PlayerTvButton>
         )}
-        {onNextChannel && (
-          <TvButton kind="outlined" onPress={onNextChannel}>
-            {t('next_channel')}
-          </TvButton>
+        {next && (
+          <PlayerTvButton
+            ref={refs.next}
+            label={t('next_channel')}
+            onPressed={() => void player._switchLiveChannel(1)}
+            moves={{ up, left: focusTo(format ? refs.format : refs.retry) }}
+          >
+            <Icon name="skipNext" />
+          </PlayerTvButton>
         )}
       </div>
     </div>

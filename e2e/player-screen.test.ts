@@ -1,0 +1,239 @@
+// The full-screen player with the fake provider's real media: seeking by remote keys, zapping,
+// volume, the controls' timer, audio tracks, episodes going on by themselves, and saved progress.
+
+import type { Page } from '@playwright/test';
+import type { FakeProvider } from '../tools/fake-provider/index.ts';
+import { expect, test } from './fixtures.ts';
+import { currentTime, openInEnglish, play } from './player-pages.ts';
+
+test.describe.configure({ timeout: 90_000 });
+test.afterEach(({ provider }) => provider.faults.clear());
+
+const video = (page: Page) => page.locator('.player-screen video');
+
+async function playing(page: Page): Promise<void> {
+  await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(0.3);
+}
+
+/** An eight-minute HLS movie made of the live stream's segments, so there is room to seek. */
+function longMovie(provider: FakeProvider): string {
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:2', '#EXT-X-PLAYLIST-TYPE:VOD'];
+  for (let k = 0; k < 300; k++) lines.push('#EXTINF:1.6,', `${provider.url}/live/demo/demo1234/1/${k}.ts`);
+  lines.push('#EXT-X-ENDLIST');
+  return provider.addPlaylist('long-movie.m3u8', `${lines.join('\n')}\n`);
+}
+
+const shortMovie = (provider: FakeProvider, n = 0) =>
+  provider.streamUrl('movie', provider.catalog.vod[n].stream_id as number, 'mp4');
+
+/** Hides the controls with a tap on the picture, as a viewer would before using the arrows. */
+async function hideControls(page: Page): Promise<void> {
+  await page.locator('.player-screen__picture').click({ position: { x: 40, y: 200 } });
+  await expect(page.getByTestId('player-back')).toHaveCount(0);
+}
+
+async function holdKey(page: Page, key: string, repeats: number): Promise<void> {
+  for (let n = 0; n <= repeats; n++) await page.keyboard.down(key);
+  await page.keyboard.up(key);
+}
+
+test.describe('seeking', () => {
+  test.beforeEach(({ app, page }) => openInEnglish(app, page));
+
+  test('held Right on a movie seeks seekSec, then 30 s per repeat; on the seek bar seekSec 60 gives 60 then 120', async ({
+    page,
+    provider,
+  }) => {
+    await play(page, { streamUrl: longMovie(provider), mode: 'vod' });
+    await playing(page);
+    await hideControls(page);
+    let start = await currentTime(page);
+    await holdKey(page, 'ArrowRight', 2);
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(start + 74);
+    expect(await currentTime(page)).toBeLessThan(start + 80);
+
+    await page.evaluate(() => window.__tavik!.service.updateSettings({ seekSec: 60 }));
+    await page.keyboard.press('ArrowUp');
+    await expect(page.getByTestId('player-play-pause')).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await expect(page.getByTestId('seek-bar')).toBeFocused();
+    start = await currentTime(page);
+    await holdKey(page, 'ArrowRight', 1);
+    await expect.poll(() => currentTime(page)).toBeGreaterThan(start + 179);
+    expect(await currentTime(page)).toBeLessThan(start + 186);
+  });
+
+  test('a step past the end lands on the end', async ({ page, provider }) => {
+    await play(page, { streamUrl: shortMovie(provider), mode: 'vod' });
+    await playing(page);
+    await page.getByTestId('player-forward-step').click();
+    await expect
+      .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.duration - v.currentTime))
+      .toBeLessThan(0.5);
+    await expect(page.getByTestId('player-osd')).toContainText(/⏩ 00:0\d \/ 00:0\d/);
+  });
+});
+
+test.describe('zapping', () => {
+  // Zapping builds each channel's address from the account, as the channel list does.
+  test.beforeEach(({ app, page }) => openInEnglish(app, page, true));
+
+  const queue = (provider: FakeProvider) => [1, 3, 4].map((id) => ({ ...provider.catalog.live[id - 1] }));
+
+  test('Left and the channel keys wrap around the queue in both directions', async ({ page, provider }) => {
+    const channels = queue(provider);
+    await play(page, {
+      streamUrl: provider.streamUrl('live', 1, 'm3u8'),
+      liveQueue: channels,
+      liveQueueIndex: 0,
+      channelName: String(channels[0].name),
+    });
+    await playing(page);
+    await hideControls(page);
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.getByTestId('player-title')).toHaveText(String(channels[2].name));
+    await expect(page.getByTestId('player-subtitle')).toContainText('• 3/3');
+    await playing(page);
+    await page.keyboard.press('PageUp');
+    await expect(page.getByTestId('player-title')).toHaveText(String(channels[0].name));
+    await expect(page.getByTestId('player-subtitle')).toContainText('• 1/3');
+  });
+
+  test('channel-up (page up) pressed three times quickly switches once', async ({ page, provider }) => {
+    const channels = queue(provider);
+    await play(page, { streamUrl: provider.streamUrl('live', 1, 'm3u8'), liveQueue: channels });
+    await playing(page);
+    for (let n = 0; n < 3; n++) await page.keyboard.press('PageUp');
+    await expect(page.getByTestId('player-title')).toHaveText(String(channels[1].name));
+    await playing(page);
+    await expect(page.getByTestId('player-subtitle')).toContainText('• 2/3');
+  });
+});
+
+test.describe('controls', () => {
+  test.beforeEach(({ app, page }) => openInEnglish(app, page));
+
+  test('mute and unmute, and volume steps rounded to 5 %, kept for the next player', async ({
+    page,
+    provider,
+  }) => {
+    await page.evaluate(() => window.__tavik!.service.setAppVolume(0.37));
+    await play(page, { streamUrl: shortMovie(provider), mode: 'vod' });
+    await playing(page);
+    await expect(page.getByTestId('player-volume')).toHaveText('37%');
+    await page.getByTestId('player-mute').click();
+    await expect(page.getByTestId('player-volume')).toHaveText('0%');
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.muted || v.volume === 0)).toBe(true);
+    await page.getByTestId('player-mute').click();
+    await expect(page.getByTestId('player-volume')).toHaveText('37%');
+    await page.getByTestId('player-volume-up').click();
+    await expect(page.getByTestId('player-volume')).toHaveText('45%');
+    await expect(page.getByTestId('player-osd')).toHaveText('🔊 45%');
+    expect(await page.evaluate(() => window.__tavik!.service.appVolume)).toBe(0.45);
+  });
+
+  test('pausing keeps the controls; playing hides them after 6 s', async ({ page, provider }) => {
+    await play(page, { streamUrl: longMovie(provider), mode: 'vod' });
+    await playing(page);
+    await page.getByTestId('player-play-pause').click();
+    await expect(page.getByTestId('player-osd')).toHaveText('⏸');
+    await page.waitForTimeout(7000);
+    await expect(page.getByTestId('player-back')).toBeVisible();
+    await page.getByTestId('player-play-pause').click();
+    await expect(page.getByTestId('player-back')).toBeVisible();
+    await expect(page.getByTestId('player-back')).toHaveCount(0, { timeout: 8000 });
+    await expect(page.getByTestId('player-screen')).toBeFocused();
+  });
+
+  test('the audio-track sheet lists the two renditions and switches to the one chosen', async ({
+    page,
+    provider,
+  }) => {
+    await play(page, { streamUrl: provider.streamUrl('live', provider.multiAudioStreamId, 'm3u8') });
+    await playing(page);
+    await page.getByTestId('player-audio').click();
+    const rows = page.getByTestId('audio-track-sheet').locator('.audio-track-row');
+    await expect(rows).toHaveText(['Türkçe • TR', 'English']);
+    await rows.nth(1).click();
+    await expect(page.getByTestId('player-osd')).toHaveText('🔊 English');
+    await expect(page.getByTestId('audio-track-sheet')).toHaveCount(0);
+  });
+});
+
+test.describe('episodes and progress', () => {
+  test('the next episode starts by itself, and the last one ending stays on it', async ({
+    page,
+    app,
+    provider,
+  }) => {
+    await openInEnglish(app, page);
+    const episodes = [0, 1].map((n) => ({
+      streamUrl: shortMovie(provider, n),
+      channelName: `Bölüm ${n + 1}`,
+      itemKey: `s_1_e_${n + 1}`,
+      rawItem: { id: String(n + 1) },
+    }));
+    await play(page, { ...episodes[0], mode: 'series', episodes, episodeIndex: 0 });
+    const screen = page.getByTestId('player-screen');
+    await expect(screen).toHaveAttribute('data-item-key', 's_1_e_2', { timeout: 30_000 });
+    await expect
+      .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.ended), { timeout: 30_000 })
+      .toBe(true);
+    await page.waitForTimeout(1000);
+    await expect(screen).toHaveAttribute('data-item-key', 's_1_e_2');
+    await expect(page.getByTestId('player-error')).toHaveCount(0);
+  });
+
+  test('progress is saved every 5 s and on close, and read back as the resume position', async ({
+    page,
+    app,
+    provider,
+  }) => {
+    await openInEnglish(app, page, true);
+    const movie = { stream_id: 9001, name: 'Uzun Film' };
+    const record = () =>
+      page.evaluate(
+        () =>
+          window.__tavik!.service.continueWatching.find((entry) => entry.key === 'vod_9001') as
+            { positionSec: number } | undefined,
+      );
+    await play(page, { streamUrl: longMovie(provider), mode: 'vod', itemKey: 'vod_9001', rawItem: movie });
+    await playing(page);
+    await page.getByTestId('player-forward-step').click();
+    await expect
+      .poll(async () => (await record())?.positionSec ?? 0, { timeout: 8000 })
+      .toBeGreaterThanOrEqual(15);
+    await page.getByTestId('player-forward-step').click();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('player-screen')).toHaveCount(0);
+    const saved = (await record())!.positionSec;
+    expect(saved).toBeGreaterThanOrEqual(30);
+
+    await play(page, {
+      streamUrl: longMovie(provider),
+      mode: 'vod',
+      itemKey: 'vod_9001',
+      rawItem: movie,
+      resumeSec: saved,
+    });
+    await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThanOrEqual(saved - 1);
+  });
+
+  test('a movie left before it started adds no record', async ({ page, app, provider }) => {
+    await openInEnglish(app, page, true);
+    provider.faults.add({ match: { route: 'movie', ext: 'mkv' }, fault: { kind: 'hang' } });
+    await play(page, {
+      streamUrl: provider.streamUrl('movie', provider.catalog.vod[2].stream_id as number, 'mkv'),
+      mode: 'vod',
+      itemKey: 'vod_9002',
+      rawItem: { stream_id: 9002 },
+    });
+    await page.waitForTimeout(1500);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('player-screen')).toHaveCount(0);
+    const keys = await page.evaluate(() =>
+      window.__tavik!.service.continueWatching.map((entry) => entry.key),
+    );
+    expect(keys).not.toContain('vod_9002');
+  });
+});
