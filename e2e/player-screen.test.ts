@@ -93,7 +93,8 @@ test.describe('zapping', () => {
     await page.keyboard.press('ArrowLeft');
     await expect(page.getByTestId('player-title')).toHaveText(String(channels[2].name));
     await expect(page.getByTestId('player-subtitle')).toContainText('• 3/3');
-    await playing(page);
+    // Keys that arrive while a switch is still opening are ignored; the controls' row shows once it is open.
+    await expect(page.getByTestId('player-play-pause')).toBeVisible();
     await page.keyboard.press('PageUp');
     await expect(page.getByTestId('player-title')).toHaveText(String(channels[0].name));
     await expect(page.getByTestId('player-subtitle')).toContainText('• 1/3');
