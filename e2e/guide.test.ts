@@ -71,9 +71,12 @@ test.describe('TV guide grid', () => {
     await expect(sheet).toHaveCount(0);
     await expect(focused.locator('.guide-cell__title')).toHaveText(now2);
 
+    // Into the player: its bar shows the channel with the programme on now.
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
-    await expect(page.getByTestId('player-item-key')).toHaveText('live_2');
+    const player = page.getByTestId('player-screen');
+    await expect(player.locator('.player-screen__title')).toHaveText('Tavik Multi-Audio TR/EN');
+    await expect(player.getByTestId('guide-now')).toContainText(now2);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('guide-screen')).toBeVisible();
     await expect(focused.locator('.guide-cell__title')).toHaveText(now2);

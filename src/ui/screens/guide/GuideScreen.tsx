@@ -262,7 +262,11 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
     } else if (choice === 'archive' && p) {
       const ext = service.liveFmt === 'ts' ? 'ts' : 'm3u8';
       const url = timeshiftUrl(_resolveXtreamCreds(service.activeAccount), item, p, ext);
-      if (url) void openPlayer(navigator, { ...homeLiveRequest(item, url), itemKey: liveItemKey(item) });
+      if (url) {
+        const request = homeLiveRequest(item, url);
+        const channelName = `${request.channelName} – ${p.title}`;
+        void openPlayer(navigator, { ...request, channelName, itemKey: liveItemKey(item) });
+      }
     }
   };
 

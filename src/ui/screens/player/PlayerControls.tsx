@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 import type { PlayerController } from '../../../core/player/player-controller.ts';
 import { volumePercent } from '../../../core/player/volume.ts';
 import { Icon } from '../../controls/icons.tsx';
+import { GuideNowLine } from '../guide/GuideNowLine.tsx';
 import { showAudioTrackSelector } from './AudioTrackSheet.tsx';
 import { PlayerTvButton } from './PlayerTvButton.tsx';
 import { SeekBar } from './SeekBar.tsx';
@@ -55,6 +56,7 @@ export function PlayerTopBar({ player, refs, focusTo, onBack, narrow }: Props) {
         <div className="player-screen__subtitle" data-testid="player-subtitle">
           {subtitle}
         </div>
+        {live && player._rawItem ? <GuideNowLine item={player._rawItem} /> : null}
       </div>
       {player.isOpen && (
         <PlayerTvButton
