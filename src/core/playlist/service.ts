@@ -195,6 +195,9 @@ export class PlaylistService extends SettingFields {
       await this.catalogFile.delete(account.id);
       if (wasActive) this.catalog.empty();
       await this.accountBook.save();
+      // The same lists, read again under the edited login: their stored addresses mark the login
+      // rather than hold it, so they now carry the new one, and new records keep it out as well.
+      if (wasActive) await this.loadUserData();
     } finally {
       this.notify();
     }

@@ -104,6 +104,28 @@ describe('logins in stored files', () => {
   });
 });
 
+it('an edited login is the one the stored records carry from then on, and it stays out of the store', async () => {
+  const folder = await mkdtemp(join(tmpdir(), 'tavik-logins-edit-'));
+  const service = new PlaylistService(await createNodePlatform(folder));
+  await service.init();
+  const playlist = (password: string) => `http://panel.example/get.php?username=ali&password=${password}`;
+  const channel = (password: string) => ({
+    stream_id: 1,
+    name: 'Bir',
+    direct_url: `http://panel.example/live/ali/${password}/1.ts`,
+  });
+  await service.addAccount(new PlaylistAccount({ id: 'acct_p', type: 'm3u', m3uUrl: playlist('old-pw-11') }));
+  await service.recordRecentLive(channel('old-pw-11'));
+
+  await service.updateAccount(
+    new PlaylistAccount({ id: 'acct_p', type: 'm3u', m3uUrl: playlist('new-pw-22') }),
+  );
+  expect(text(service.recentLive[0], 'direct_url')).toBe(channel('new-pw-22').direct_url);
+  await service.recordRecentLive({ ...channel('new-pw-22'), stream_id: 2 });
+  const stored = Object.values(await storedFiles(folder)).join('\n');
+  expect([stored.includes('old-pw-11'), stored.includes('new-pw-22')]).toEqual([false, false]);
+});
+
 describe('LoginMask', () => {
   const mask = LoginMask.of({ username: 'ayşe k', password: 'p"1/ş' })!;
 
