@@ -229,6 +229,12 @@ export const de: Readonly<Record<StringKey, string>> = {
   // Storage
   storage_accounts_lost:
     'Ihre gespeicherten Konten konnten auf diesem Gerät nicht geöffnet werden. Sie wurden nicht gelöscht, sondern beiseitegelegt; bitte fügen Sie Ihre Konten erneut hinzu.',
+  storage_settings_lost:
+    'Einige Ihrer Einstellungen konnten nicht gelesen werden und stehen wieder auf ihren Standardwerten.',
+  storage_history_lost:
+    'Ihre Favoriten oder Ihr Wiedergabeverlauf konnten nicht vollständig gelesen werden; der unlesbare Teil wurde beiseitegelegt, nicht gelöscht.',
+  storage_other_lost:
+    'Ein Teil Ihrer gespeicherten Daten konnte nicht gelesen werden und wurde beiseitegelegt, nicht gelöscht; alles Lesbare blieb erhalten.',
 
   // TV guide
   guide_title: 'TV-Programm',

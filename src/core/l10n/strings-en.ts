@@ -222,6 +222,11 @@ export const en: Readonly<Record<StringKey, string>> = {
   // Storage
   storage_accounts_lost:
     'Your saved accounts could not be opened on this device. They were not deleted but set aside; please add your accounts again.',
+  storage_settings_lost: 'Some of your settings could not be read and are back to their defaults.',
+  storage_history_lost:
+    'Your favourites or watch history could not be read in full; what could not be read was set aside, not deleted.',
+  storage_other_lost:
+    'Part of your saved data could not be read and was set aside, not deleted; everything that could be read was kept.',
 
   // TV guide
   guide_title: 'TV Guide',

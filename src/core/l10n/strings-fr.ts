@@ -226,6 +226,12 @@ export const fr: Readonly<Record<StringKey, string>> = {
   // Storage
   storage_accounts_lost:
     "Vos comptes enregistrés n'ont pas pu être ouverts sur cet appareil. Ils n'ont pas été supprimés mais mis de côté ; veuillez ajouter à nouveau vos comptes.",
+  storage_settings_lost:
+    "Certains de vos réglages n'ont pas pu être lus et ont repris leur valeur par défaut.",
+  storage_history_lost:
+    "Vos favoris ou votre historique n'ont pas pu être lus en entier ; la partie illisible a été mise de côté, pas supprimée.",
+  storage_other_lost:
+    "Une partie de vos données enregistrées n'a pas pu être lue et a été mise de côté, pas supprimée ; tout ce qui était lisible a été conservé.",
 
   // TV guide
   guide_title: 'Guide TV',

@@ -224,6 +224,11 @@ export const tr = {
   // Storage
   storage_accounts_lost:
     'Kayıtlı hesaplarınız bu cihazda açılamadı. Silinmediler, bir kenara alındılar; hesaplarınızı yeniden ekleyin.',
+  storage_settings_lost: 'Ayarlarınızın bir kısmı okunamadı; bunlar varsayılan değerlerine döndü.',
+  storage_history_lost:
+    'Favorileriniz veya izleme geçmişiniz tam okunamadı; okunamayan kısım silinmeden bir kenara alındı.',
+  storage_other_lost:
+    'Kayıtlı verilerinizin bir kısmı okunamadı ve silinmeden bir kenara alındı; okunabilen her şey korundu.',
 
   // TV guide
   guide_title: 'TV Rehberi',

@@ -13,11 +13,9 @@ import * as details from './details.ts';
 import type { Mode } from './mode.ts';
 import type { ProgressCallback } from './progress.ts';
 import { SETTINGS, SettingsStore, type Settings } from './settings.ts';
+import { storageLosses, type StorageLoss } from './storage-losses.ts';
 import { _resolveXtreamCreds, streamUrlFor } from './stream-urls.ts';
 import { UserData, type ContinueProgress, type Favorites } from './user-data.ts';
-
-/** A kind of stored data a start could not read: "accounts", the saved accounts. */
-export type StorageLoss = 'accounts';
 
 // Each setting shows as a read-only field of the service, one per row of the settings table.
 const SettingFields = ChangeNotifier as new () => ChangeNotifier & Readonly<Settings>;
@@ -141,7 +139,7 @@ export class PlaylistService extends SettingFields {
    * words: what could not be read is set aside, so the next start does not find it again.
    */
   get storageLosses(): readonly StorageLoss[] {
-    return this.accountBook.lostAtStart ? ['accounts'] : [];
+    return storageLosses(this.store.damage, this.accountBook.lostAtStart);
   }
 
   // --- start-up, accounts and settings

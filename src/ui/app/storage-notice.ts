@@ -7,6 +7,9 @@ import { showSnackBar } from './overlays.ts';
 
 const LOSS_TEXT: Readonly<Record<StorageLoss, StringKey>> = {
   accounts: 'storage_accounts_lost',
+  settings: 'storage_settings_lost',
+  history: 'storage_history_lost',
+  other: 'storage_other_lost',
 };
 
 /** Long enough to read two sentences from the sofa. */
