@@ -86,7 +86,7 @@ describe('syncAll on an Xtream account', () => {
     const service = await serviceWith();
     // Slow answers keep every request open long enough to see whether they overlap.
     fault({ action: '' }, { kind: 'drip', chunkBytes: 64, intervalMs: 20 });
-    fault({}, { kind: 'drip', chunkBytes: 256, intervalMs: 20 });
+    fault({}, { kind: 'drip', chunkBytes: 256, intervalMs: 50 });
     const progress = reports();
 
     await service.syncAll(progress.onProgress);
