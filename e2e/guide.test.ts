@@ -20,7 +20,7 @@ async function onNow(provider: FakeProvider, streamId: number): Promise<[string,
 }
 
 test.describe('TV guide', () => {
-  test('the channel rows show the programme on now with its progress, and the next one', async ({
+  test('the channel rows and the recent row show the programme on now with its progress, and the next one', async ({
     page,
     app,
     provider,
@@ -35,6 +35,14 @@ test.describe('TV guide', () => {
     await expect(line).toContainText(next);
     const fill = await line.locator('.guide-now__fill').evaluate((el) => (el as HTMLElement).style.width);
     expect(Number.parseFloat(fill)).toBeGreaterThanOrEqual(0);
+
+    // Watched once, the channel is in the home row of recent channels, with the same line.
+    await row.locator('.channel-row__tile').click();
+    await expect(page.getByTestId('player-screen')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    const recent = page.getByTestId('row-recent-live');
+    await expect(recent.getByTestId('guide-now').first()).toContainText(now);
   });
 });
 

@@ -18,6 +18,7 @@ import { useNavigator } from '../../app/page-stack.ts';
 import { Icon } from '../../controls/icons.tsx';
 import { verifyParentalPinIfNeeded } from '../../controls/parental-pin-dialog.tsx';
 import { TileImage } from '../../controls/TileImage.tsx';
+import { GuideNowLine } from '../guide/GuideNowLine.tsx';
 import { TvFocusable } from '../../controls/TvFocusable.tsx';
 import { openPlayer, showMovieDetailSheet, showSeriesDetailSheet } from '../details/open-content.tsx';
 import './home-rows.css';
@@ -192,6 +193,7 @@ export function HomeRows({ rows, isMounted, rebuild }: HomeRowsProps) {
                     placeholder="live"
                   />
                   <span className="live-tile__badge">{t('live_badge')}</span>
+                  <GuideNowLine item={entry} compact />
                 </span>
                 <span className="home-tile__name">{text(entry, 'name', '')}</span>
               </span>
