@@ -68,7 +68,7 @@ describe('movie sheet', () => {
 
   it('shows what the catalogue item has when the answer holds nothing usable', () => {
     for (const details of [null, { info: [] }, { info: 'x', movie_data: null }]) {
-      expect(movieFields(movie, details as Item | null)).toEqual({
+      expect(movieFields(movie, details)).toEqual({
         title: 'The Matrix (1999)',
         poster: 'i.png',
         rating: '8.7',

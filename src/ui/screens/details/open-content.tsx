@@ -1,12 +1,14 @@
 // How every browsing screen opens what the user chose: a movie or a series in its detail sheet,
-// a channel or an episode in the player.
+// a channel or an episode in the player. A sheet that plays closes for the player and comes back
+// as it was when the player closes.
 
 import type { PlayerRequest } from '../../../core/browse/player-request.ts';
 import { text, type Item } from '../../../core/item-fields.ts';
 import { showSheet } from '../../app/overlays.ts';
-import type { Navigator } from '../../app/page-stack.ts';
+import { pageStack, type Navigator } from '../../app/page-stack.ts';
 import { openPlayer as pushPlayer } from '../player/open-player.tsx';
-import { DetailPlaceholderSheet } from '../placeholder/DetailPlaceholderSheet.tsx';
+import { MovieDetailSheet, type MovieSheetResult, type MovieSheetState } from './MovieDetailSheet.tsx';
+import { SeriesDetailSheet, type SeriesSheetResult, type SeriesSheetState } from './SeriesDetailSheet.tsx';
 
 let lastRequest: PlayerRequest | null = null;
 
@@ -23,14 +25,29 @@ export function lastPlayerRequest(): PlayerRequest | null {
 
 /** The movie's detail sheet; resolves when it closes. */
 export async function showMovieDetailSheet(item: Item): Promise<void> {
-  await showSheet((close) => <DetailPlaceholderSheet mode="vod" item={item} close={close} />, {
-    label: text(item, 'name', ''),
-  });
+  let state: MovieSheetState = { movie: { ...item }, details: undefined };
+  for (;;) {
+    const result = await showSheet<MovieSheetResult>(
+      (close) => <MovieDetailSheet initial={state} close={close} />,
+      { label: text(state.movie, 'name', '') },
+    );
+    if (!result) return;
+    state = result.state;
+    await openPlayer(pageStack, result.play);
+  }
 }
 
 /** The series' detail sheet; resolves when it closes. */
 export async function showSeriesDetailSheet(item: Item): Promise<void> {
-  await showSheet((close) => <DetailPlaceholderSheet mode="series" item={item} close={close} />, {
-    label: text(item, 'name', ''),
-  });
+  const series = { ...item };
+  let state: SeriesSheetState = { details: undefined, season: null };
+  for (;;) {
+    const result = await showSheet<SeriesSheetResult>(
+      (close) => <SeriesDetailSheet series={series} initial={state} close={close} />,
+      { label: text(series, 'name', '') },
+    );
+    if (!result) return;
+    state = result.state;
+    await openPlayer(pageStack, result.play);
+  }
 }

@@ -10,6 +10,7 @@ import { useNotifier } from '../../app/use-notifier.ts';
 import { TvButton } from '../../controls/TvButton.tsx';
 import { ChannelListScreen } from '../channel-list/ChannelListScreen.tsx';
 import { PlaceholderPage } from '../placeholder/PlaceholderPage.tsx';
+import { openGlobalSearch } from '../search/GlobalSearchSheet.tsx';
 import { SettingsScreen } from '../settings/SettingsScreen.tsx';
 import { scheduleUpdateCheck } from '../../update/schedule-update-check.ts';
 import { ExitDialog } from './ExitDialog.tsx';
@@ -72,7 +73,7 @@ export function HomeScreen() {
 
   const _openSettings = () => openPage(<SettingsScreen onDataChanged={onDataChanged} />);
   const _openCatalog = (mode: Mode) => openPage(<ChannelListScreen mode={mode} />);
-  const _openGlobalSearch = () => openPage(<PlaceholderPage titleKey="search" />);
+  const _openGlobalSearch = () => void openGlobalSearch(navigator, () => mounted.current, rebuildIfMounted);
 
   async function _runSync(): Promise<void> {
     if (!service.activeAccount) return _openSettings();
