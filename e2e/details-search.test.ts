@@ -113,7 +113,7 @@ test.describe('series detail sheet', () => {
       poster: '',
       positionSec: 900,
       durationSec: 2700,
-      rawItem: { ...episode, _season: last, _episode_num: String(episode.episode_num ?? 1) },
+      rawItem: { ...episode, _season: last, _episode_num: String(episode.episode_num as number) },
     });
     await page.getByTestId('hero-series').click();
     await page.locator('.poster-tile').first().click();
