@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { Item } from '../src/core/item-fields.ts';
+import { text, type Item } from '../src/core/item-fields.ts';
 import { expect, test, type TavikApp } from './fixtures.ts';
 
 async function openWithCatalogue(page: Page, app: TavikApp): Promise<void> {
@@ -113,7 +113,7 @@ test.describe('series detail sheet', () => {
       poster: '',
       positionSec: 900,
       durationSec: 2700,
-      rawItem: { ...episode, _season: last, _episode_num: String(episode.episode_num as number) },
+      rawItem: { ...episode, _season: last, _episode_num: text(episode, 'episode_num', '1') },
     });
     await page.getByTestId('hero-series').click();
     await page.locator('.poster-tile').first().click();
