@@ -29,7 +29,7 @@ test.describe('home rows', () => {
     const name = (await first.locator('.home-tile__name').textContent()) ?? '';
     await first.focus();
     await page.keyboard.press('Enter');
-    await expect(page.getByTestId('detail-sheet')).toHaveAttribute('data-mode', 'vod');
+    await expect(page.getByTestId('movie-sheet')).toBeVisible();
     await expect(page.getByTestId('detail-sheet')).toContainText(name);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('detail-sheet')).toHaveCount(0);
