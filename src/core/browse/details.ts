@@ -3,7 +3,8 @@
 
 import { isMap, text, type Item } from '../item-fields.ts';
 import { isAdultName } from '../playlist/adult.ts';
-import type { EpisodeEntry, PlayerScreenArgs } from '../player/player-args.ts';
+import { formatDuration } from '../player/format-duration.ts';
+import type { PlayerScreenArgs } from '../player/player-args.ts';
 import { strictDecimal, strictInt } from './numbers.ts';
 
 const RESUME_AFTER_SEC = 5;
@@ -24,15 +25,8 @@ function firstText(sources: readonly [Item, string][], fallback: string): string
   return fallback;
 }
 
-/** Seconds as m:ss with two-digit minutes under an hour (307 → 05:07), else h:mm:ss (3907 → 1:05:07). */
-export function formatSeconds(seconds: number): string {
-  if (seconds < 1) return '00:00';
-  const whole = Math.floor(seconds);
-  const hours = Math.floor(whole / 3600);
-  const two = (n: number) => String(n).padStart(2, '0');
-  const rest = `${two(Math.floor((whole % 3600) / 60))}:${two(whole % 60)}`;
-  return hours === 0 ? rest : `${hours}:${rest}`;
-}
+/** Seconds as mm:ss under an hour (307 → 05:07), else h:mm:ss (3907 → 1:05:07); the player's own clock format. */
+export const formatSeconds = (seconds: number): string => formatDuration(seconds * 1000);
 
 /** A rating with one decimal ("7,84" → "7.8"); empty for 0, less, or no number. */
 export function formatRating(value: unknown): string {
@@ -359,7 +353,7 @@ export function episodePlayerArgs(
   if (streamUrl === '') return null;
   const id = episodeIdOf(episode);
   const number = text(episode, 'episode_num', '');
-  const queue: EpisodeEntry[] = [];
+  const queue: Item[] = [];
   let startIndex = 0;
   for (const queueSeason of extractSeasons(details)) {
     const list = episodesMap(details)[queueSeason];
