@@ -192,6 +192,28 @@ async function searchKeystrokes(page: Page, words: readonly string[]): Promise<n
   return times;
 }
 
+/** The global search: each keystroke of a typed word, from its input event to the frame that shows the results. */
+async function globalSearchKeystrokes(page: Page, typed: string): Promise<number[]> {
+  await page.getByTestId('hero-search').click();
+  const field = page.getByTestId('global-search').getByRole('textbox');
+  await field.waitFor();
+  await page.evaluate(() => {
+    const times: number[] = [];
+    (window as unknown as { __keystrokes: number[] }).__keystrokes = times;
+    window.addEventListener(
+      'input',
+      () => {
+        const start = performance.now();
+        requestAnimationFrame(() => setTimeout(() => times.push(performance.now() - start), 0));
+      },
+      true,
+    );
+  });
+  await field.pressSequentially(typed, { delay: 40 });
+  await page.waitForTimeout(200);
+  return page.evaluate(() => (window as unknown as { __keystrokes: number[] }).__keystrokes);
+}
+
 /**
  * A held Down arrow through the movie grid: the main-thread time of each move (key handling,
  * the render and the layout it causes), and the longest gap between frames during the walk.
@@ -280,6 +302,7 @@ export async function run(): Promise<void> {
     const search: number[] = [];
     const moves: number[] = [];
     const frames: number[] = [];
+    const global: number[] = [];
     try {
       for (let run = 0; run < RUNS; run++) {
         await page.goto(`${world.companion.url}?test`);
@@ -289,6 +312,9 @@ export async function run(): Promise<void> {
         const walk = await heldArrow(page, 200);
         moves.push(p95(walk.perMove));
         frames.push(walk.longestFrame);
+        await page.goto(`${world.companion.url}?test`);
+        // 30 keystrokes: words that match early, late and not at all.
+        global.push(p95(await globalSearchKeystrokes(page, 'uk channel 59999 show 1999 zqx')));
       }
     } finally {
       await context.close();
@@ -313,6 +339,7 @@ export async function run(): Promise<void> {
     line('one search keystroke over 60,000 channels -> filtered list painted (p95)', p95(search), 25);
     line('200 held-arrow moves in the movie grid -> time per move, p95 (median of runs)', median(moves), 16);
     console.log(`  ${'  longest frame gap during those walks'.padEnd(74)} ${ms(median(frames)).padStart(9)}`);
+    line('global search over 100,000 items: keystroke -> results painted, p95 of 30', median(global), 25);
     line('JS heap after GC, Xtream catalogue loaded', median(xtreamHeap), 60 * 2 ** 20, mb);
     line('JS heap after GC, M3U catalogue loaded', median(m3uHeap), 100 * 2 ** 20, mb);
   } finally {
