@@ -57,8 +57,9 @@ test.describe('TV guide grid', () => {
     await page.getByTestId('hero-live').click();
     await page.getByTestId('guide-button').click();
     await expect(page.getByTestId('guide-screen')).toBeVisible();
+    await expect(page.getByTestId('guide-status')).toHaveText('', { timeout: 20_000 });
     const focused = page.locator('.guide-cell:focus');
-    await expect(focused.locator('.guide-cell__title')).toHaveText(now1, { timeout: 20_000 });
+    await expect(focused.locator('.guide-cell__title')).toHaveText(now1);
     await expect(page.getByTestId('guide-now-line')).toBeVisible();
 
     await page.keyboard.press('ArrowRight');
@@ -88,5 +89,34 @@ test.describe('TV guide grid', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('guide-screen')).toBeVisible();
     await expect(focused.locator('.guide-cell__title')).toHaveText(now2);
+  });
+});
+
+test.describe('catch-up', () => {
+  test("a past programme of an archive channel plays from the provider's timeshift address", async ({
+    page,
+    app,
+    provider,
+  }) => {
+    await openWithCatalogue(page, app);
+    await page.getByTestId('hero-live').click();
+    await page.getByTestId('guide-button').click();
+    const focused = page.locator('.guide-cell:focus');
+    await expect(focused).toBeVisible({ timeout: 20_000 });
+    // The full guide (with the archive) is read in the background a little after start-up.
+    await expect(page.getByTestId('guide-status')).toHaveText('', { timeout: 20_000 });
+    // Channel 1 keeps three days of archive: the programme before the one on now is marked and playable.
+    await page.keyboard.press('ArrowLeft');
+    await expect(focused.locator('.guide-cell__archive')).toHaveText('Arşiv');
+    const title = (await focused.locator('.guide-cell__title').textContent()) ?? '';
+    provider.resetLog();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('programme-sheet');
+    await expect(sheet.getByRole('button', { name: 'Arşivden izle' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('player-title')).toContainText(title);
+    await expect
+      .poll(() => provider.requests.map((r) => r.path).find((p) => p.startsWith('/timeshift/')))
+      .toMatch(/^\/timeshift\/demo\/demo1234\/\d+\/\d{4}-\d\d-\d\d:\d\d-\d\d\/1\.(m3u8|ts)$/);
   });
 });

@@ -50,6 +50,8 @@ export type RouteKind =
   | 'image'
   /** xmltv.php and the /epg/ guide files. */
   | 'guide'
+  /** Catch-up recordings under /timeshift/, their HLS segments included. */
+  | 'timeshift'
   | 'unknown';
 
 /** What a request is about, as far as fault rules care. */

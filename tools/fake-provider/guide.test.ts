@@ -128,3 +128,43 @@ describe('get_short_epg', () => {
     expect(await res.json()).toEqual({ epg_listings: [] });
   });
 });
+
+describe('timeshift', () => {
+  const path = (
+    user: string,
+    pass: string,
+    id: number,
+    ext: string,
+    start = '2026-12-21:18-00',
+    minutes = '30',
+  ) =>
+    `${provider.url}/timeshift/${encodeURIComponent(user)}/${encodeURIComponent(pass)}/${minutes}/${start}/${id}.${ext}`;
+
+  it('serves a finished, seekable recording of an archive channel, also to a login with odd characters', async () => {
+    provider.addAccount('ali veli', 'p&ss/#1');
+    const res = await fetch(path('ali veli', 'p&ss/#1', 1, 'm3u8'));
+    expect(res.status).toBe(200);
+    const playlist = await res.text();
+    expect(playlist).toContain('#EXT-X-PLAYLIST-TYPE:VOD');
+    expect(playlist.trimEnd().endsWith('#EXT-X-ENDLIST')).toBe(true);
+    const seconds = [...playlist.matchAll(/#EXTINF:([\d.]+),/g)].reduce((sum, m) => sum + Number(m[1]), 0);
+    expect(seconds).toBeGreaterThanOrEqual(30 * 60);
+    const segment = playlist.split('\n').find((line) => line.endsWith('.ts'))!;
+    const bytes = Buffer.from(await (await fetch(new URL(segment, res.url))).arrayBuffer());
+    expect(bytes[0]).toBe(0x47);
+    const ts = await fetch(path(provider.username, provider.password, 1, 'ts'));
+    expect(ts.headers.get('content-type')).toBe('video/mp2t');
+  });
+
+  it.each([
+    ['a channel without archive', () => path(provider.username, provider.password, 2, 'm3u8'), 404],
+    [
+      'a start that is no time',
+      () => path(provider.username, provider.password, 1, 'm3u8', 'yesterday'),
+      404,
+    ],
+    ['a wrong password', () => path(provider.username, 'nope', 1, 'm3u8'), 401],
+  ])('refuses %s', async (_case, url, status) => {
+    expect((await fetch(url())).status).toBe(status);
+  });
+});

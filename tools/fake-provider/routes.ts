@@ -4,8 +4,15 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { Accounts, type Account, type ServerAddress } from './accounts.ts';
 import { bodyAnswer, errorPage, notFound, type Answer } from './answer.ts';
-import { findStream, type Catalog } from './catalog.ts';
+import { findStream, type Catalog, type Json } from './catalog.ts';
 import { catalogGuideSpec, guideAnswer, syntheticGuideSpec } from './guide-answers.ts';
+import {
+  hasArchive,
+  isTimeshiftRequest,
+  timeshiftPlaylist,
+  timeshiftSegment,
+  timeshiftTs,
+} from './guide-timeshift.ts';
 import type { Fault, RequestFacts } from './faults.ts';
 import { imageAnswer } from './images.ts';
 import { ListCache } from './lists.ts';
@@ -196,6 +203,27 @@ export function route(
         return notFound();
       return rangedAnswer(state.media.movie, 'video/mp4', headers.range);
     });
+  }
+  if ((segments.length === 6 || segments.length === 7) && first === 'timeshift') {
+    const [, user, secret, minutes, start, idOrFile, part] = segments;
+    const m = STREAM_FILE.exec(idOrFile);
+    const id =
+      part === undefined ? (m ? Number(m[1]) : NaN) : /^\d+$/.test(idOrFile) ? Number(idOrFile) : NaN;
+    const ext = part === undefined ? (m?.[2].toLowerCase() ?? '') : 'ts';
+    return make(
+      { route: 'timeshift', streamId: Number.isNaN(id) ? '' : String(id), username: user, ext },
+      () => {
+        if (!streamAccess(state, user, secret)) return errorPage(401);
+        if (
+          !isTimeshiftRequest(minutes, start) ||
+          !hasArchive(findStream(state.catalog, 'live', id) as Json | undefined)
+        )
+          return notFound();
+        if (part !== undefined) return timeshiftSegment(state.media, part);
+        if (ext === 'm3u8') return timeshiftPlaylist(state.media, id, Number(minutes));
+        return ext === 'ts' ? timeshiftTs(state.media, headers.range) : notFound();
+      },
+    );
   }
   if (segments.length === 5 && first === 'live' && /^\d+$/.test(segments[3])) {
     const [, user, secret, id, file] = segments;

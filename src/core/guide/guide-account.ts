@@ -7,19 +7,17 @@ import { archiveDays } from './catchup.ts';
 import { MAX_ARCHIVE_DAYS } from './guide-import.ts';
 import type { GuideAccount } from './guide-service.ts';
 
-const deepest = new WeakMap<readonly unknown[], number>();
+let deepest = { revision: -1, days: 0 };
 
-/** The deepest archive among the live channels (at most the guide's limit), once per list. */
-function deepestArchive(liveStreams: readonly unknown[]): number {
-  let days = deepest.get(liveStreams);
-  if (days === undefined) {
-    days = 0;
-    for (const item of liveStreams) {
-      if (isMap(item)) days = Math.max(days, archiveDays(item));
-      if (days >= MAX_ARCHIVE_DAYS) break;
-    }
-    deepest.set(liveStreams, days);
+/** The deepest archive among the live channels (at most the guide's limit), once per catalogue revision. */
+function deepestArchive(playlist: PlaylistService): number {
+  if (deepest.revision === playlist.catalogRevision) return deepest.days;
+  let days = 0;
+  for (const item of playlist.liveStreams) {
+    if (isMap(item)) days = Math.max(days, archiveDays(item));
+    if (days >= MAX_ARCHIVE_DAYS) break;
   }
+  deepest = { revision: playlist.catalogRevision, days };
   return days;
 }
 
@@ -30,7 +28,7 @@ export function guideAccountOf(playlist: PlaylistService): GuideAccount | null {
     id: account.id,
     creds: _resolveXtreamCreds(account),
     playlistUrl: account.type === 'm3u' ? account.m3uUrl.trim() : '',
-    archiveDays: deepestArchive(playlist.liveStreams),
+    archiveDays: deepestArchive(playlist),
     intervalHours: playlist.epgInt,
     netTimeoutMs: playlist.netTimeout * 1000,
   };

@@ -208,7 +208,8 @@ export class IdbGuideStore implements GuideStore {
   }
 
   async channels(a: string): Promise<GuideChannel[]> {
-    const guide = await this._guide(a);
+    // Read when the page picks up a new guide: never from what this page knew before.
+    const guide = await this._guide(a, true);
     if (!guide) return [];
     const rows = await this._db.getAll('channels', IDBKeyRange.bound([a, guide.g], [a, guide.g, []]));
     return rows.map((r) => ({ id: r.id, names: r.names, icon: r.icon }));
