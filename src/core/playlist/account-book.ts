@@ -1,9 +1,9 @@
 // The saved accounts and which one is active, kept sealed in the preferences. The book changes
 // memory first, so a failed write leaves the screens showing what the user asked for.
 import { isMap, storableCopy, type Item } from '../item-fields.ts';
-import { isSealed, type KeyValueStore, type SecretBox } from '../platform.ts';
+import type { KeyValueStore, SecretBox } from '../platform.ts';
 import { PlaylistAccount } from './account.ts';
-import { writeSecret } from './secret-entry.ts';
+import { readSecret, setAsideUnopened, unopenedKey, writeSecret } from './secret-entry.ts';
 
 export const ACCOUNTS_KEY = 'tavik_pro_accounts';
 export const ACTIVE_ACCOUNT_KEY = 'tavik_pro_active_acct';
@@ -31,7 +31,7 @@ export function resolveActiveId(
 }
 
 /** Where an accounts entry that could not be opened is set aside, so no later save writes over it. */
-export const UNOPENED_ACCOUNTS_KEY = `${ACCOUNTS_KEY}_unopened`;
+export const UNOPENED_ACCOUNTS_KEY = unopenedKey(ACCOUNTS_KEY);
 
 export class AccountBook {
   #accounts: readonly PlaylistAccount[] = [];
@@ -75,21 +75,15 @@ export class AccountBook {
    * its own key, where no save reaches it.
    */
   async load(): Promise<void> {
-    const stored = this.store.getString(ACCOUNTS_KEY);
-    let json = stored;
-    if (stored !== undefined && isSealed(stored)) {
-      try {
-        json = await this.secrets.open(stored);
-      } catch {
-        json = undefined;
-        this.#unopened = stored;
-        this.#lostAtStart = true;
-        await this.setAsideUnopened().catch(() => {
-          // Tried again before the next save, which does not write over it meanwhile.
-        });
-      }
+    const read = await readSecret(this.store, this.secrets, ACCOUNTS_KEY);
+    if (read.unopened !== null) {
+      this.#unopened = read.unopened;
+      this.#lostAtStart = true;
+      await this.setAsideUnopened().catch(() => {
+        // Tried again before the next save, which does not write over it meanwhile.
+      });
     }
-    this.#accounts = parseAccounts(json);
+    this.#accounts = parseAccounts(read.text);
     this.#activeAccountId = resolveActiveId(this.#accounts, this.store.getString(ACTIVE_ACCOUNT_KEY));
   }
 
@@ -102,16 +96,9 @@ export class AccountBook {
     else await this.store.setString(ACTIVE_ACCOUNT_KEY, this.#activeAccountId);
   }
 
-  /** Moves the unopened entry under a key of its own (a free one: an earlier loss keeps its place). */
   private async setAsideUnopened(): Promise<void> {
-    const sealed = this.#unopened;
-    if (sealed === null) return;
-    let key = UNOPENED_ACCOUNTS_KEY;
-    for (let n = 2; ![undefined, sealed].includes(this.store.getString(key)); n++) {
-      key = `${UNOPENED_ACCOUNTS_KEY}_${n}`;
-    }
-    await this.store.setString(key, sealed);
-    await this.store.remove(ACCOUNTS_KEY);
+    if (this.#unopened === null) return;
+    await setAsideUnopened(this.store, ACCOUNTS_KEY, this.#unopened);
     this.#unopened = null;
   }
 

@@ -191,6 +191,21 @@ describe('an accounts entry this device cannot open', () => {
     expect((await rawStore())[UNOPENED_ACCOUNTS_KEY]).toBe(sealed);
   });
 
+  it('a PIN sealed under a lost key reads as the default, is set aside unchanged and told once', async () => {
+    const elsewhere = await mkdtemp(join(tmpdir(), 'tavik-accounts-sealer-'));
+    const sealer = await startService(elsewhere);
+    await sealer.updateSettings({ pin: '4826', parental: true });
+    const sealedPin = (await rawStore(elsewhere)).tavik_set_pin;
+    await writeRawStore(await rawStore(elsewhere));
+
+    const service = await startService();
+    expect([service.pin, service.parental, service.storageLosses]).toEqual(['7316', true, ['settings']]);
+    await service.updateSettings({ pin: '1357' });
+    const raw = await rawStore();
+    expect(raw.tavik_set_pin_unopened).toBe(sealedPin);
+    expect((await startService()).storageLosses).toEqual([]);
+  });
+
   it('keeps an earlier entry set aside when another one is lost later', async () => {
     const first = await storeFromElsewhere();
     await startService();

@@ -4,19 +4,37 @@
 
 import { isSealed, type KeyValueStore, type SecretBox } from '../platform.ts';
 
-/** The plain text of a secret entry; undefined when it is missing or sealed with a key this device no longer has. */
-export async function readSecret(
-  store: KeyValueStore,
-  secrets: SecretBox,
-  key: string,
-): Promise<string | undefined> {
+/** A secret entry as read: its plain text (none when missing), and the sealed text when it could not be opened. */
+export interface SecretRead {
+  text: string | undefined;
+  /** Sealed with a key this device no longer has; it must not be written over. */
+  unopened: string | null;
+}
+
+export async function readSecret(store: KeyValueStore, secrets: SecretBox, key: string): Promise<SecretRead> {
   const stored = store.getString(key);
-  if (stored === undefined || !isSealed(stored)) return stored;
+  if (stored === undefined || !isSealed(stored)) return { text: stored, unopened: null };
   try {
-    return await secrets.open(stored);
+    return { text: await secrets.open(stored), unopened: null };
   } catch {
-    return undefined;
+    return { text: undefined, unopened: stored };
   }
+}
+
+/**
+ * Moves a sealed value that could not be opened from its entry to "<key>_unopened" (or the
+ * first free "_2", "_3", ... after it, so an earlier one keeps its place), where no save reaches it.
+ */
+export async function setAsideUnopened(store: KeyValueStore, key: string, sealed: string): Promise<void> {
+  let aside = unopenedKey(key);
+  for (let n = 2; ![undefined, sealed].includes(store.getString(aside)); n++)
+    aside = `${unopenedKey(key)}_${n}`;
+  await store.setString(aside, sealed);
+  await store.remove(key);
+}
+
+export function unopenedKey(key: string): string {
+  return `${key}_unopened`;
 }
 
 export async function writeSecret(

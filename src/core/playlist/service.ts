@@ -139,7 +139,10 @@ export class PlaylistService extends SettingFields {
    * words: what could not be read is set aside, so the next start does not find it again.
    */
   get storageLosses(): readonly StorageLoss[] {
-    return storageLosses(this.store.damage, this.accountBook.lostAtStart);
+    return storageLosses(this.store.damage, {
+      accounts: this.accountBook.lostAtStart,
+      settings: this.settings.lostAtStart,
+    });
   }
 
   // --- start-up, accounts and settings

@@ -4,7 +4,7 @@
 
 import { buildConfig } from '../build-config.ts';
 import type { KeyValueStore, SecretBox } from '../platform.ts';
-import { readSecret, writeSecret } from './secret-entry.ts';
+import { readSecret, setAsideUnopened, writeSecret } from './secret-entry.ts';
 
 export type StorageType = 'bool' | 'int' | 'real' | 'text';
 
@@ -90,6 +90,9 @@ export function settingKey(name: keyof Settings): string {
 /** The settings of this device: read once at start-up, changed only through `update`. */
 export class SettingsStore {
   #values = defaults();
+  /** Sealed entries of this start that could not be opened, by key, while they still lie under it. */
+  readonly #unopened = new Map<string, string>();
+  #lostAtStart = false;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -101,13 +104,34 @@ export class SettingsStore {
     return this.#values[name];
   }
 
-  /** Reads every setting; a missing, mistyped or damaged entry gives the default. */
+  /** Whether this start found a sealed setting (the PIN) it could not open; it reads as its default. */
+  get lostAtStart(): boolean {
+    return this.#lostAtStart;
+  }
+
+  /**
+   * Reads every setting; a missing, mistyped or damaged entry gives the default. A sealed entry
+   * that cannot be opened is set aside under its own key, where no save reaches it.
+   */
   async load(): Promise<void> {
     const values = defaults();
     for (const [name, row] of ROWS) {
-      assign(values, name, normalise(row, await readStored(this.store, this.secrets, settingKey(name), row)));
+      const key = settingKey(name);
+      let stored: unknown;
+      if (row.type === 'text' && row.secret) {
+        const read = await readSecret(this.store, this.secrets, key);
+        stored = read.text;
+        if (read.unopened !== null) this.#unopened.set(key, read.unopened);
+      } else {
+        stored = readPlain(this.store, key, row);
+      }
+      assign(values, name, normalise(row, stored));
     }
     this.#values = values;
+    this.#lostAtStart = this.#unopened.size > 0;
+    await this.setAsideUnopened().catch(() => {
+      // Tried again before the next save, which does not write over them meanwhile.
+    });
   }
 
   /** Takes the changed settings, each kept to what its row allows, and writes them all. */
@@ -121,9 +145,17 @@ export class SettingsStore {
 
   /** Writes every setting, one entry after another, in table order. */
   async saveAll(): Promise<void> {
+    await this.setAsideUnopened();
     const values = this.#values;
     for (const [name, row] of ROWS) {
       await writeStored(this.store, this.secrets, settingKey(name), row, values[name]);
+    }
+  }
+
+  private async setAsideUnopened(): Promise<void> {
+    for (const [key, sealed] of this.#unopened) {
+      await setAsideUnopened(this.store, key, sealed);
+      this.#unopened.delete(key);
     }
   }
 
@@ -133,6 +165,19 @@ export class SettingsStore {
     this.#values = { ...this.#values, appVolume };
     this.changed();
     await this.store.setReal(settingKey('appVolume'), appVolume);
+  }
+}
+
+function readPlain(store: KeyValueStore, key: string, row: Row): unknown {
+  switch (row.type) {
+    case 'bool':
+      return store.getBool(key);
+    case 'int':
+      return store.getInt(key);
+    case 'real':
+      return store.getReal(key);
+    case 'text':
+      return store.getString(key);
   }
 }
 
@@ -166,19 +211,6 @@ export function normalise(row: Row, value: unknown): SettingValue {
 
 function assign(target: Settings, name: keyof Settings, value: SettingValue): void {
   (target as unknown as Record<keyof Settings, SettingValue>)[name] = value;
-}
-
-function readStored(store: KeyValueStore, secrets: SecretBox, key: string, row: Row): Promise<unknown> {
-  switch (row.type) {
-    case 'bool':
-      return Promise.resolve(store.getBool(key));
-    case 'int':
-      return Promise.resolve(store.getInt(key));
-    case 'real':
-      return Promise.resolve(store.getReal(key));
-    case 'text':
-      return row.secret ? readSecret(store, secrets, key) : Promise.resolve(store.getString(key));
-  }
 }
 
 function writeStored(

@@ -6,7 +6,7 @@ import { createNodePlatform } from '../../platform/node/index.ts';
 import type { StoreDamage } from '../platform.ts';
 import { PlaylistAccount } from './account.ts';
 import { PlaylistService } from './service.ts';
-import { storageLosses } from './storage-losses.ts';
+import { storageLosses, type UnopenedEntries } from './storage-losses.ts';
 
 const damage = (lostKeys: string[], unreadablePart = false): StoreDamage => ({
   keptAs: 'store.json.damaged',
@@ -15,28 +15,30 @@ const damage = (lostKeys: string[], unreadablePart = false): StoreDamage => ({
 });
 
 describe('storageLosses', () => {
-  it.each<[string, StoreDamage[], boolean, string[]]>([
-    ['nothing', [], false, []],
-    ['an accounts entry that could not be opened', [], true, ['accounts']],
+  const none: UnopenedEntries = { accounts: false, settings: false };
+  it.each<[string, StoreDamage[], UnopenedEntries, string[]]>([
+    ['nothing', [], none, []],
+    ['an accounts entry that could not be opened', [], { ...none, accounts: true }, ['accounts']],
+    ['a PIN that could not be opened', [], { ...none, settings: true }, ['settings']],
     [
       'the accounts and the active id, once',
       [damage(['tavik_pro_accounts', 'tavik_pro_active_acct'])],
-      false,
+      none,
       ['accounts'],
     ],
-    ['a setting and the language', [damage(['tavik_set_pin', 'tavik_app_lang'])], false, ['settings']],
+    ['a setting and the language', [damage(['tavik_set_pin', 'tavik_app_lang'])], none, ['settings']],
     [
       'favourites, recent channels and resume points of any account',
       [damage(['tavik_pro_favorites_a', 'tavik_pro_recent_live_b', 'tavik_pro_continue'])],
-      false,
+      none,
       ['history'],
     ],
-    ['only a sync time, which the next sync writes again', [damage(['tavik_pro_last_sync_a'])], false, []],
-    ['a part whose keys are unknown', [damage([], true)], false, ['other']],
+    ['only a sync time, which the next sync writes again', [damage(['tavik_pro_last_sync_a'])], none, []],
+    ['a part whose keys are unknown', [damage([], true)], none, ['other']],
     [
       'everything at once, in a fixed order',
       [damage(['x_unknown', 'tavik_pro_continue_a']), damage(['tavik_set_amoled'], true)],
-      true,
+      { ...none, accounts: true },
       ['accounts', 'settings', 'history', 'other'],
     ],
   ])('for %s', (_what, damages, accountsUnopened, losses) => {

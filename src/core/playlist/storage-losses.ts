@@ -24,9 +24,16 @@ export function lossOfKey(key: string): StorageLoss | null {
   return 'other';
 }
 
-export function storageLosses(damage: readonly StoreDamage[], accountsUnopened: boolean): StorageLoss[] {
+/** Sealed entries a start could not open, by the kind of data they hold. */
+export interface UnopenedEntries {
+  accounts: boolean;
+  settings: boolean;
+}
+
+export function storageLosses(damage: readonly StoreDamage[], unopened: UnopenedEntries): StorageLoss[] {
   const found = new Set<StorageLoss>();
-  if (accountsUnopened) found.add('accounts');
+  if (unopened.accounts) found.add('accounts');
+  if (unopened.settings) found.add('settings');
   for (const { lostKeys, unreadablePart } of damage) {
     for (const key of lostKeys) {
       const loss = lossOfKey(key);
