@@ -85,7 +85,9 @@ describe('syncAll on an Xtream account', () => {
   it('has all seven requests in flight at once, reports each stage once and saves the catalogue', async () => {
     const service = await serviceWith();
     // Slow answers keep every request open long enough to see whether they overlap.
-    fault({ action: '' }, { kind: 'drip', chunkBytes: 64, intervalMs: 20 });
+    // The account answer is small: dripped slowly enough that a loaded machine still opens the
+    // six list requests before it ends.
+    fault({ action: '' }, { kind: 'drip', chunkBytes: 16, intervalMs: 20 });
     fault({}, { kind: 'drip', chunkBytes: 256, intervalMs: 50 });
     const progress = reports();
 

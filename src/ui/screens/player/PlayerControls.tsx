@@ -6,6 +6,7 @@ import { GuideNowLine } from '../guide/GuideNowLine.tsx';
 import { showAudioTrackSelector } from './AudioTrackSheet.tsx';
 import { PlayerTvButton } from './PlayerTvButton.tsx';
 import { SeekBar } from './SeekBar.tsx';
+import { rangeFill } from './range-fill.ts';
 
 export interface PlayerFocusRefs {
   back: RefObject<HTMLButtonElement | null>;
@@ -216,6 +217,7 @@ export function PlayerBottomPanel({ player, refs, focusTo, narrow }: Props) {
           max={1}
           step={0.01}
           value={volume}
+          style={rangeFill(volume, 1)}
           aria-label="volume"
           onChange={(event) => player._setVolume(Number(event.currentTarget.value), { showOsd: false })}
           onPointerUp={(event) => player._setVolume(Number(event.currentTarget.value))}

@@ -3,6 +3,7 @@ import { formatDuration } from '../../../core/player/format-duration.ts';
 import type { PlayerController } from '../../../core/player/player-controller.ts';
 import { playerKeyOf } from '../../../core/player/player-keys.ts';
 import { currentDevice } from '../../app/device.ts';
+import { rangeFill } from './range-fill.ts';
 
 /** Elapsed time, the bar, the duration. The bar as a whole takes focus; its slider is for touch and mouse. */
 export const SeekBar = forwardRef<
@@ -41,6 +42,7 @@ export const SeekBar = forwardRef<
         max={duration}
         step={1}
         value={Math.min(player.positionMs, duration)}
+        style={rangeFill(player.positionMs, duration)}
         aria-label="seek"
         onChange={(event) => player.seekTo(Number(event.currentTarget.value))}
       />
