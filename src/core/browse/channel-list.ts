@@ -133,8 +133,11 @@ export class ChannelListCache {
   private _itemsKey = '';
   private _sourceKey = '';
   private _source: Item[] = [];
+  /** The source's names lower-cased, made at the first search in it. */
+  private _sourceNames: string[] | null = null;
   private _matchedQuery = '';
-  private _matched: Item[] = [];
+  /** Positions in the source of the items matching `_matchedQuery`; null for all of them. */
+  private _matched: number[] | null = null;
   categories: Item[] = [];
   items: Item[] = [];
 
@@ -156,14 +159,33 @@ export class ChannelListCache {
     if (sourceKey !== this._sourceKey) {
       this._sourceKey = sourceKey;
       this._source = categoryItems(view, this.mode, selection.categoryId);
-      this._matched = matchQuery(this._source, query);
+      this._sourceNames = null;
+      this._matched = this._match(query, null);
     } else if (query !== this._matchedQuery) {
       const narrows =
         this._matchedQuery !== '' && query.toLowerCase().startsWith(this._matchedQuery.toLowerCase());
-      this._matched = matchQuery(narrows ? this._matched : this._source, query);
+      this._matched = this._match(query, narrows ? this._matched : null);
     }
     this._matchedQuery = query;
-    this.items = sortItems(this._matched, selection.sortMode);
+    const matched = this._matched === null ? this._source : this._matched.map((n) => this._source[n]);
+    this.items = sortItems(matched, selection.sortMode);
+  }
+
+  /** Lower-cases the source's names ahead of the first keystroke (the search field just opened). */
+  prepareSearch(): void {
+    this._sourceNames ??= this._source.map(lowerName);
+  }
+
+  /** The source positions whose names hold the query, looked for among `within` (null: everywhere). */
+  private _match(query: string, within: number[] | null): number[] | null {
+    if (query === '') return null;
+    const needle = query.toLowerCase();
+    this.prepareSearch();
+    const names = this._sourceNames ?? [];
+    const found: number[] = [];
+    if (within === null) names.forEach((name, n) => name.includes(needle) && found.push(n));
+    else for (const n of within) if (names[n].includes(needle)) found.push(n);
+    return found;
   }
 }
 

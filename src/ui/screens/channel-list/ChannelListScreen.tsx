@@ -95,6 +95,8 @@ export function ChannelListScreen({ mode }: { mode: Mode }) {
     afterFrame.current = () => {
       if (searchField.current) focusElement(searchField.current);
       systemUi().showKeyboard();
+      // While the user finds the first key, so that keystroke only compares.
+      setTimeout(() => cache.current?.prepareSearch(), 0);
     };
   };
 
