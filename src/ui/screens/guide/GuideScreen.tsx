@@ -185,6 +185,8 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
     getScrollElement: () => areaRef.current,
     estimateSize: () => ROW_HEIGHT * unitPx(),
     overscan: 3,
+    // A scroll redraws the rows in the next render, not inside the scroll event: a held key stays smooth.
+    useFlushSync: false,
   });
   const visible = virtualizer.getVirtualItems();
 
@@ -218,11 +220,16 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
   const focusedOnce = useRef(false);
   const scrolledRow = useRef(-1);
   useLayoutEffect(() => {
-    if (scrolledRow.current !== focus.row) {
-      scrolledRow.current = focus.row;
-      virtualizer.scrollToIndex(focus.row, { align: 'auto' });
-    }
     const area = areaRef.current;
+    if (area && scrolledRow.current !== focus.row) {
+      scrolledRow.current = focus.row;
+      // The row comes into view by the least scroll; the virtualizer follows the scroll by itself.
+      const rowPx = ROW_HEIGHT * unitPx();
+      const top = focus.row * rowPx;
+      if (top < area.scrollTop) area.scrollTop = top;
+      else if (top + rowPx > area.scrollTop + area.clientHeight)
+        area.scrollTop = top + rowPx - area.clientHeight;
+    }
     const cell = area?.querySelector<HTMLElement>('[data-focus-cell="true"]');
     if (!cell || document.activeElement === cell) return;
     if (!focusedOnce.current || area?.contains(document.activeElement)) {
