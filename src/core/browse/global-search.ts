@@ -32,10 +32,16 @@ export function foldedNames(items: readonly Item[]): string[] {
   return names;
 }
 
-function firstMatches(items: readonly Item[], needle: string, hideAdult: boolean): Item[] {
+/** The first `limit` items, in list order, whose folded name holds `needle` (itself folded); adult names left out on request. */
+export function firstMatches(
+  items: readonly Item[],
+  needle: string,
+  hideAdult: boolean,
+  limit = PER_KIND,
+): Item[] {
   const names = foldedNames(items);
   const found: Item[] = [];
-  for (let n = 0; n < items.length && found.length < PER_KIND; n++) {
+  for (let n = 0; n < items.length && found.length < limit; n++) {
     if (!names[n].includes(needle)) continue;
     if (hideAdult && isAdultName(text(items[n], 'name', ''))) continue;
     found.push(items[n]);

@@ -5,12 +5,12 @@
 import type { Item } from '../item-fields.ts';
 import { ChangeNotifier } from '../notifier.ts';
 import type { CatalogView } from '../browse/catalog-view.ts';
+import { extractSeasons } from '../browse/details.ts';
 import type { Mode } from '../playlist/mode.ts';
 import {
   channelSlotItem,
   displayedSeason,
   episodeSlotItem,
-  extractSeasons,
   pickerMatches,
   seasonEpisodes,
   seriesFacts,

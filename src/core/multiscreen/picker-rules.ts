@@ -2,11 +2,17 @@
 // episodes, and the slot item and episode queue a choice makes.
 
 import { isMap, text, type Item } from '../item-fields.ts';
-import type { EpisodeEntry } from '../player/player-args.ts';
-import { isAdultName } from '../playlist/adult.ts';
 import type { Mode } from '../playlist/mode.ts';
 import { foldCase } from '../text-fold.ts';
 import { itemsOf, type CatalogView } from '../browse/catalog-view.ts';
+import {
+  episodeIdOf,
+  episodeKey,
+  episodePlayerArgs,
+  episodeRawItem,
+  seriesIdOf,
+} from '../browse/details.ts';
+import { firstMatches } from '../browse/global-search.ts';
 import { itemImage } from '../browse/item-id.ts';
 import type { MultiSlotItem } from './slot-item.ts';
 
@@ -17,19 +23,10 @@ export type BuildStreamUrl = (item: Item, mode: Mode) => string;
 
 /**
  * The tab's titles in catalogue order whose name holds the query (in any case, every form of i
- * alike), adult names left out while the filter is on; at most `limit`.
+ * alike; the query as typed), adult names left out while the filter is on; at most `limit`.
  */
 export function pickerMatches(view: CatalogView, tab: Mode, query: string, limit = pickerMatchLimit): Item[] {
-  const needle = foldCase(query);
-  const matches: Item[] = [];
-  for (const item of itemsOf(view, tab)) {
-    if (matches.length >= limit) break;
-    const name = text(item, 'name', '');
-    if (view.hideAdult && isAdultName(name)) continue;
-    if (needle !== '' && !foldCase(name).includes(needle)) continue;
-    matches.push(item);
-  }
-  return matches;
+  return firstMatches(itemsOf(view, tab), foldCase(query), view.hideAdult, limit);
 }
 
 /** A channel or movie as a slot plays it; null when it has no address. */
@@ -60,26 +57,10 @@ export interface SeriesFacts {
 
 export function seriesFacts(series: Item): SeriesFacts {
   return {
-    id: text(series, 'series_id', text(series, 'id', '')),
+    id: seriesIdOf(series),
     name: text(series, 'name', 'Dizi'),
     cover: text(series, 'cover', text(series, 'stream_icon', '')),
   };
-}
-
-function seasonMap(info: Item | null): Item | null {
-  const episodes = info?.episodes;
-  return isMap(episodes) ? episodes : null;
-}
-
-/** The season keys of a series info, in the order of their numbers (a key that is no number counts as 0). */
-export function extractSeasons(info: Item | null): string[] {
-  const seasons = seasonMap(info);
-  if (!seasons) return [];
-  const seasonNumber = (key: string) => {
-    const n = Number.parseInt(key.trim(), 10);
-    return Number.isFinite(n) ? n : 0;
-  };
-  return Object.keys(seasons).sort((a, b) => seasonNumber(a) - seasonNumber(b));
 }
 
 /** The season shown: the chosen one while it exists, else the first ("" without seasons). */
@@ -97,9 +78,10 @@ export interface SeasonEpisode {
   title: string;
 }
 
-/** The season's episodes that are maps; each is numbered by its place in the season's list. */
+/** The season's episodes that are maps, each numbered as the episode queue numbers it. */
 export function seasonEpisodes(info: Item | null, season: string): SeasonEpisode[] {
-  const list = seasonMap(info)?.[season];
+  const seasons = info?.episodes;
+  const list = isMap(seasons) ? seasons[season] : undefined;
   if (!Array.isArray(list)) return [];
   const out: SeasonEpisode[] = [];
   list.forEach((element: unknown, position) => {
@@ -108,74 +90,11 @@ export function seasonEpisodes(info: Item | null, season: string): SeasonEpisode
     out.push({
       episode,
       number: text(episode, 'episode_num', String(position + 1)),
-      id: text(episode, 'id', text(episode, 'stream_id', '')),
+      id: episodeIdOf(episode),
       title: text(episode, 'title', '').trim(),
     });
   });
   return out;
-}
-
-function withSeriesKeys(entry: SeasonEpisode, series: SeriesFacts, season: string): Item {
-  return {
-    ...entry.episode,
-    _series_id: series.id,
-    _season: season,
-    _episode_num: entry.number,
-    _episode_id: entry.id,
-    _series_name: series.name,
-  };
-}
-
-const episodeTitle = (series: SeriesFacts, season: string, number: string) =>
-  `${series.name} - S${season}:B${number}`;
-
-const episodeKey = (series: SeriesFacts, id: string) =>
-  id === '' ? `s_${series.id}` : `s_${series.id}_e_${id}`;
-
-interface QueuedEpisode {
-  entry: EpisodeEntry;
-  season: string;
-  number: string;
-  id: string;
-}
-
-function episodeQueue(
-  info: Item | null,
-  series: SeriesFacts,
-  buildStreamUrl: BuildStreamUrl,
-): QueuedEpisode[] {
-  const queue: QueuedEpisode[] = [];
-  for (const season of extractSeasons(info)) {
-    for (const episode of seasonEpisodes(info, season)) {
-      const streamUrl = buildStreamUrl(episode.episode, 'series');
-      if (streamUrl === '') continue;
-      queue.push({
-        season,
-        number: episode.number,
-        id: episode.id,
-        entry: {
-          streamUrl,
-          channelName: episodeTitle(series, season, episode.number),
-          itemKey: episodeKey(series, episode.id),
-          rawItem: withSeriesKeys(episode, series, season),
-        },
-      });
-    }
-  }
-  return queue;
-}
-
-/** The chosen episode's place in the queue: by id, else by season and number; the last match counts. */
-function queuePosition(queue: readonly QueuedEpisode[], chosen: SeasonEpisode, season: string): number {
-  let position = 0;
-  queue.forEach((queued, index) => {
-    const same =
-      chosen.id !== ''
-        ? queued.id === chosen.id
-        : queued.season === season && queued.number === chosen.number;
-    if (same) position = index;
-  });
-  return position;
 }
 
 /** An episode as a slot plays it, with the whole series as its queue; null when it has no address. */
@@ -186,18 +105,29 @@ export function episodeSlotItem(
   chosen: SeasonEpisode,
   buildStreamUrl: BuildStreamUrl,
 ): MultiSlotItem | null {
-  const streamUrl = buildStreamUrl(chosen.episode, 'series');
-  if (streamUrl === '') return null;
   const facts = seriesFacts(series);
-  const queue = episodeQueue(info, facts, buildStreamUrl);
+  const args = episodePlayerArgs(info, facts.id, facts.name, chosen.episode, season, facts.cover, 0, (item) =>
+    buildStreamUrl(item, 'series'),
+  );
+  if (!args) return null;
+  const queue = args.episodes ?? [];
+  // Without an id the episode is found by season and number, the number as its row shows it.
+  let episodeIndex = chosen.id === '' ? 0 : (args.episodeIndex ?? 0);
+  if (chosen.id === '') {
+    queue.forEach((entry, index) => {
+      const raw = isMap(entry.rawItem) ? entry.rawItem : null;
+      if (text(raw, '_season', '') === season && text(raw, '_episode_num', '') === chosen.number)
+        episodeIndex = index;
+    });
+  }
   return {
     mode: 'series',
-    title: episodeTitle(facts, season, chosen.number),
-    streamUrl,
-    itemKey: episodeKey(facts, chosen.id),
+    title: `${facts.name} - S${season}:B${chosen.number}`,
+    streamUrl: args.streamUrl,
+    itemKey: episodeKey(facts.id, chosen.id),
     poster: facts.cover,
-    rawItem: withSeriesKeys(chosen, facts, season),
-    episodes: queue.length === 0 ? null : queue.map((queued) => queued.entry),
-    episodeIndex: queuePosition(queue, chosen, season),
+    rawItem: episodeRawItem(chosen.episode, facts.id, season, chosen.number, facts.name),
+    episodes: queue.length === 0 ? null : queue,
+    episodeIndex,
   };
 }

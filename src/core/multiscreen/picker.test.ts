@@ -4,7 +4,8 @@ import { text, type Item } from '../item-fields.ts';
 import type { Mode } from '../playlist/mode.ts';
 import { ContentPicker, type ContentPickerEnvironment } from './content-picker.ts';
 import { gridLayout, gridShape } from './grid-layout.ts';
-import { extractSeasons, pickerMatches, seasonEpisodes } from './picker-rules.ts';
+import { extractSeasons } from '../browse/details.ts';
+import { pickerMatches, seasonEpisodes } from './picker-rules.ts';
 import type { MultiSlotItem } from './slot-item.ts';
 
 const channel = (id: number, name: string): Item => ({ stream_id: id, name, stream_icon: `logo${id}` });

@@ -1,5 +1,4 @@
 import type { Item } from '../item-fields.ts';
-import type { EpisodeEntry } from '../player/player-args.ts';
 import type { Mode } from '../playlist/mode.ts';
 
 /** What one multi-screen slot plays; never changed once made (a new choice is a new object). */
@@ -13,7 +12,8 @@ export interface MultiSlotItem {
   readonly poster: string;
   /** The catalogue item; for an episode, the episode map with the series keys added. */
   readonly rawItem: Item;
-  /** The series' episode queue for the full-screen player; null for channels and movies. */
-  readonly episodes: readonly EpisodeEntry[] | null;
+  /** The series' episode queue for the full-screen player (maps with "streamUrl", "channelName",
+   * "itemKey" and "rawItem"); null for channels and movies. */
+  readonly episodes: readonly Item[] | null;
   readonly episodeIndex: number;
 }

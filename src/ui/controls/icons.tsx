@@ -50,7 +50,9 @@ export type IconName =
   | 'swap'
   | 'fastRewind'
   | 'fastForward'
-  | 'minus';
+  | 'minus'
+  | 'fullscreen'
+  | 'error';
 
 const STAR = 'M12 3.5l2.6 5.4 5.9.8-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.8z';
 
@@ -69,6 +71,13 @@ const paths: Record<IconName, ReactNode> = {
   fastRewind: <path d="M11.5 6 4 12l7.5 6zM20 6l-7.5 6 7.5 6z" />,
   fastForward: <path d="M12.5 6 20 12l-7.5 6zM4 6l7.5 6L4 18z" />,
   minus: <path d="M5 12h14" />,
+  fullscreen: <path d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5" />,
+  error: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7.5v5.5M12 16.2v.3" />
+    </>
+  ),
   menu: <path d="M4 6h16M4 12h16M4 18h16" />,
   search: (
     <>

@@ -21,6 +21,8 @@ export interface AttachRequest {
   address: string;
   live: boolean;
   media: MediaCapabilities;
+  /** Where the stream offers several sizes, none larger than the element (a tile of the multi-screen). */
+  fitToElement: boolean;
   fail: (failure: Failure) => void;
 }
 

@@ -28,10 +28,11 @@ function codecsOf(level: Pick<LevelParsed, 'attrs'>): string[] {
   return splitCodecs(level.attrs.CODECS);
 }
 
-export const attachHls: Attach = ({ video, address, live, media, fail }) => {
+export const attachHls: Attach = ({ video, address, live, media, fail, fitToElement }) => {
   const canDecode = (mime: string) => media.canPlayType(mime);
   const hls = new Hls({
     backBufferLength: live ? 30 : 90,
+    capLevelToPlayerSize: fitToElement,
     manifestLoadPolicy: onePlaylistTry,
     fragLoadPolicy: fewSegmentTries,
   });

@@ -18,6 +18,8 @@ export interface WebVideoEngineOptions {
   /** The companion server's launch token; without it streams are read from the provider directly. */
   relayToken: string | null;
   media: MediaCapabilities;
+  /** Play no variant larger than the element; for pictures smaller than the screen. */
+  fitToElement?: boolean;
 }
 
 /**
@@ -49,7 +51,15 @@ export class WebVideoEngine implements VideoEngine {
     const attach = attachers[this.kindFor(source)];
     const controller: WebVideoController = new WebVideoController(
       this.element,
-      (fail) => attach({ video: this.element, address, live: source.live, media, fail }),
+      (fail) =>
+        attach({
+          video: this.element,
+          address,
+          live: source.live,
+          media,
+          fail,
+          fitToElement: this._options.fitToElement ?? false,
+        }),
       () => {
         if (this._current !== controller) return;
         this._current = null;

@@ -1,0 +1,274 @@
+// The multi-screen in real Chromium: the fake provider's live streams through the relay, slots
+// filled from the content picker, audio focus, the grid, full screen and back, and the picker's
+// search, tabs and series view.
+
+import type { Page } from '@playwright/test';
+import type { FakeProvider } from '../tools/fake-provider/index.ts';
+import { expect, test, withProvider, type TavikApp } from './fixtures.ts';
+
+test.afterEach(({ provider }) => provider.faults.clear());
+
+async function openMultiScreen(page: Page, app: TavikApp, provider?: FakeProvider): Promise<void> {
+  await app.open();
+  await app.addAccount(app.xtreamAccount(provider));
+  await app.open();
+  await expect(page.getByTestId('sync-overlay')).toHaveCount(0, { timeout: 30_000 });
+  await page.getByTestId('hero-multi').click();
+  await page.getByTestId('multi-screen').waitFor();
+}
+
+const slot = (page: Page, index: number) => page.getByTestId(`slot-${index}`);
+const actions = ['volume', 'change', 'fullscreen', 'close'] as const;
+/** One of a filled slot's action buttons, in their order on the tile. */
+const action = (page: Page, index: number, name: (typeof actions)[number]) =>
+  slot(page, index).locator('.multi-slot__action').nth(actions.indexOf(name));
+const picker = (page: Page) => page.getByTestId('content-picker');
+const rows = (page: Page) => page.getByTestId('picker-rows').locator('.content-picker__row');
+
+/** Opens the picker of a slot (its empty tile, or its change button) and picks the n-th row of the live tab. */
+async function fillSlot(page: Page, index: number, row = index, query?: string): Promise<void> {
+  const empty = slot(page, index).locator('.multi-slot__empty');
+  if (await empty.count()) await empty.click();
+  else await action(page, index, 'change').click();
+  await picker(page).waitFor();
+  if (query !== undefined) await picker(page).locator('input').fill(query);
+  await rows(page).nth(row).click();
+  await expect(picker(page)).toHaveCount(0);
+}
+
+interface Picture {
+  muted: boolean;
+  volume: number;
+  paused: boolean;
+  time: number;
+}
+
+const picture = (page: Page, index: number) =>
+  slot(page, index)
+    .locator('video')
+    .evaluate((video: HTMLVideoElement) => ({
+      muted: video.muted,
+      volume: video.volume,
+      paused: video.paused,
+      time: video.currentTime,
+    })) as Promise<Picture>;
+
+/** The slot plays: its clock has started and moves on. */
+async function plays(page: Page, index: number): Promise<void> {
+  await expect(slot(page, index)).toHaveAttribute('data-state', 'playing', { timeout: 30_000 });
+  const start = await picture(page, index).then((p) => p.time);
+  await expect
+    .poll(async () => (await picture(page, index)).time, { timeout: 20_000 })
+    .toBeGreaterThan(start + 0.5);
+}
+
+/** The multi-screen with live channels playing in its first two slots. */
+async function twoPlaying(page: Page, app: TavikApp): Promise<void> {
+  await openMultiScreen(page, app);
+  await fillSlot(page, 0);
+  await fillSlot(page, 1);
+  await plays(page, 0);
+  await plays(page, 1);
+}
+
+const heard = async (page: Page, index: number) => {
+  const p = await picture(page, index);
+  return !p.muted && p.volume > 0;
+};
+
+test.describe('slots', () => {
+  test('filling slot 2 while slot 1 plays makes slot 2 heard and slot 1 silent', async ({ page, app }) => {
+    await openMultiScreen(page, app);
+    await fillSlot(page, 0);
+    await plays(page, 0);
+    expect(await heard(page, 0)).toBe(true);
+    await fillSlot(page, 1);
+    await plays(page, 1);
+    expect([await heard(page, 0), await heard(page, 1)]).toEqual([false, true]);
+    await expect(slot(page, 1)).toHaveClass(/multi-slot--active/);
+    // The volume button of slot 1 gives it the sound back.
+    await action(page, 0, 'volume').click();
+    expect([await heard(page, 0), await heard(page, 1)]).toEqual([true, false]);
+  });
+
+  test('a .ts address that fails plays as .m3u8, and full screen still gets the .ts address', async ({
+    page,
+    app,
+    provider,
+  }) => {
+    await app.open();
+    await page.evaluate(() => window.__tavik!.service.updateSettings({ liveFmt: 'ts', hideAdult: false }));
+    const first = provider.catalog.live[0];
+    provider.faults.add({
+      match: { route: 'live', streamId: first.stream_id as number, ext: 'ts' },
+      fault: { kind: 'status', status: 404 },
+    });
+    await openMultiScreen(page, app);
+    await fillSlot(page, 0, 0);
+    await plays(page, 0);
+    expect(provider.requests.some((r) => r.path.endsWith(`/${String(first.stream_id)}.m3u8`))).toBe(true);
+    await action(page, 0, 'fullscreen').click();
+    await page.getByTestId('player-screen').waitFor();
+    const args = await page.evaluate(() => window.__tavik!.lastPlayerArgs());
+    expect(args?.streamUrl).toBe(provider.streamUrl('live', first.stream_id as number, 'ts'));
+  });
+
+  test('going from four slots to two while slot 4 is heard leaves both remaining slots silent', async ({
+    page,
+    app,
+  }) => {
+    await openMultiScreen(page, app);
+    await page.getByTestId('grid-switch').click();
+    await expect(slot(page, 3)).toBeVisible();
+    for (const index of [0, 1, 3]) await fillSlot(page, index);
+    await plays(page, 3);
+    await page.getByTestId('grid-switch').click();
+    await expect(slot(page, 3)).toHaveCount(0);
+    await plays(page, 0);
+    expect([await heard(page, 0), await heard(page, 1)]).toEqual([false, false]);
+  });
+
+  test('returning from full screen restarts every slot, the active one at the stored volume', async ({
+    page,
+    app,
+  }) => {
+    await twoPlaying(page, app);
+    // By remote: focus on the button, then OK.
+    await action(page, 1, 'fullscreen').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('player-screen').waitFor();
+    expect([(await picture(page, 0)).paused, (await picture(page, 1)).paused]).toEqual([true, true]);
+    await page.evaluate(() => window.__tavik!.service.setAppVolume(0.35));
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('player-screen')).toHaveCount(0);
+    await plays(page, 0);
+    await plays(page, 1);
+    const [zero, one] = [await picture(page, 0), await picture(page, 1)];
+    expect([zero.muted, one.muted, one.volume]).toEqual([true, false, 0.35]);
+    // The grid is as it was, with focus back on the button that opened full screen.
+    await expect(action(page, 1, 'fullscreen')).toBeFocused();
+  });
+
+  test('the app going to the background pauses every slot, and they stay paused on return', async ({
+    page,
+    app,
+  }) => {
+    await twoPlaying(page, app);
+    const setVisibility = (state: string) =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await setVisibility('visible');
+    await page.waitForTimeout(1000);
+    expect([(await picture(page, 0)).paused, (await picture(page, 1)).paused]).toEqual([true, true]);
+  });
+
+  test('on a screen 599 pixels wide two slots stack in one column and four make a 2 x 2 grid of tall tiles', async ({
+    page,
+    app,
+  }) => {
+    await page.setViewportSize({ width: 599, height: 900 });
+    await openMultiScreen(page, app);
+    const box = async (index: number) => (await slot(page, index).boundingBox())!;
+    const [a, b] = [await box(0), await box(1)];
+    expect([a.x === b.x, b.y > a.y + a.height]).toEqual([true, true]);
+    await page.getByTestId('grid-switch').click();
+    const boxes = await Promise.all([0, 1, 2, 3].map(box));
+    expect(boxes[1].x).toBeGreaterThan(boxes[0].x);
+    expect(boxes[2].y).toBeGreaterThan(boxes[0].y);
+    expect(boxes.every((tile) => tile.height > tile.width && tile.y + tile.height <= 900)).toBe(true);
+  });
+
+  test('a slot asks for no variant larger than its tile', async ({ page, app, provider }) => {
+    const variant = (id: number, width: number, height: number, bandwidth: number) => [
+      `#EXT-X-STREAM-INF:BANDWIDTH=${bandwidth},RESOLUTION=${width}x${height},CODECS="avc1.42c01e,mp4a.40.2"`,
+      provider.streamUrl('live', id, 'm3u8'),
+    ];
+    // The large variant comes first, where a player without a cap starts.
+    const master = ['#EXTM3U', ...variant(2, 1920, 1080, 300_000), ...variant(1, 426, 240, 200_000)];
+    const masterUrl = provider.addPlaylist('variants.m3u8', master.join('\n'), {
+      contentType: 'application/vnd.apple.mpegurl',
+    });
+    const playlist = `#EXTM3U\n#EXTINF:-1 group-title="Haber",Katmanlı\n${masterUrl}\n`;
+    const m3uUrl = provider.addPlaylist('variants.m3u', playlist);
+    await page.setViewportSize({ width: 800, height: 450 });
+    await app.open();
+    await app.addAccount({ name: 'Katman', type: 'm3u', m3uUrl });
+    await app.open();
+    await expect(page.getByTestId('sync-overlay')).toHaveCount(0, { timeout: 30_000 });
+    await page.getByTestId('hero-multi').click();
+    provider.resetLog();
+    await fillSlot(page, 0, 0);
+    await plays(page, 0);
+    await page.waitForTimeout(3000);
+    // Neither the large variant's playlist nor its segments are ever asked for.
+    const requested = (id: number) =>
+      provider.requests.filter((r) => r.path.startsWith(`/live/demo/demo1234/${id}`)).length;
+    expect(requested(1)).toBeGreaterThan(0);
+    expect(requested(2)).toBe(0);
+  });
+});
+
+test.describe('the content picker', () => {
+  test('lists at most 80 matches, narrows as the user types, and keeps the query across tabs', async ({
+    page,
+    app,
+  }) => {
+    await withProvider({ live: 150, vod: 20, series: 4 }, async (big) => {
+      await openMultiScreen(page, app, big);
+      await slot(page, 0).locator('.multi-slot__empty').click();
+      await expect(rows(page)).toHaveCount(80);
+      const name = big.catalog.live.map((item) => String(item.name)).find((n) => !/xxx|adult/i.test(n))!;
+      await picker(page).locator('input').fill(name.toLowerCase());
+      await expect(rows(page).first()).toHaveText(name);
+      expect(await rows(page).count()).toBeLessThan(80);
+      await picker(page).getByText('Filmler').click();
+      await expect(picker(page).locator('input')).toHaveValue(name.toLowerCase());
+      await expect(picker(page).locator('input')).toHaveAttribute('placeholder', /.+/);
+    });
+  });
+
+  test('episode 3 of season 2 of two ten-episode seasons plays at position 12 of a 20-entry queue', async ({
+    page,
+    app,
+    provider,
+  }) => {
+    const episodes = (season: number) =>
+      Array.from({ length: 10 }, (_, k) => ({
+        id: String(9000 + season * 100 + k + 1),
+        episode_num: k + 1,
+        title: `Bölüm ${k + 1}`,
+        container_extension: 'mp4',
+      }));
+    provider.faults.add({
+      match: { action: 'get_series_info' },
+      fault: {
+        kind: 'json',
+        body: JSON.stringify({ info: {}, episodes: { '2': episodes(2), '1': episodes(1) } }),
+      },
+    });
+    await openMultiScreen(page, app);
+    await slot(page, 0).locator('.multi-slot__empty').click();
+    await picker(page).getByText('Diziler').click();
+    const series = await rows(page).first().textContent();
+    await rows(page).first().click();
+    await expect(page.getByTestId('picker-seasons').locator('.content-picker__chip')).toHaveText([
+      'Sezon 1',
+      'Sezon 2',
+    ]);
+    await page.getByTestId('picker-seasons').getByText('Sezon 2').click();
+    await page.getByTestId('picker-episodes').locator('.content-picker__row').nth(2).click();
+    await expect(picker(page)).toHaveCount(0);
+    await expect(slot(page, 0).locator('.multi-slot__label')).toContainText(`${series} - S2:B3`);
+    await action(page, 0, 'fullscreen').click();
+    const args = await page.evaluate(() => window.__tavik!.lastPlayerArgs());
+    expect([args?.mode, args?.episodes?.length, args?.episodeIndex, args?.itemKey]).toEqual([
+      'series',
+      20,
+      12,
+      expect.stringMatching(/_e_9203$/),
+    ]);
+  });
+});
