@@ -17,6 +17,12 @@ export const polyfilledFeatures = [
   'StringMatchAll',
 ];
 
+/**
+ * es-check's names of features it dates after ES2018 that Chromium 68 runs natively: import()
+ * arrived in Chromium 63, so the web build may load the player's code when something first plays.
+ */
+export const nativeInOldestEngine = ['DynamicImport'];
+
 /** es-check's report when a script breaks those limits; null when all fit. */
 export function oldEngineScriptProblems(files: readonly string[]): string | null {
   const esCheck = join(dirname(createRequire(import.meta.url).resolve('es-check')), 'cli/index.js');
@@ -27,7 +33,7 @@ export function oldEngineScriptProblems(files: readonly string[]): string | null
       'es2018',
       '--module',
       '--checkFeatures',
-      `--allowList=${polyfilledFeatures.join(',')}`,
+      `--allowList=${[...polyfilledFeatures, ...nativeInOldestEngine].join(',')}`,
       '--noColor',
       ...files,
     ],

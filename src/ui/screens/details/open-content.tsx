@@ -6,16 +6,19 @@ import type { PlayerRequest } from '../../../core/browse/player-request.ts';
 import { text, type Item } from '../../../core/item-fields.ts';
 import { showSheet } from '../../app/overlays.ts';
 import { pageStack, type Navigator } from '../../app/page-stack.ts';
-import { openPlayer as pushPlayer } from '../player/open-player.tsx';
 import { MovieDetailSheet, type MovieSheetResult, type MovieSheetState } from './MovieDetailSheet.tsx';
 import { SeriesDetailSheet, type SeriesSheetResult, type SeriesSheetState } from './SeriesDetailSheet.tsx';
 
 let lastRequest: PlayerRequest | null = null;
 
-/** Pushes the player; resolves when it closes. */
-export function openPlayer(navigator: Navigator, request: PlayerRequest): Promise<void> {
+/**
+ * Pushes the player; resolves when it closes. The player and its streaming libraries are most of
+ * the app's code and no first frame needs them: they load the first time something plays.
+ */
+export async function openPlayer(navigator: Navigator, request: PlayerRequest): Promise<void> {
   lastRequest = request;
-  return pushPlayer(navigator, request);
+  const player = await import('../player/open-player.tsx');
+  return player.openPlayer(navigator, request);
 }
 
 /** What the player was last opened with (the browser tests read it through the test hook). */
