@@ -115,6 +115,8 @@ test.describe('catch-up', () => {
     await expect(sheet.getByRole('button', { name: 'Arşivden izle' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('player-title')).toContainText(title);
+    // A recording: the seek bar is there, for moving inside the programme.
+    await expect(page.getByTestId('seek-bar')).toBeVisible();
     await expect
       .poll(() => provider.requests.map((r) => r.path).find((p) => p.startsWith('/timeshift/')))
       .toMatch(/^\/timeshift\/demo\/demo1234\/\d+\/\d{4}-\d\d-\d\d:\d\d-\d\d\/1\.(m3u8|ts)$/);

@@ -7,7 +7,7 @@ import { HLS_TYPE, TS_TYPE, liveSegment, rangedAnswer, type MediaLibrary } from 
 
 const START = /^\d{4}-\d\d-\d\d:\d\d-\d\d$/;
 /** Longer recordings are cut to this many segments, which is plenty for tests. */
-const MAX_SEGMENTS = 1200;
+const MAX_SEGMENTS = 6000;
 
 export function isTimeshiftRequest(minutes: string, start: string): boolean {
   return /^\d{1,4}$/.test(minutes) && Number(minutes) >= 1 && Number(minutes) <= 1440 && START.test(start);

@@ -2,6 +2,7 @@
 // /timeshift/{user}/{pass}/{minutes}/{YYYY-MM-DD:HH-MM}/{stream_id}.ts (or .m3u8).
 
 import { int, text, type Item } from '../item-fields.ts';
+import type { PlayerScreenArgs } from '../player/player-args.ts';
 import type { XtreamCreds } from '../playlist/stream-urls.ts';
 import type { GuideProgramme } from './guide-types.ts';
 import { DAY_MS } from './guide-import.ts';
@@ -51,4 +52,19 @@ export function timeshiftUrl(
   const minutes = String(Math.max(1, Math.ceil((p.stop - p.start) / 60_000)));
   const login = `${encodeURIComponent(creds.username)}/${encodeURIComponent(creds.password)}`;
   return `${creds.base}/timeshift/${login}/${minutes}/${timeshiftStart(p.start, timeZone)}/${encodeURIComponent(id)}.${ext}`;
+}
+
+/**
+ * What the player opens a catch-up with: a finished recording, so it seeks inside the programme; without
+ * a catalogue item, so nothing lands in continue-watching (the channel is no movie to resume).
+ */
+export function catchUpPlayerArgs(item: Item, p: GuideProgramme, url: string): PlayerScreenArgs {
+  return {
+    streamUrl: url,
+    channelName: `${text(item, 'name', '')} – ${p.title}`,
+    mode: 'vod',
+    itemKey: null,
+    rawItem: null,
+    resumeSec: 0,
+  };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { archiveDays, canCatchUp, timeshiftStart, timeshiftUrl } from './catchup.ts';
+import { archiveDays, canCatchUp, catchUpPlayerArgs, timeshiftStart, timeshiftUrl } from './catchup.ts';
 import { GuideChannelIndex, nameKey } from './guide-channels.ts';
 import { guideSources, playlistGuideUrls, xmltvUrl } from './guide-sources.ts';
 import type { GuideProgramme } from './guide-types.ts';
@@ -139,6 +139,20 @@ describe('catch-up', () => {
     ],
   ])('plays back %s: %s', (_case, item, p, expected) => {
     expect(canCatchUp(item, p, now)).toBe(expected);
+  });
+
+  it('plays as a recording that seeks, with nothing saved to continue-watching', () => {
+    const url = timeshiftUrl(creds, archive, programme(18, 45), 'm3u8');
+    expect(
+      catchUpPlayerArgs({ ...archive, name: 'Kanal 7' }, { ...programme(18, 45), title: 'Haber' }, url),
+    ).toEqual({
+      streamUrl: url,
+      channelName: 'Kanal 7 – Haber',
+      mode: 'vod',
+      itemKey: null,
+      rawItem: null,
+      resumeSec: 0,
+    });
   });
 
   it('reads the archive depth only when the archive is on', () => {

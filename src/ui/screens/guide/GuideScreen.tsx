@@ -9,8 +9,8 @@ import {
   useState,
   type KeyboardEvent,
 } from 'react';
-import { homeLiveRequest, liveItemKey } from '../../../core/browse/player-request.ts';
-import { archiveDays, canCatchUp, timeshiftUrl } from '../../../core/guide/catchup.ts';
+import { homeLiveRequest } from '../../../core/browse/player-request.ts';
+import { archiveDays, canCatchUp, catchUpPlayerArgs, timeshiftUrl } from '../../../core/guide/catchup.ts';
 import { DAY_MS, GUIDE_AHEAD_DAYS } from '../../../core/guide/guide-import.ts';
 import { GuideService } from '../../../core/guide/guide-service.ts';
 import type { GuideProgramme } from '../../../core/guide/guide-types.ts';
@@ -26,6 +26,7 @@ import { useNavigator } from '../../app/page-stack.ts';
 import { useNotifier } from '../../app/use-notifier.ts';
 import { TileImage } from '../../controls/TileImage.tsx';
 import { openPlayer } from '../details/open-content.tsx';
+import { openPlayer as openRecording } from '../player/open-player.tsx';
 import { clockText, timeRange } from './guide-line.ts';
 import {
   SLOT_MS,
@@ -269,11 +270,7 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
     } else if (choice === 'archive' && p) {
       const ext = service.liveFmt === 'ts' ? 'ts' : 'm3u8';
       const url = timeshiftUrl(_resolveXtreamCreds(service.activeAccount), item, p, ext);
-      if (url) {
-        const request = homeLiveRequest(item, url);
-        const channelName = `${request.channelName} – ${p.title}`;
-        void openPlayer(navigator, { ...request, channelName, itemKey: liveItemKey(item) });
-      }
+      if (url) void openRecording(navigator, catchUpPlayerArgs(item, p, url));
     }
   };
 
