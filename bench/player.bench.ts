@@ -3,7 +3,10 @@
 //   same stream served directly, and the same for live MPEG-TS against bare mpegts.js (goal: within 1.2x);
 // - the relay's memory while a live TS stream plays for 60 s (goal: growth within 30 MB);
 // - the time from closing the app's player until the provider sees the stream's connection end
-//   (goal: within 1 s).
+//   (goal: within 1 s);
+// - zapping in the app's player: channel key → first frame of the next channel, median of 20 zaps,
+//   next to a cold start of the same stream (goal: within 1.2x, and the old channel gone before the
+//   new one's first frame), and the page's memory after 100 zaps back and forth (goal: growth within 20 MB).
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -159,6 +162,154 @@ async function benchRelease(browser: Browser, companion: CompanionServer, provid
   console.log(`  upstream closed after the player is closed: ${ms(median(closes))} (goal <= 1000 ms)`);
 }
 
+type ZapWindow = Window & { __tavik: TestHook; __zap: { start: number; emptiedFirst: boolean; ms: number } };
+
+/** The app with an account on `provider`, its catalogue synced, and the player's test hook. */
+async function appWithAccount(
+  browser: Browser,
+  companion: CompanionServer,
+  provider: FakeProvider,
+): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await page.goto(`${companion.url}?test`);
+  await page.getByTestId('hero-live').waitFor();
+  await page.evaluate(
+    ({ host, username, password }) =>
+      (window as unknown as ZapWindow).__tavik.addAccount({
+        name: 'Bench',
+        type: 'xtream',
+        host,
+        username,
+        password,
+      }),
+    { host: provider.url, username: provider.username, password: provider.password },
+  );
+  await page.goto(`${companion.url}?test`);
+  await page.getByTestId('hero-live').waitFor();
+  await page.getByTestId('sync-overlay').waitFor({ state: 'detached', timeout: 60_000 });
+  return page;
+}
+
+/** Milliseconds from `act` until the player's picture presents a frame of a newly attached stream. */
+async function untilNewFirstFrame(
+  page: Page,
+  act: () => Promise<void>,
+): Promise<{ ms: number; emptiedFirst: boolean }> {
+  await page.evaluate(() => {
+    const video = document.querySelector<HTMLVideoElement>('.player-screen video')!;
+    const zap = { start: performance.now(), emptiedFirst: false, ms: 0 };
+    (window as unknown as ZapWindow).__zap = zap;
+    // The clock starts when the key reaches the page, as a remote's press would.
+    window.addEventListener('keydown', () => (zap.start = performance.now()), { capture: true, once: true });
+    // A frame counts once the old stream has been taken off the element and a new one attached.
+    video.addEventListener(
+      'emptied',
+      () => {
+        video.addEventListener(
+          'loadeddata',
+          () => {
+            zap.emptiedFirst = true;
+            video.requestVideoFrameCallback(() => (zap.ms = performance.now() - zap.start));
+          },
+          { once: true },
+        );
+      },
+      { once: true },
+    );
+  });
+  await act();
+  await page.waitForFunction(() => (window as unknown as ZapWindow).__zap.ms > 0, undefined, {
+    timeout: 30_000,
+  });
+  return page.evaluate(() => (window as unknown as ZapWindow).__zap);
+}
+
+async function jsHeap(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+async function benchZapping(browser: Browser, companion: CompanionServer, provider: FakeProvider) {
+  const page = await appWithAccount(browser, companion, provider);
+  const queue = provider.catalog.live.slice(0, 3);
+  const address = (index: number) => provider.streamUrl('live', Number(queue[index].stream_id), 'm3u8');
+  const playerOpen = () => page.getByTestId('player-play-pause').waitFor();
+
+  // A cold start: the player page opened on the channel, from the home screen.
+  const cold: number[] = [];
+  for (let run = 0; run < 20; run++) {
+    cold.push(
+      await page.evaluate(
+        ({ url, name }) =>
+          new Promise<number>((resolve) => {
+            const started = performance.now();
+            (window as unknown as ZapWindow).__tavik.openPlayer({
+              streamUrl: url,
+              channelName: name,
+              mode: 'live',
+            });
+            // Named functions inside page code would need the bundler's helpers there; a timer needs none.
+            const looking = setInterval(() => {
+              const video = document.querySelector<HTMLVideoElement>('.player-screen video');
+              if (!video) return;
+              clearInterval(looking);
+              video.addEventListener(
+                'loadeddata',
+                () => video.requestVideoFrameCallback(() => resolve(performance.now() - started)),
+                { once: true },
+              );
+            }, 5);
+          }),
+        { url: address(1), name: String(queue[1].name) },
+      ),
+    );
+    await page.keyboard.press('Escape');
+    await page.getByTestId('player-screen').waitFor({ state: 'detached' });
+  }
+
+  await page.evaluate(
+    ({ url, queue }) =>
+      (window as unknown as ZapWindow).__tavik.openPlayer({
+        streamUrl: url,
+        channelName: 'Zap',
+        mode: 'live',
+        liveQueue: queue,
+        liveQueueIndex: 0,
+      }),
+    { url: address(0), queue },
+  );
+  await playerOpen();
+  const zaps: number[] = [];
+  let inOrder = 0;
+  for (let zap = 0; zap < 20; zap++) {
+    const result = await untilNewFirstFrame(page, () => page.keyboard.press(zap % 2 ? 'PageDown' : 'PageUp'));
+    zaps.push(result.ms);
+    if (result.emptiedFirst) inOrder++;
+    await playerOpen();
+    // A viewer watches a moment before the next press.
+    await page.waitForTimeout(1000);
+  }
+  const before = await jsHeap(page);
+  for (let zap = 0; zap < 100; zap++) {
+    await untilNewFirstFrame(page, () => page.keyboard.press(zap % 2 ? 'PageDown' : 'PageUp'));
+    await playerOpen();
+  }
+  const after = await jsHeap(page);
+  const videos = await page.evaluate(() => document.querySelectorAll('video').length);
+  await page.context().close();
+  const [z, c] = [zaps, cold].map(median);
+  console.log(
+    `  zapping, live HLS through the relay: next channel ${ms(z)}   cold start ${ms(c)}   ratio ${ratio(z / c)} (goal <= 1.20x)`,
+  );
+  console.log(`  old channel off the picture before the new first frame: ${inOrder}/20 zaps`);
+  console.log(
+    `  page memory after 100 zaps: growth ${mb(after - before)} (goal <= 20 MB), ${videos} video element(s)`,
+  );
+}
+
 export async function run(): Promise<void> {
   const appDir = await mkdtemp(join(tmpdir(), 'tavik-bench-player-'));
   await build({ logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
@@ -172,6 +323,7 @@ export async function run(): Promise<void> {
     await benchFirstFrames(browser, companion, provider);
     await benchRelease(browser, companion, provider);
     await benchRelayMemory(browser, companion, provider);
+    await benchZapping(browser, companion, provider);
   } finally {
     await browser.close();
     await Promise.all([companion.close(), provider.close()]);

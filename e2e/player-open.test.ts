@@ -154,6 +154,21 @@ test.describe('streams that fail', () => {
     expect(shown).not.toMatch(/[?&]t=/);
   });
 
+  test('nothing the page logs while streams fail carries a credential or the launch token', async ({
+    page,
+    provider,
+    companion,
+  }) => {
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    provider.faults.add({ match: { route: 'live', streamId: 10 }, fault: { kind: 'status', status: 403 } });
+    await play(page, { streamUrl: provider.streamUrl('live', 10, 'ts') });
+    await summary(page).waitFor({ timeout: 30_000 });
+    expect(
+      logged.filter((line) => line.includes(provider.password) || line.includes(companion.token)),
+    ).toEqual([]);
+  });
+
   test('Retry pressed twice starts one reopen', async ({ page, provider }) => {
     const refusal = provider.faults.add({
       match: { route: 'live', streamId: 8 },

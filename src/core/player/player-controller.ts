@@ -639,11 +639,13 @@ export class PlayerController extends ChangeNotifier {
     const id = text(entry, 'stream_id', '') || text(entry, 'id', '');
     this._itemKey = id === '' ? null : `live_${id}`;
     this._rawItem = entry;
-    void this._env.library.recordRecentLive(entry).catch(() => undefined);
     this._startReopen();
     this._showOsd(`\u{1F4FA} ${index + 1}/${this._liveQueue.length} \u2022 ${this._currentTitle}`);
     await this._initPlayer();
     this._busy = false;
+    // Recorded once the open is over: the recent list's change re-renders the screens under the
+    // player, which would otherwise compete with the new channel's first frame.
+    void this._env.library.recordRecentLive(entry).catch(() => undefined);
   }
 
   async _switchToEpisode(index: number): Promise<void> {

@@ -2,6 +2,10 @@ import mpegts from 'mpegts.js';
 import { undecodableCodecs } from '../../../core/player/codecs.ts';
 import type { Attach } from './attachment.ts';
 
+// mpegts.js logs its loaders' addresses (relay addresses carry the provider's, credentials included,
+// and the launch token); the player reports failures itself, with addresses masked.
+mpegts.LoggingControl.enableAll = false;
+
 export const attachMpegts: Attach = ({ video, address, live, media, fail }) => {
   const canDecode = (mime: string) => media.canPlayType(mime);
   const player = mpegts.createPlayer(
