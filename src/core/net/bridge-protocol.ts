@@ -8,6 +8,12 @@ export const bridgeHttpPath = '/bridge/http';
 /** The page finds this launch's token in <meta name="tavik-bridge-token" content="…">. */
 export const bridgeTokenMeta = 'tavik-bridge-token';
 
+/**
+ * Where the bridge and the relay listen when that is not the page's own origin: the Android
+ * shell serves its page from the app's assets and its relay on a loopback port.
+ */
+export const bridgeServerMeta = 'tavik-bridge-server';
+
 export const bridgeHeaders = {
   /** Request header carrying the launch token. */
   token: 'x-tavik-token',

@@ -58,6 +58,11 @@ describe('DirectHttpClient', () => {
     expect(direct.status).toBe(200);
   });
 
+  it('reads no body when only the headers are wanted', async () => {
+    const res = await http.get({ url: `${base}/stall`, timeoutMs: 300, headersOnly: true });
+    expect([res.status, res.headers['content-type'], res.bytes.length]).toEqual([200, 'text/plain', 0]);
+  });
+
   it('leaves the User-Agent to the engine, so no CORS preflight is caused', async () => {
     const res = await http.get({
       url: `${base}/list`,

@@ -60,6 +60,10 @@ export class DirectHttpClient implements HttpClient {
       res.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
+      if (req.headersOnly) {
+        void res.body?.cancel().catch(() => undefined);
+        return responseOf(res.status, headers, new Uint8Array(0));
+      }
       armTimer('body');
       let bytes: Uint8Array;
       try {

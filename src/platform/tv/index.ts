@@ -1,4 +1,5 @@
 import { buildConfig } from '../../core/build-config.ts';
+import { bridgeServerMeta, bridgeTokenMeta } from '../../core/net/bridge-protocol.ts';
 import type { AppInfo, HttpClient, Platform } from '../../core/platform.ts';
 import { createSlicedJson } from '../sliced-json.ts';
 import { BridgeHttpClient } from '../web/bridge-http-client.ts';
@@ -8,7 +9,7 @@ import { LocalStorageStore } from '../web/local-store.ts';
 import { OpfsFileStore } from '../web/opfs-file-store.ts';
 import { WebSecretBox } from '../web/secret-box.ts';
 import { yieldToPage } from '../web/yield.ts';
-import type { AndroidShellInfo, TizenApi, TvRuntime, WebOsApi } from './runtime.ts';
+import type { AndroidShellInfo, TavikShellPlugin, TizenApi, TvRuntime, WebOsApi } from './runtime.ts';
 import { DirectHttpClient } from './direct-http-client.ts';
 import { registerTizenKeys, TvLinkOpener, TvSystemUi } from './tv-system.ts';
 
@@ -25,6 +26,10 @@ export async function createTvPlatform(runtime: TvRuntime): Promise<Platform> {
   if (runtime.kind === 'android') {
     const info = await runtime.shell.info();
     http = new BridgeHttpClient(info.relayToken, info.relayBase);
+    // The player's engine finds the relay where the companion server's page says where it is.
+    addMeta(bridgeTokenMeta, info.relayToken);
+    addMeta(bridgeServerMeta, info.relayBase);
+    installShellWakeLock(runtime.shell);
     appInfo = androidAppInfo(info);
   } else {
     if (runtime.kind === 'tizen') registerTizenKeys(runtime.tizen);
@@ -50,6 +55,28 @@ export async function createTvPlatform(runtime: TvRuntime): Promise<Platform> {
     system: new TvSystemUi(runtime),
     device: browserDevice(),
   };
+}
+
+function addMeta(name: string, content: string): void {
+  const meta = document.createElement('meta');
+  meta.name = name;
+  meta.content = content;
+  document.head.appendChild(meta);
+}
+
+/**
+ * An Android WebView has no Screen Wake Lock API; the shell keeps the screen on for it, behind the
+ * same API the player uses in browsers.
+ */
+function installShellWakeLock(shell: TavikShellPlugin): void {
+  if ('wakeLock' in navigator) return;
+  const wakeLock = {
+    request: async () => {
+      await shell.keepAwake({ on: true });
+      return { release: () => shell.keepAwake({ on: false }) };
+    },
+  };
+  Object.defineProperty(navigator, 'wakeLock', { value: wakeLock, configurable: true });
 }
 
 function androidAppInfo(info: AndroidShellInfo): AppInfo {

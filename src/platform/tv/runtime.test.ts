@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { tvRuntimeOf, type RuntimeScope, type TavikShellPlugin } from './runtime.ts';
+import { tvRuntimeOf, type RuntimeScope } from './runtime.ts';
 
-const shell = {} as TavikShellPlugin;
-const capacitor = (platform: string, plugins = { TavikShell: shell }) => ({
+const capacitor = (platform: string, plugins = ['TavikShell']) => ({
   getPlatform: () => platform,
-  Plugins: plugins,
+  nativePromise: (plugin: string, method: string) => Promise.resolve(`${plugin}.${method}`),
+  PluginHeaders: plugins.map((name) => ({ name })),
 });
 
 describe('tvRuntimeOf', () => {
@@ -15,8 +15,13 @@ describe('tvRuntimeOf', () => {
     ['Tizen', { tizen: { application: { getCurrentApplication: () => ({ exit() {} }) } } }, 'tizen'],
     ['the Android shell', { Capacitor: capacitor('android') }, 'android'],
     ['Capacitor on the web', { Capacitor: capacitor('web') }, null],
-    ['Capacitor on Android without the app plugin', { Capacitor: capacitor('android', {} as never) }, null],
+    ['Capacitor on Android without the app plugin', { Capacitor: capacitor('android', []) }, null],
   ])('%s', (_case, scope, kind) => {
     expect(tvRuntimeOf(scope as RuntimeScope)?.kind ?? null).toBe(kind);
+  });
+
+  it('calls the Android shell through the native bridge', async () => {
+    const runtime = tvRuntimeOf({ Capacitor: capacitor('android') });
+    expect(runtime?.kind === 'android' && (await runtime.shell.info())).toBe('TavikShell.info');
   });
 });

@@ -56,9 +56,25 @@ export interface AndroidShellInfo {
   relayToken: string;
 }
 
+/** What Capacitor's native bridge puts on the page (without @capacitor/core, which the app does not need). */
 interface CapacitorApi {
   getPlatform(): string;
-  Plugins: { TavikShell?: TavikShellPlugin };
+  nativePromise(plugin: string, method: string, options?: Record<string, unknown>): Promise<unknown>;
+  /** The native plugins of the shell. */
+  PluginHeaders?: { name: string }[];
+}
+
+export const shellPluginName = 'TavikShell';
+
+function shellOf(capacitor: CapacitorApi): TavikShellPlugin {
+  const call = <T>(method: string, options: Record<string, unknown> = {}) =>
+    capacitor.nativePromise(shellPluginName, method, options) as Promise<T>;
+  return {
+    info: () => call<AndroidShellInfo>('info'),
+    exitApp: () => call<void>('exitApp'),
+    keepAwake: (options) => call<void>('keepAwake', { ...options }),
+    openUrl: (options) => call<{ opened: boolean }>('openUrl', { ...options }),
+  };
 }
 
 export type TvRuntime =
@@ -76,7 +92,11 @@ export interface RuntimeScope {
 export function tvRuntimeOf(scope: RuntimeScope): TvRuntime | null {
   if (scope.tizen?.application) return { kind: 'tizen', tizen: scope.tizen };
   if (typeof scope.webOS?.platformBack === 'function') return { kind: 'webos', webOS: scope.webOS };
-  const shell = scope.Capacitor?.getPlatform() === 'android' ? scope.Capacitor.Plugins.TavikShell : undefined;
-  if (shell) return { kind: 'android', shell };
+  const capacitor = scope.Capacitor;
+  if (
+    capacitor?.getPlatform() === 'android' &&
+    capacitor.PluginHeaders?.some((p) => p.name === shellPluginName)
+  )
+    return { kind: 'android', shell: shellOf(capacitor) };
   return null;
 }

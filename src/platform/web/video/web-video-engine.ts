@@ -17,6 +17,8 @@ const attachers: Record<EngineKind, Attach> = {
 export interface WebVideoEngineOptions {
   /** The companion server's launch token; without it streams are read from the provider directly. */
   relayToken: string | null;
+  /** The relay's origin when it is not the page's own ("" when it is). */
+  relayServer?: string;
   media: MediaCapabilities;
   /** Play no variant larger than the element; for pictures smaller than the screen. */
   fitToElement?: boolean;
@@ -45,9 +47,11 @@ export class WebVideoEngine implements VideoEngine {
   create(source: VideoSource): WebVideoController {
     void this._current?.release();
     this._empty();
-    const { relayToken, media } = this._options;
+    const { relayToken, relayServer = '', media } = this._options;
     const userAgent = source.headers['User-Agent'] ?? '';
-    const address = relayToken ? relayAddress(relayToken, { url: source.url, userAgent }) : source.url;
+    const address = relayToken
+      ? relayServer + relayAddress(relayToken, { url: source.url, userAgent })
+      : source.url;
     const attach = attachers[this.kindFor(source)];
     const controller: WebVideoController = new WebVideoController(
       this.element,
