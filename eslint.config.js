@@ -23,6 +23,7 @@ export default tseslint.config(
       'dist/',
       'dist-tv/',
       'dist-packages/',
+      'android/',
       'node_modules/',
       'test-results/',
       'playwright-report/',

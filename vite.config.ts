@@ -23,7 +23,7 @@ export default defineConfig(({ mode }) => {
       cssTarget: oldestEngine.css,
       modulePreload: !tv,
       cssCodeSplit: !tv,
-      rollupOptions: tv ? { output: { format: 'iife', inlineDynamicImports: true } } : {},
+      rollupOptions: tv ? { output: { format: 'iife' } } : {},
     },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
