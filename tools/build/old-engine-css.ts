@@ -23,7 +23,10 @@ const valueFeatures: readonly (Feature & { pattern: RegExp })[] = [
   { name: 'overflow: clip', chromium: 90, pattern: /^clip$/ },
 ];
 
-/** Properties an old engine ignores where the layout depends on them (Lightning CSS lowers inset). */
+/**
+ * Properties an old engine ignores where the layout depends on them (Lightning CSS lowers inset).
+ * Colours of native controls (accent-color) are not among them: those only look plainer there.
+ */
 const propertyFeatures: Readonly<Record<string, number>> = {
   inset: 87,
   'inset-inline': 87,
@@ -31,7 +34,6 @@ const propertyFeatures: Readonly<Record<string, number>> = {
   translate: 104,
   rotate: 104,
   scale: 104,
-  'accent-color': 93,
 };
 
 /** Selectors that make an old engine drop the whole rule. */
