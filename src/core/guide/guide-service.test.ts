@@ -86,6 +86,16 @@ describe('the guide service', () => {
     }
   });
 
+  it('does not ask the panel for channels without a guide id once the full guide is read', async () => {
+    const { service } = setup();
+    await service.useAccount(xtream());
+    await service.refresh();
+    const bare = provider.catalog.live.find((c) => typeof c.epg_channel_id !== 'string')!;
+    provider.resetLog();
+    expect((await service.nowNext([bare], Date.now())).size).toBe(0);
+    expect(provider.requests).toHaveLength(0);
+  });
+
   it('gives nothing for playlist channels without a guide, and does not ask the panel for them', async () => {
     const { service } = setup();
     await service.useAccount({ ...xtream(), creds: null });

@@ -210,6 +210,8 @@ export class GuideService extends ChangeNotifier {
   private async _shortEpg(account: GuideAccount, item: Item): Promise<GuideProgramme[]> {
     const streamId = text(item, 'stream_id', '');
     if (!account.creds || streamId === '' || text(item, 'direct_url', '') !== '') return [];
+    // Panels list programmes under the guide id: with the full guide read, a channel without one has none.
+    if (this.info && text(item, 'epg_channel_id', '').trim() === '') return [];
     const now = this._deps.clock.now();
     const cached = this._short.get(streamId);
     if (cached && now - cached.at < SHORT_EPG_TTL_MS) return cached.programmes;
