@@ -178,3 +178,27 @@ test.describe('global search', () => {
     );
   });
 });
+
+test('an adult result asks for the PIN; declining leaves the home screen with the search closed', async ({
+  page,
+  app,
+}) => {
+  await openWithCatalogue(page, app);
+  await app.setSettings({ hideAdult: false, parental: true, pin: '4321' });
+  await app.open();
+  const adult = await page.evaluate(() => {
+    const service = window.__tavik!.service;
+    return service.liveStreams.find((item) => service.isAdultContent(item, 'live')) ?? null;
+  });
+  test.skip(adult === null, 'the fake catalogue has no adult channel');
+  await page.getByTestId('hero-search').click();
+  await page.getByTestId('global-search').getByRole('textbox').fill(String(adult!.name));
+  await page.getByTestId('results-live').locator('.tv-focusable').first().click();
+  await expect(page.getByTestId('global-search')).toHaveCount(0);
+  const pinDialog = page.getByRole('dialog');
+  await expect(pinDialog.getByTestId('pin-error')).toBeAttached();
+  await pinDialog.getByRole('button', { name: 'İptal' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('hero-live')).toBeVisible();
+  await expect(page.getByTestId('player-screen')).toHaveCount(0);
+});

@@ -36,7 +36,7 @@ export interface TavikApp {
     settings: Partial<
       Pick<
         TestHook['service'],
-        'clock24' | 'amoled' | 'netTimeout' | 'epgInt' | 'hideAdult' | 'parental' | 'showTopMovies'
+        'clock24' | 'amoled' | 'netTimeout' | 'epgInt' | 'hideAdult' | 'parental' | 'pin' | 'showTopMovies'
       >
     >,
   ): Promise<void>;
