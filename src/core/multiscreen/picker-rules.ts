@@ -5,13 +5,7 @@ import { isMap, text, type Item } from '../item-fields.ts';
 import type { Mode } from '../playlist/mode.ts';
 import { foldCase } from '../text-fold.ts';
 import { itemsOf, type CatalogView } from '../browse/catalog-view.ts';
-import {
-  episodeIdOf,
-  episodeKey,
-  episodePlayerArgs,
-  episodeRawItem,
-  seriesIdOf,
-} from '../browse/details.ts';
+import { episodeIdOf, episodeKey, episodePlayerArgs, episodeRawItem, seriesIdOf } from '../browse/details.ts';
 import { firstMatches } from '../browse/global-search.ts';
 import { itemImage } from '../browse/item-id.ts';
 import type { MultiSlotItem } from './slot-item.ts';

@@ -125,11 +125,14 @@ export function VirtualGrid({
     [focusedRow, rows],
   );
 
+  // Each row's slot holds the row and the space after it. A stable function keeps the
+  // virtualizer's measurements of tens of thousands of rows from being made again on every render.
+  const slotSize = useCallback(() => rowPx + gapPx, [rowPx, gapPx]);
+
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollRef.current,
-    // Each row's slot holds the row and the space after it.
-    estimateSize: () => rowPx + gapPx,
+    estimateSize: slotSize,
     overscan: Math.max(1, Math.ceil((overscan * unit) / (rowPx + gapPx))),
     rangeExtractor,
   });
