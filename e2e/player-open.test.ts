@@ -117,6 +117,57 @@ test.describe('streams that fail', () => {
     expect(streamRequests(provider, '/live/demo/demo1234/5.m3u8')).toEqual([firstUserAgent, firstUserAgent]);
   });
 
+  test('after six redirects the second attempt opens the fifth target', async ({ page, provider }) => {
+    provider.faults.add({
+      match: { route: 'live', streamId: 11, userAgent: 'ExoPlayer' },
+      fault: { kind: 'status', status: 503 },
+    });
+    provider.faults.add({
+      match: { route: 'live', streamId: 11, ext: 'ts', userAgent: 'VLC' },
+      fault: { kind: 'redirect', hops: 6, location: 'absolute' },
+      times: 1,
+    });
+    provider.resetLog();
+    await play(page, { streamUrl: provider.streamUrl('live', 11, 'ts') });
+    await advances(page, 1);
+    const probed = provider.requests.filter((r) => r.userAgent === secondUserAgent).map((r) => r.path);
+    expect(probed.slice(0, 6)).toEqual([
+      '/live/demo/demo1234/11.ts',
+      ...[5, 4, 3, 2, 1].map((left) => `/hop/${left}/a/live/demo/demo1234/11.ts`),
+    ]);
+  });
+
+  test('a 302 with an empty location is a final answer: the second attempt goes to the same address', async ({
+    page,
+    provider,
+  }) => {
+    provider.faults.add({
+      match: { route: 'live', streamId: 12, ext: 'ts' },
+      fault: { kind: 'empty-location' },
+      times: 2,
+    });
+    provider.resetLog();
+    await play(page, { streamUrl: provider.streamUrl('live', 12, 'ts') });
+    await advances(page, 1);
+    expect(streamRequests(provider, '/live/demo/demo1234/12.ts').slice(0, 3)).toEqual([
+      firstUserAgent,
+      secondUserAgent,
+      secondUserAgent,
+    ]);
+  });
+
+  test('with netTimeout 10 an open waits 25 s before it counts as timed out', async ({ page, provider }) => {
+    test.setTimeout(150_000);
+    await page.evaluate(() => window.__tavik!.service.updateSettings({ netTimeout: 10 }));
+    provider.faults.add({ match: { route: 'live', streamId: 13 }, fault: { kind: 'hang' } });
+    await play(page, { streamUrl: `${provider.streamUrl('live', 13, 'ts')}?session=1` });
+    await page.waitForTimeout(20_000);
+    await expect(page.getByTestId('player-opening')).toBeVisible();
+    // Attempt one (25 s), the probe (12 s), attempt two (25 s), no other format for this address.
+    await expect(summary(page)).toContainText('Stream server timed out', { timeout: 75_000 });
+    await expect(diagnosis(page)).toContainText('Status: Server response timeout (12s)');
+  });
+
   test('a stream with codecs the device cannot decode says so by name', async ({ page, provider }) => {
     const master = provider.addPlaylist(
       'hevc.m3u8',
