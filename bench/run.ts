@@ -8,6 +8,7 @@ const benchmarks: (() => Promise<{ run: () => Promise<void> }>)[] = [
   () => import('./platform.bench.ts'),
   () => import('./m3u.bench.ts'),
   () => import('./browse.bench.ts'),
+  () => import('./multiscreen.bench.ts'),
   () => import('./guide.bench.ts'),
   () => import('./player.bench.ts'),
 ];

@@ -4,6 +4,7 @@
 
 import type { Page } from '@playwright/test';
 import type { FakeProvider } from '../tools/fake-provider/index.ts';
+import { isAdultName } from '../src/core/playlist/adult.ts';
 import { expect, test, withProvider, type TavikApp } from './fixtures.ts';
 
 test.afterEach(({ provider }) => provider.faults.clear());
@@ -25,15 +26,32 @@ const action = (page: Page, index: number, name: (typeof actions)[number]) =>
 const picker = (page: Page) => page.getByTestId('content-picker');
 const rows = (page: Page) => page.getByTestId('picker-rows').locator('.content-picker__row');
 
-/** Opens the picker of a slot (its empty tile, or its change button) and picks the n-th row of the live tab. */
-async function fillSlot(page: Page, index: number, row = index, query?: string): Promise<void> {
+/**
+ * Opens the picker of a slot (its empty tile, or its change button) and picks a live channel:
+ * the one of this name (searched for), or the first row.
+ */
+async function fillSlot(page: Page, index: number, name?: string): Promise<void> {
   const empty = slot(page, index).locator('.multi-slot__empty');
   if (await empty.count()) await empty.click();
   else await action(page, index, 'change').click();
   await picker(page).waitFor();
-  if (query !== undefined) await picker(page).locator('input').fill(query);
-  await rows(page).nth(row).click();
+  if (name === undefined) await rows(page).first().click();
+  else {
+    await picker(page).locator('input').fill(name);
+    await rows(page)
+      .filter({ has: page.getByText(name, { exact: true }) })
+      .first()
+      .click();
+  }
   await expect(picker(page)).toHaveCount(0);
+}
+
+/** The names of the first `count` endless live channels the picker lists (the two-language clip ends, so it is left out). */
+function liveNames(provider: FakeProvider, count: number): string[] {
+  return provider.catalog.live
+    .filter((item) => item.stream_id !== provider.multiAudioStreamId && !isAdultName(String(item.name)))
+    .slice(0, count)
+    .map((item) => String(item.name));
 }
 
 interface Picture {
@@ -63,10 +81,11 @@ async function plays(page: Page, index: number): Promise<void> {
 }
 
 /** The multi-screen with live channels playing in its first two slots. */
-async function twoPlaying(page: Page, app: TavikApp): Promise<void> {
+async function twoPlaying(page: Page, app: TavikApp, provider: FakeProvider): Promise<void> {
+  const [first, second] = liveNames(provider, 2);
   await openMultiScreen(page, app);
-  await fillSlot(page, 0);
-  await fillSlot(page, 1);
+  await fillSlot(page, 0, first);
+  await fillSlot(page, 1, second);
   await plays(page, 0);
   await plays(page, 1);
 }
@@ -77,12 +96,17 @@ const heard = async (page: Page, index: number) => {
 };
 
 test.describe('slots', () => {
-  test('filling slot 2 while slot 1 plays makes slot 2 heard and slot 1 silent', async ({ page, app }) => {
+  test('filling slot 2 while slot 1 plays makes slot 2 heard and slot 1 silent', async ({
+    page,
+    app,
+    provider,
+  }) => {
+    const [first, second] = liveNames(provider, 2);
     await openMultiScreen(page, app);
-    await fillSlot(page, 0);
+    await fillSlot(page, 0, first);
     await plays(page, 0);
     expect(await heard(page, 0)).toBe(true);
-    await fillSlot(page, 1);
+    await fillSlot(page, 1, second);
     await plays(page, 1);
     expect([await heard(page, 0), await heard(page, 1)]).toEqual([false, true]);
     await expect(slot(page, 1)).toHaveClass(/multi-slot--active/);
@@ -104,7 +128,7 @@ test.describe('slots', () => {
       fault: { kind: 'status', status: 404 },
     });
     await openMultiScreen(page, app);
-    await fillSlot(page, 0, 0);
+    await fillSlot(page, 0, String(first.name));
     await plays(page, 0);
     expect(provider.requests.some((r) => r.path.endsWith(`/${String(first.stream_id)}.m3u8`))).toBe(true);
     await action(page, 0, 'fullscreen').click();
@@ -116,11 +140,13 @@ test.describe('slots', () => {
   test('going from four slots to two while slot 4 is heard leaves both remaining slots silent', async ({
     page,
     app,
+    provider,
   }) => {
     await openMultiScreen(page, app);
     await page.getByTestId('grid-switch').click();
     await expect(slot(page, 3)).toBeVisible();
-    for (const index of [0, 1, 3]) await fillSlot(page, index);
+    const names = liveNames(provider, 3);
+    for (const [n, index] of [0, 1, 3].entries()) await fillSlot(page, index, names[n]);
     await plays(page, 3);
     await page.getByTestId('grid-switch').click();
     await expect(slot(page, 3)).toHaveCount(0);
@@ -131,8 +157,9 @@ test.describe('slots', () => {
   test('returning from full screen restarts every slot, the active one at the stored volume', async ({
     page,
     app,
+    provider,
   }) => {
-    await twoPlaying(page, app);
+    await twoPlaying(page, app, provider);
     // By remote: focus on the button, then OK.
     await action(page, 1, 'fullscreen').focus();
     await page.keyboard.press('Enter');
@@ -152,8 +179,9 @@ test.describe('slots', () => {
   test('the app going to the background pauses every slot, and they stay paused on return', async ({
     page,
     app,
+    provider,
   }) => {
-    await twoPlaying(page, app);
+    await twoPlaying(page, app, provider);
     const setVisibility = (state: string) =>
       page.evaluate((value) => {
         Object.defineProperty(document, 'visibilityState', { value, configurable: true });
@@ -200,7 +228,7 @@ test.describe('slots', () => {
     await expect(page.getByTestId('sync-overlay')).toHaveCount(0, { timeout: 30_000 });
     await page.getByTestId('hero-multi').click();
     provider.resetLog();
-    await fillSlot(page, 0, 0);
+    await fillSlot(page, 0);
     await plays(page, 0);
     await page.waitForTimeout(3000);
     // Neither the large variant's playlist nor its segments are ever asked for.
