@@ -9,7 +9,7 @@ import { systemUi } from '../../app/system.ts';
 import { useNotifier } from '../../app/use-notifier.ts';
 import { TvButton } from '../../controls/TvButton.tsx';
 import { ChannelListScreen } from '../channel-list/ChannelListScreen.tsx';
-import { MultiScreen } from '../multiscreen/MultiScreen.tsx';
+import { openMultiScreen } from '../multiscreen/open-multi-screen.tsx';
 import { openGlobalSearch } from '../search/GlobalSearchSheet.tsx';
 import { SettingsScreen } from '../settings/SettingsScreen.tsx';
 import { scheduleUpdateCheck } from '../../update/schedule-update-check.ts';
@@ -111,7 +111,7 @@ export function HomeScreen() {
   }
 
   const onHero = (action: HeroAction) => {
-    if (action === 'multi') openPage(<MultiScreen />);
+    if (action === 'multi') void openMultiScreen(navigator).then(rebuildIfMounted);
     else if (action === 'search') _openGlobalSearch();
     else _openCatalog(action);
   };
