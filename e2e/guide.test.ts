@@ -46,6 +46,26 @@ test.describe('TV guide', () => {
   });
 });
 
+test.describe('guide refresh', () => {
+  test('runs in the background with its progress on the guide button, the channel list usable meanwhile', async ({
+    page,
+    app,
+    provider,
+  }) => {
+    const hang = provider.faults.add({ match: { route: 'guide' }, fault: { kind: 'hang' } });
+    try {
+      await openWithCatalogue(page, app);
+      await page.getByTestId('hero-live').click();
+      await expect(page.getByTestId('guide-button-label')).toHaveText('Rehber güncelleniyor… 0 MB', {
+        timeout: 20_000,
+      });
+      await expect(page.getByTestId('channel-list').locator('.channel-row').first()).toBeVisible();
+    } finally {
+      hang.remove();
+    }
+  });
+});
+
 test.describe('TV guide grid', () => {
   test('a remote walk: along a row, down a channel, into a programme and back, then to the player', async ({
     page,

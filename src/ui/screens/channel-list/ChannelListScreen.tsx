@@ -20,6 +20,7 @@ import { Icon, type IconName } from '../../controls/icons.tsx';
 import { verifyParentalPinIfNeeded } from '../../controls/parental-pin-dialog.tsx';
 import { TvButton } from '../../controls/TvButton.tsx';
 import { GuideScreen } from '../guide/GuideScreen.tsx';
+import { GuideStatusLabel } from '../guide/GuideStatusLabel.tsx';
 import { TvFocusable } from '../../controls/TvFocusable.tsx';
 import { TvTextField } from '../../controls/TvTextField.tsx';
 import { openPlayer, showMovieDetailSheet, showSeriesDetailSheet } from '../details/open-content.tsx';
@@ -250,7 +251,7 @@ export function ChannelListScreen({ mode }: { mode: Mode }) {
           >
             <span className="bar-action" data-testid="guide-button">
               <Icon name="calendar" />
-              {narrow ? null : <span>{t('guide_title')}</span>}
+              {narrow ? null : <GuideStatusLabel />}
             </span>
           </TvFocusable>
         ) : null}

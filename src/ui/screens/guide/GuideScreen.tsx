@@ -27,7 +27,7 @@ import { useNotifier } from '../../app/use-notifier.ts';
 import { TileImage } from '../../controls/TileImage.tsx';
 import { openPlayer } from '../details/open-content.tsx';
 import { openPlayer as openRecording } from '../player/open-player.tsx';
-import { clockText, timeRange } from './guide-line.ts';
+import { clockText, guideStatusText, timeRange } from './guide-line.ts';
 import {
   SLOT_MS,
   floorSlot,
@@ -280,15 +280,9 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
     void chooseRef.current(row, p, time);
   }, []);
 
-  const status = guide.status;
-  const statusText =
-    status.kind === 'refreshing'
-      ? l10n.t('guide_updating', { size: String(Math.round((status.progress?.bytes ?? 0) / 1e6)) })
-      : status.kind === 'failed'
-        ? l10n.t('guide_failed')
-        : !guide.info
-          ? l10n.t('guide_empty')
-          : '';
+  const statusText = guideStatusText(guide.status, guide.info !== undefined, (key, params) =>
+    l10n.t(key, params),
+  );
   const slots = Array.from({ length: Math.ceil(spanMs / SLOT_MS) }, (_, i) => viewStart + i * SLOT_MS);
   const nowLeft =
     now >= viewStart && now < viewStart + spanMs ? CHANNEL_COLUMN + unitsOf(now - viewStart) : null;

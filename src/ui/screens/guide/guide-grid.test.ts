@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GuideProgramme } from '../../../core/guide/guide-types.ts';
-import { guideLineView } from './guide-line.ts';
+import { guideLineView, guideStatusText } from './guide-line.ts';
 import {
   moveFocus,
   programmeAt,
@@ -103,5 +103,28 @@ describe('the guide line of a row', () => {
     });
     expect(guideLineView({ now: undefined, next: undefined }, T)).toBeNull();
     expect(guideLineView(null, T)).toBeNull();
+  });
+});
+
+describe('the guide status', () => {
+  const t = (key: string, params?: Record<string, string>) => `${key}${params ? JSON.stringify(params) : ''}`;
+  it.each([
+    [
+      'refreshing, with the megabytes read so far',
+      { kind: 'refreshing', progress: { source: 0, sources: 1, bytes: 12_400_000, programmes: 9 } },
+      true,
+      'guide_updating{"size":"12"}',
+    ],
+    [
+      'refreshing, before the first bytes',
+      { kind: 'refreshing', progress: null },
+      false,
+      'guide_updating{"size":"0"}',
+    ],
+    ['failed', { kind: 'failed', failure: { kind: 'no-source' } }, true, 'guide_failed'],
+    ['idle with a guide', { kind: 'idle' }, true, ''],
+    ['idle without a guide', { kind: 'idle' }, false, 'guide_empty'],
+  ] as const)('%s', (_case, status, hasGuide, text) => {
+    expect(guideStatusText(status, hasGuide, t)).toBe(text);
   });
 });

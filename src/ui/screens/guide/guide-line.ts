@@ -1,7 +1,9 @@
 // What a guide line shows for now/next: the title on now with its share passed, and the next title.
 
 import { progressAt } from '../../../core/guide/guide-store.ts';
+import type { GuideStatus } from '../../../core/guide/guide-service.ts';
 import type { GuideProgramme, NowNext } from '../../../core/guide/guide-types.ts';
+import type { StringKey } from '../../../core/l10n/index.ts';
 
 export interface GuideLineView {
   now: string;
@@ -32,4 +34,14 @@ export function clockText(at: number, clock24: boolean): string {
 /** "18:30 – 19:15". */
 export function timeRange(p: GuideProgramme, clock24: boolean): string {
   return `${clockText(p.start, clock24)} – ${clockText(p.stop, clock24)}`;
+}
+
+type Translate = (key: StringKey, params?: Record<string, string>) => string;
+
+/** What the guide says of itself: how far a refresh has come, that one failed, or that there is none. */
+export function guideStatusText(status: GuideStatus, hasGuide: boolean, t: Translate): string {
+  if (status.kind === 'refreshing')
+    return t('guide_updating', { size: String(Math.round((status.progress?.bytes ?? 0) / 1e6)) });
+  if (status.kind === 'failed') return t('guide_failed');
+  return hasGuide ? '' : t('guide_empty');
 }
