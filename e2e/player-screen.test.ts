@@ -100,11 +100,18 @@ test.describe('zapping', () => {
     await expect(page.getByTestId('player-subtitle')).toContainText('• 1/3');
   });
 
-  test('channel-up (page up) pressed three times quickly switches once', async ({ page, provider }) => {
+  test('channel-up pressed three times quickly switches once', async ({ page, provider }) => {
     const channels = queue(provider);
     await play(page, { streamUrl: provider.streamUrl('live', 1, 'm3u8'), liveQueue: channels });
     await playing(page);
-    for (let n = 0; n < 3; n++) await page.keyboard.press('PageUp');
+    // The remote's own channel key, which a desktop keyboard lacks: three presses in a row.
+    await page.evaluate(() => {
+      for (let n = 0; n < 3; n++) {
+        document.activeElement!.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'ChannelUp', bubbles: true }),
+        );
+      }
+    });
     await expect(page.getByTestId('player-title')).toHaveText(String(channels[1].name));
     await playing(page);
     await expect(page.getByTestId('player-subtitle')).toContainText('• 2/3');
