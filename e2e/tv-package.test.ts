@@ -67,9 +67,14 @@ const userAgents = {
     'Mozilla/5.0 (SMART-TV; LINUX; Tizen 5.5) AppleWebKit/537.36 (KHTML, like Gecko) 69.0.3497.106.1/5.5 TV Safari/537.36',
 };
 
+const pageErrors = new WeakMap<Page, string[]>();
+
 async function openApp(kind: keyof typeof runtimes): Promise<Page> {
   const context = await browser.newContext({ userAgent: userAgents[kind] });
   const page = await context.newPage();
+  const errors: string[] = [];
+  pageErrors.set(page, errors);
+  page.on('pageerror', (error) => errors.push(error.message));
   await page.addInitScript(runtimes[kind]);
   await page.goto(appUrl);
   await page.getByTestId('hero-live').waitFor();
@@ -124,9 +129,27 @@ for (const [kind, backCode, exitCall, version] of [
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
     await expect.poll(() => runtimeCalls(page)).toContain(exitCall);
+    expect(pageErrors.get(page)).toEqual([]);
     await page.context().close();
   });
 }
+
+test('on webos: a live HLS channel plays straight from the provider, with no relay', async () => {
+  const page = await openApp('webos');
+  provider.resetLog();
+  await page.evaluate(
+    (streamUrl) => window.__tavik!.openPlayer({ streamUrl, channelName: 'Kanal', mode: 'live' }),
+    provider.streamUrl('live', 1, 'm3u8'),
+  );
+  await page.getByTestId('player-screen').waitFor();
+  const clock = () =>
+    page.evaluate(() => document.querySelector<HTMLVideoElement>('.player-screen video')?.currentTime ?? 0);
+  await expect.poll(clock, { timeout: 30_000 }).toBeGreaterThan(1);
+  const segments = provider.requests.filter((r) => /^\/live\/demo\/demo1234\/1\/\d+\.ts$/.test(r.path));
+  expect(segments.length).toBeGreaterThan(0);
+  expect(pageErrors.get(page)).toEqual([]);
+  await page.context().close();
+});
 
 test('on tizen: the media, colour and number keys are registered before the first frame', async () => {
   const page = await openApp('tizen');
