@@ -131,15 +131,12 @@ export class CatalogFile {
     ]);
   }
 
-  // Kept apart so the file's text is unreachable once it is decoded. One JSON.parse here rather
-  // than the platform's decoder: handing the maps back from a worker rebuilds them on this thread
-  // at over twice the parse cost, and parsing in slices is slower again and, as measured, keeps
-  // the file's text alive inside the parsed strings. At start-up the parse runs before the first
-  // frame; on an account switch it is one pause of a few hundred milliseconds at 100,000 items.
+  // Kept apart so the file's text is unreachable once it is decoded. Decoded in slices with a
+  // yield between them: one parse of a 100,000-item file holds a TV box's page for over a second.
   private async decodedFile(accountId: string, mask: LoginMask | null): Promise<unknown> {
     const fileText = await this.deps.files.readText(catalogFileName(accountId));
     if (!fileText) return null;
-    return JSON.parse(mask ? mask.reveal(fileText) : fileText) as unknown;
+    return this.deps.json.decode(mask ? mask.reveal(fileText) : fileText);
   }
 
   /**

@@ -3,7 +3,7 @@
 // The sources only answer; the catalogue state, the account book and the file are written here
 // through their own operations, and only while the sync's claim holds.
 import type { Item } from '../item-fields.ts';
-import type { Clock, HttpClient } from '../platform.ts';
+import type { Clock, HttpClient, JsonWorker } from '../platform.ts';
 import type { PlaylistAccount } from './account.ts';
 import type { AccountBook } from './account-book.ts';
 import { emptyCatalog, hasCatalogItems, type Catalog } from './catalog.ts';
@@ -19,7 +19,7 @@ import { LIST_STAGES, requestCatalog, type XtreamLogin } from './xtream-source.t
 
 export interface CatalogSyncParts {
   /** Read at each use: a test may put another HTTP client in place. */
-  platform: { readonly http: HttpClient; readonly clock: Clock };
+  platform: { readonly http: HttpClient; readonly clock: Clock; readonly json: JsonWorker };
   accounts: AccountBook;
   settings: SettingsStore;
   catalog: CatalogState;
@@ -222,7 +222,10 @@ export class CatalogSync {
     report: ProgressCallback,
   ): Promise<XtreamOutcome> {
     const { platform, settings, accounts, catalog, file } = this.parts;
-    const answers = requestCatalog(platform.http, settings.get('netTimeout') * 1000, login);
+    const answers = requestCatalog(
+      { http: platform.http, json: platform.json, timeoutMs: settings.get('netTimeout') * 1000 },
+      login,
+    );
     const outcome: XtreamOutcome = { landed: [], failed: false };
     const failed = (): number => {
       outcome.failed = true;

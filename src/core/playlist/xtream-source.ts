@@ -3,7 +3,7 @@
 import { isMap, type Item } from '../item-fields.ts';
 import { charsetOf, decodeUtf8, mediaTypeOf } from '../net/charset.ts';
 import { statusFailure } from '../net/http-failure.ts';
-import type { HttpClient, HttpResponse } from '../platform.ts';
+import type { HttpClient, HttpResponse, JsonWorker } from '../platform.ts';
 import { asciiJson, type JsonSource } from './ascii-json.ts';
 import type { CatalogListKey } from './catalog.ts';
 import type { SyncStage } from './progress.ts';
@@ -71,16 +71,26 @@ export function playerApiBase(base: string, username: string, password: string):
   return `${base}/player_api.php?username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
 }
 
+/** How the answers of a sync are fetched and decoded. */
+export interface CatalogRequester {
+  http: HttpClient;
+  /** Decodes the list answers (tens of megabytes) without holding the page for more than a frame or two at a time. */
+  json: JsonWorker;
+  timeoutMs: number;
+}
+
 /** Sends all seven requests before any answer is awaited. */
-export function requestCatalog(http: HttpClient, timeoutMs: number, login: XtreamLogin): XtreamAnswers {
+export function requestCatalog(requester: CatalogRequester, login: XtreamLogin): XtreamAnswers {
+  const { http, json, timeoutMs } = requester;
+  const decode = (text: string) => json.decode(text);
   const apiBase = playerApiBase(login.base, login.username, login.password);
-  const userInfo = fetchJsonDocument(http, apiBase, timeoutMs).then(({ value }) =>
+  const userInfo = fetchJsonDocument(http, apiBase, timeoutMs, decode).then(({ value }) =>
     isMap(value) && isMap(value.user_info) ? value.user_info : null,
   );
   const lists = {} as Record<ListStage, Promise<ListStageResult>>;
   for (const stage of LIST_STAGES) {
-    const cats = fetchJsonDocument(http, `${apiBase}&action=${stage.cats}`, timeoutMs);
-    const items = fetchJsonDocument(http, `${apiBase}&action=${stage.items}`, timeoutMs);
+    const cats = fetchJsonDocument(http, `${apiBase}&action=${stage.cats}`, timeoutMs, decode);
+    const items = fetchJsonDocument(http, `${apiBase}&action=${stage.items}`, timeoutMs, decode);
     lists[stage.stage] = Promise.all([cats, items]).then(([catsDoc, itemsDoc]) => ({
       cats: arrivedList(catsDoc),
       items: arrivedList(itemsDoc),
@@ -98,11 +108,21 @@ interface JsonDocument {
   source: JsonSource | null;
 }
 
-async function fetchJsonDocument(http: HttpClient, url: string, timeoutMs: number): Promise<JsonDocument> {
+type Decode = (text: string) => Promise<unknown>;
+
+// A details answer is small: one parse, at once.
+const parseWhole: Decode = (text) => Promise.resolve(JSON.parse(text) as unknown);
+
+async function fetchJsonDocument(
+  http: HttpClient,
+  url: string,
+  timeoutMs: number,
+  decode: Decode,
+): Promise<JsonDocument> {
   const response = await http.get({ url, timeoutMs });
   if (response.status !== 200) throw statusFailure(url, response.status);
   const text = jsonText(response);
-  const value = JSON.parse(text) as unknown;
+  const value = await decode(text);
   return { value, source: Array.isArray(value) ? jsonSource(response, text) : null };
 }
 
@@ -135,7 +155,7 @@ function jsonText(response: HttpResponse): string {
 
 /** One GET of a JSON answer with time-out; rejects on any status but 200 and on invalid JSON. */
 export async function fetchJson(http: HttpClient, url: string, timeoutMs: number): Promise<unknown> {
-  return (await fetchJsonDocument(http, url, timeoutMs)).value;
+  return (await fetchJsonDocument(http, url, timeoutMs, parseWhole)).value;
 }
 
 /**
