@@ -25,6 +25,12 @@ const valid = [
   '{"__proto__":[1,2,3,4,5],"b":[6,7,8,9]}',
   '{"nested":{"deep":[1,2,3,4]},"list":[{"x":[1,2,3]},{"y":"\\\\"},{"z":"\\\\\\""}]}',
   '{"l":[{"a":"},{"},{"b":"x},{\\"y"},{"c":[{"d":1},{"e":2}]},{"f":1}],"m":[1,2,3,4,5]}',
+  // Escapes that stand for a quote or a backslash must not end a string for the scanner.
+  '[{"a":"\\u0022},{"},{"b":"\\u005c"},{"c":"\\\\\\\\"},{"d":"\\ud83d\\ude00 \\/"}]',
+  // Whitespace of every kind between items and around the separators.
+  '{"l":[ {"a":1} ,\n\t{"b":2}\r\n,{"c":3}\t ] , "m" : [ 1 ,2 ] }',
+  '{"a":[],"b":[ ],"c":[[],[[]],{}],"d":[{"e":[]},{"f":{}}]}',
+  '[[1,[2,[3]]],[[4],5],[],[6]]',
   '"just a string"',
   '42',
   '[]',
@@ -61,11 +67,19 @@ describe('parseInSlices', () => {
   });
 });
 
+/** JSON as PHP's json_encode writes it: slashes escaped, everything outside ASCII as \\u escapes. */
+function providerStyle(text: string): string {
+  return text
+    .replaceAll('/', '\\/')
+    .replace(/[\u0080-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 describe('createSlicedJson', () => {
   const json = createSlicedJson(yieldNow);
   const items = Array.from({ length: 30_000 }, (_, n) => ({
     stream_id: n,
-    name: n % 997 === 0 ? `Kanal },{"x":[ ${n}` : `Kanal ${n} ğ`,
+    name: n % 997 === 0 ? `Kanal },{"x":[ ${n}` : n % 499 === 0 ? `"Kanal" \\},{ ${n}\\` : `Kanal ${n} ğ`,
+    stream_icon: `http://logo.example/${n}.png`,
     tags: [{ a: n }, { b: [n, n + 1] }],
   }));
   const catalogue = {
@@ -81,6 +95,19 @@ describe('createSlicedJson', () => {
     expect(text.length).toBeGreaterThan(3_000_000);
     expect(await json.encode(catalogue)).toBe(text);
     expect(await json.decode(text)).toEqual(JSON.parse(text));
+  });
+
+  it.each([
+    [
+      "a provider's answer (escaped slashes and non-ASCII)",
+      (value: unknown) => providerStyle(JSON.stringify(value)),
+    ],
+    ['a pretty-printed answer', (value: unknown) => JSON.stringify(value, null, 2)],
+  ])('decodes %s exactly as JSON.parse does', async (_label, write) => {
+    const text = write(items);
+    expect(await json.decode(text)).toEqual(JSON.parse(text));
+    const file = write(catalogue);
+    expect(await json.decode(file)).toEqual(JSON.parse(file));
   });
 
   it('rejects broken JSON with a SyntaxError and values without a JSON form with a TypeError', async () => {
