@@ -18,6 +18,11 @@ import { mb, median } from './stats.ts';
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
 const RUNS = 5;
+const TV_BOX_RUNS = 3;
+/** Chromium's CPU throttling rate that makes this machine about a common Android TV box. */
+const TV_BOX_SLOWDOWN = 6;
+/** A task longer than this stalls the sync overlay's counter and focus moves visibly. */
+const LONG_TASK_GOAL = 100;
 const VIEWPORT = { width: 1400, height: 900 };
 const appDir = fileURLToPath(new URL('../dist', import.meta.url));
 const generator = fileURLToPath(new URL('./gen-m3u.mjs', import.meta.url));
@@ -40,15 +45,22 @@ interface World {
   companion: CompanionServer;
   xtream: Source;
   m3uUrl: string;
+  /** Chromium's CPU throttling rate: 1 for this machine, 6 for about a common Android TV box. */
+  cpuSlowdown: number;
 }
 
 async function newPage(world: World): Promise<{ context: BrowserContext; page: Page }> {
   const context = await world.browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(LONG_TASKS);
   // The standard inputs point their logos at a host that does not exist.
   await context.route(/logo\.example/, (route) => route.abort());
   // tsx names the functions it compiles through a helper; the page needs it for what it is handed.
   await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
   const page = await context.newPage();
+  if (world.cpuSlowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: world.cpuSlowdown });
+  }
   return { context, page };
 }
 
@@ -73,6 +85,26 @@ const FIRST_FRAMES = () => {
   };
   requestAnimationFrame(check);
 };
+
+/** Every main-thread task over 50 ms, as the Long Tasks API reports it: [start, end] since navigation. */
+const LONG_TASKS = () => {
+  const tasks: [number, number][] = [];
+  (window as unknown as { __longTasks: [number, number][] }).__longTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.startTime + entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+};
+
+/** The longest main-thread task that ran within [from, to] of the page's clock; 0 when none was over 50 ms. */
+async function longestTask(page: Page, from: number, to: number): Promise<number> {
+  const tasks = await page.evaluate(
+    () => (window as unknown as { __longTasks?: [number, number][] }).__longTasks ?? [],
+  );
+  return Math.max(
+    0,
+    ...tasks.filter(([start, end]) => end > from && start < to).map(([start, end]) => end - start),
+  );
+}
 
 const marksOf = (page: Page) =>
   page.evaluate(() => (window as unknown as { __marks: Record<string, number | undefined> }).__marks);
@@ -109,11 +141,14 @@ async function heapAfterGc(page: Page): Promise<number> {
   return usedSize;
 }
 
-/** Adds an account, reloads so the home screen syncs it, and times the sync's start to the first rows. */
+/**
+ * Adds an account, reloads so the home screen syncs it, and times the sync's start to the first
+ * rows; with the longest task from the start of the page to the end of the sync.
+ */
 async function syncToRows(
   world: World,
   fields: Record<string, string>,
-): Promise<{ ms: number; heap: number }> {
+): Promise<{ ms: number; heap: number; longestTask: number }> {
   const { context, page } = await newPage(world);
   try {
     await addAccount(page, world, fields);
@@ -122,18 +157,22 @@ async function syncToRows(
     const overlay = await waitForMark(page, 'overlay');
     const rows = await waitForMark(page, 'rows');
     await page.getByTestId('sync-overlay').waitFor({ state: 'detached', timeout: 60_000 });
-    return { ms: rows - overlay, heap: await heapAfterGc(page) };
+    const synced = await page.evaluate(() => performance.now());
+    const longest = await longestTask(page, 0, synced);
+    return { ms: rows - overlay, heap: await heapAfterGc(page), longestTask: longest };
   } finally {
     await context.close();
   }
 }
 
-async function emptyShell(world: World): Promise<number> {
+/** Navigation to the empty app's first frame, and the longest task until then. */
+async function emptyShell(world: World): Promise<{ ms: number; longestTask: number }> {
   const { context, page } = await newPage(world);
   try {
     await page.addInitScript(FIRST_FRAMES);
     await page.goto(`${world.companion.url}?test`);
-    return await waitForMark(page, 'shell');
+    const shell = await waitForMark(page, 'shell');
+    return { ms: shell, longestTask: await longestTask(page, 0, shell) };
   } finally {
     await context.close();
   }
@@ -142,20 +181,26 @@ async function emptyShell(world: World): Promise<number> {
 /** One context with the Xtream catalogue synced and cached; reloads time the way back to the rows. */
 async function cachedReloads(
   world: World,
-): Promise<{ reload: number[]; page: Page; context: BrowserContext }> {
+  runs = RUNS,
+): Promise<{ reload: number[]; longestTasks: number[]; page: Page; context: BrowserContext }> {
   const { context, page } = await newPage(world);
   await addAccount(page, world, xtreamFields(world));
   await page.goto(`${world.companion.url}?test`);
   await page.getByTestId('sync-overlay').waitFor({ state: 'detached', timeout: 60_000 });
   await page.addInitScript(FIRST_FRAMES);
   const reload: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
+  const longestTasks: number[] = [];
+  for (let run = 0; run < runs; run++) {
     await page.reload();
-    reload.push(await waitForMark(page, 'rowsReady'));
+    const ready = await waitForMark(page, 'rowsReady');
+    reload.push(ready);
+    // What the start-up leaves running just after the rows counts too.
+    await page.waitForTimeout(1000);
+    longestTasks.push(await longestTask(page, 0, ready + 1000));
     if (await page.getByTestId('sync-overlay').count())
       throw new Error('A reload with a fresh cache synced again.');
   }
-  return { reload, page, context };
+  return { reload, longestTasks, page, context };
 }
 
 async function openLive(page: Page): Promise<number> {
@@ -257,6 +302,115 @@ async function serveFile(path: string): Promise<{ url: string; server: Server }>
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/playlist.m3u`, server };
 }
 
+/** The empty app's first frame, the Xtream sync and the M3U import, each run `runs` times. */
+async function startups(world: World, runs: number) {
+  const shell: number[] = [];
+  const shellTask: number[] = [];
+  const xtreamRows: number[] = [];
+  const xtreamTask: number[] = [];
+  const xtreamHeap: number[] = [];
+  const m3uRows: number[] = [];
+  const m3uTask: number[] = [];
+  const m3uHeap: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const empty = await emptyShell(world);
+    shell.push(empty.ms);
+    shellTask.push(empty.longestTask);
+    const synced = await syncToRows(world, xtreamFields(world));
+    xtreamRows.push(synced.ms);
+    xtreamTask.push(synced.longestTask);
+    xtreamHeap.push(synced.heap);
+    const imported = await syncToRows(world, { name: 'Bench M3U', type: 'm3u', m3uUrl: world.m3uUrl });
+    m3uRows.push(imported.ms);
+    m3uTask.push(imported.longestTask);
+    m3uHeap.push(imported.heap);
+  }
+  return { shell, shellTask, xtreamRows, xtreamTask, xtreamHeap, m3uRows, m3uTask, m3uHeap };
+}
+
+const longestTaskLine = (tasks: readonly number[]): void =>
+  line('  longest main-thread task meanwhile (Long Tasks API)', median(tasks), LONG_TASK_GOAL);
+
+async function fastRun(world: World): Promise<void> {
+  const { shell, shellTask, xtreamRows, xtreamTask, xtreamHeap, m3uRows, m3uTask, m3uHeap } = await startups(
+    world,
+    RUNS,
+  );
+  const { reload, longestTasks: reloadTask, page, context } = await cachedReloads(world);
+  const live: number[] = [];
+  const search: number[] = [];
+  const moves: number[] = [];
+  const frames: number[] = [];
+  const global: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      await page.goto(`${world.companion.url}?test`);
+      live.push(await openLive(page));
+      search.push(...(await searchKeystrokes(page, ['u', 'uk', 'uk:', 'channel 1', 'channel 59', '9 hd'])));
+      await page.goto(`${world.companion.url}?test`);
+      const walk = await heldArrow(page, 200);
+      moves.push(p95(walk.perMove));
+      frames.push(walk.longestFrame);
+      await page.goto(`${world.companion.url}?test`);
+      // 30 keystrokes: words that match early, late and not at all.
+      global.push(p95(await globalSearchKeystrokes(page, 'uk channel 59999 show 1999 zqx')));
+    }
+  } finally {
+    await context.close();
+  }
+
+  console.log(
+    `\nBrowsing in Chromium ${world.browser.version()}, ${VIEWPORT.width}x${VIEWPORT.height}, medians of ${RUNS} runs`,
+  );
+  line('empty app: navigation -> first frame', median(shell), 100);
+  longestTaskLine(shellTask);
+  line('reload, Xtream catalogue cached -> home with its rows, focus on the first tile', median(reload), 250);
+  longestTaskLine(reloadTask);
+  line(
+    'add the Xtream account (60k/20k/20k) -> first rows visible (from the sync start)',
+    median(xtreamRows),
+    750,
+  );
+  longestTaskLine(xtreamTask);
+  line('add the 100,000-entry M3U Plus playlist by address -> first rows visible', median(m3uRows), 1000);
+  longestTaskLine(m3uTask);
+  line('open Live with 60,000 channels in "all" -> first rows painted', median(live), 300);
+  line('one search keystroke over 60,000 channels -> filtered list painted (p95)', p95(search), 25);
+  line('200 held-arrow moves in the movie grid -> time per move, p95 (median of runs)', median(moves), 16);
+  console.log(`  ${'  longest frame gap during those walks'.padEnd(74)} ${ms(median(frames)).padStart(9)}`);
+  line('global search over 100,000 items: keystroke -> results painted, p95 of 30', median(global), 25);
+  line('JS heap after GC, Xtream catalogue loaded', median(xtreamHeap), 60 * 2 ** 20, mb);
+  line('JS heap after GC, M3U catalogue loaded', median(m3uHeap), 100 * 2 ** 20, mb);
+}
+
+/** The start-up figures again with Chromium's CPU throttled to about a common Android TV box. */
+async function tvBoxRun(world: World): Promise<void> {
+  const { shell, shellTask, xtreamRows, xtreamTask, m3uRows, m3uTask } = await startups(world, TV_BOX_RUNS);
+  const { reload, longestTasks: reloadTask, context } = await cachedReloads(world, TV_BOX_RUNS);
+  await context.close();
+  console.log(
+    `\nTV box: the same with the CPU throttled ${world.cpuSlowdown}x, medians of ${TV_BOX_RUNS} runs`,
+  );
+  line('empty app: navigation -> page ready (shell painted, answering keys)', median(shell), 600);
+  longestTaskLine(shellTask);
+  line(
+    'reload, Xtream catalogue cached -> home with its rows, focus on the first tile',
+    median(reload),
+    1200,
+  );
+  longestTaskLine(reloadTask);
+  line(
+    'add the Xtream account (60k/20k/20k) -> first rows visible (from the sync start)',
+    median(xtreamRows),
+    3000,
+  );
+  longestTaskLine(xtreamTask);
+  console.log(
+    `  ${'add the 100,000-entry M3U Plus playlist by address -> first rows visible'.padEnd(74)} ${ms(median(m3uRows)).padStart(9)}`,
+  );
+  longestTaskLine(m3uTask);
+}
+
 export async function run(): Promise<void> {
   execFileSync(
     process.execPath,
@@ -280,68 +434,9 @@ export async function run(): Promise<void> {
       '--disable-component-update',
     ],
   });
-  const world: World = { browser, companion, xtream, m3uUrl: m3u.url };
   try {
-    const shell: number[] = [];
-    const xtreamRows: number[] = [];
-    const xtreamHeap: number[] = [];
-    const m3uRows: number[] = [];
-    const m3uHeap: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      shell.push(await emptyShell(world));
-      const synced = await syncToRows(world, xtreamFields(world));
-      xtreamRows.push(synced.ms);
-      xtreamHeap.push(synced.heap);
-      const imported = await syncToRows(world, { name: 'Bench M3U', type: 'm3u', m3uUrl: world.m3uUrl });
-      m3uRows.push(imported.ms);
-      m3uHeap.push(imported.heap);
-    }
-
-    const { reload, page, context } = await cachedReloads(world);
-    const live: number[] = [];
-    const search: number[] = [];
-    const moves: number[] = [];
-    const frames: number[] = [];
-    const global: number[] = [];
-    try {
-      for (let run = 0; run < RUNS; run++) {
-        await page.goto(`${world.companion.url}?test`);
-        live.push(await openLive(page));
-        search.push(...(await searchKeystrokes(page, ['u', 'uk', 'uk:', 'channel 1', 'channel 59', '9 hd'])));
-        await page.goto(`${world.companion.url}?test`);
-        const walk = await heldArrow(page, 200);
-        moves.push(p95(walk.perMove));
-        frames.push(walk.longestFrame);
-        await page.goto(`${world.companion.url}?test`);
-        // 30 keystrokes: words that match early, late and not at all.
-        global.push(p95(await globalSearchKeystrokes(page, 'uk channel 59999 show 1999 zqx')));
-      }
-    } finally {
-      await context.close();
-    }
-
-    console.log(
-      `\nBrowsing in Chromium ${browser.version()}, ${VIEWPORT.width}x${VIEWPORT.height}, medians of ${RUNS} runs`,
-    );
-    line('empty app: navigation -> first frame', median(shell), 100);
-    line(
-      'reload, Xtream catalogue cached -> home with its rows, focus on the first tile',
-      median(reload),
-      250,
-    );
-    line(
-      'add the Xtream account (60k/20k/20k) -> first rows visible (from the sync start)',
-      median(xtreamRows),
-      750,
-    );
-    line('add the 100,000-entry M3U Plus playlist by address -> first rows visible', median(m3uRows), 1000);
-    line('open Live with 60,000 channels in "all" -> first rows painted', median(live), 300);
-    line('one search keystroke over 60,000 channels -> filtered list painted (p95)', p95(search), 25);
-    line('200 held-arrow moves in the movie grid -> time per move, p95 (median of runs)', median(moves), 16);
-    console.log(`  ${'  longest frame gap during those walks'.padEnd(74)} ${ms(median(frames)).padStart(9)}`);
-    line('global search over 100,000 items: keystroke -> results painted, p95 of 30', median(global), 25);
-    line('JS heap after GC, Xtream catalogue loaded', median(xtreamHeap), 60 * 2 ** 20, mb);
-    line('JS heap after GC, M3U catalogue loaded', median(m3uHeap), 100 * 2 ** 20, mb);
+    await fastRun({ browser, companion, xtream, m3uUrl: m3u.url, cpuSlowdown: 1 });
+    await tvBoxRun({ browser, companion, xtream, m3uUrl: m3u.url, cpuSlowdown: TV_BOX_SLOWDOWN });
   } finally {
     await browser.close();
     await companion.close();
