@@ -3,6 +3,7 @@
 // as it was when the player closes.
 
 import type { PlayerRequest } from '../../../core/browse/player-request.ts';
+import type { PlayerScreenArgs } from '../../../core/player/player-args.ts';
 import { text, type Item } from '../../../core/item-fields.ts';
 import { showSheet } from '../../app/overlays.ts';
 import { pageStack, type Navigator } from '../../app/page-stack.ts';
@@ -17,8 +18,13 @@ let lastRequest: PlayerRequest | null = null;
  */
 export async function openPlayer(navigator: Navigator, request: PlayerRequest): Promise<void> {
   lastRequest = request;
+  return openPlayerPage(navigator, request);
+}
+
+/** The player page with any arguments (a recording's too), its code loaded the first time. */
+export async function openPlayerPage(navigator: Navigator, args: PlayerScreenArgs): Promise<void> {
   const player = await import('../player/open-player.tsx');
-  return player.openPlayer(navigator, request);
+  return player.openPlayer(navigator, args);
 }
 
 /** What the player was last opened with (the browser tests read it through the test hook). */

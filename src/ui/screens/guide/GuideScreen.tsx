@@ -25,8 +25,7 @@ import { showSheet } from '../../app/overlays.ts';
 import { useNavigator } from '../../app/page-stack.ts';
 import { useNotifier } from '../../app/use-notifier.ts';
 import { TileImage } from '../../controls/TileImage.tsx';
-import { openPlayer } from '../details/open-content.tsx';
-import { openPlayer as openRecording } from '../player/open-player.tsx';
+import { openPlayer, openPlayerPage as openRecording } from '../details/open-content.tsx';
 import { clockText, guideStatusText, timeRange } from './guide-line.ts';
 import {
   SLOT_MS,
