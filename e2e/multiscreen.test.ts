@@ -240,6 +240,26 @@ test.describe('slots', () => {
 });
 
 test.describe('the content picker', () => {
+  test('by remote: a slot is filled and closed without the focus ever leaving it', async ({ page, app }) => {
+    await openMultiScreen(page, app);
+    const focusIn = (index: number) =>
+      page.evaluate((i) => !!document.activeElement?.closest(`[data-testid="slot-${i}"]`), index);
+    await expect.poll(() => focusIn(0)).toBe(true);
+    await page.keyboard.press('Enter');
+    await picker(page).waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(rows(page).first()).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(picker(page)).toHaveCount(0);
+    await expect(slot(page, 0)).not.toHaveAttribute('data-state', 'empty');
+    await expect.poll(() => focusIn(0)).toBe(true);
+    await action(page, 0, 'close').focus();
+    await page.keyboard.press('Enter');
+    await expect(slot(page, 0)).toHaveAttribute('data-state', 'empty');
+    await expect.poll(() => focusIn(0)).toBe(true);
+  });
+
   test('lists at most 80 matches, narrows as the user types, and keeps the query across tabs', async ({
     page,
     app,

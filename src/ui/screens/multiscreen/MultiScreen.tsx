@@ -63,6 +63,8 @@ export function MultiScreen() {
   useNotifier(screen);
   const area = useRef<HTMLDivElement>(null);
   const size = useSizeInUnits(area);
+  // Slot 1 asks for focus until the user changes a slot; then that slot does.
+  const [changedSlot, setChangedSlot] = useState<number | null>(null);
 
   useEffect(() => {
     // The app in the background: every slot pauses and stays paused on return.
@@ -112,7 +114,15 @@ export function MultiScreen() {
           }}
         >
           {Array.from({ length: screen.gridCount }, (_, index) => (
-            <SlotTile key={index} screen={screen} index={index} engine={engines[index]} layout={layout} />
+            <SlotTile
+              key={index}
+              screen={screen}
+              focusHere={index === (changedSlot ?? 0)}
+              onChange={() => setChangedSlot(index)}
+              index={index}
+              engine={engines[index]}
+              layout={layout}
+            />
           ))}
         </div>
       </div>
@@ -122,12 +132,15 @@ export function MultiScreen() {
 
 interface SlotTileProps {
   screen: MultiScreenController;
+  /** The slot the user last changed: its controls are where focus goes when the ones it was on go away. */
+  focusHere: boolean;
+  onChange: () => void;
   index: number;
   engine: WebVideoEngine;
   layout: GridLayout;
 }
 
-function SlotTile({ screen, index, engine, layout }: SlotTileProps) {
+function SlotTile({ screen, focusHere, onChange, index, engine, layout }: SlotTileProps) {
   const picture = useRef<HTMLDivElement>(null);
   useEffect(() => {
     picture.current?.appendChild(engine.element);
@@ -136,7 +149,10 @@ function SlotTile({ screen, index, engine, layout }: SlotTileProps) {
   const item = screen.slotItems[index];
   const active = screen.activeSlot === index;
   const ready = screen.slotReady[index];
-  const pick = () => _pickContentForSlot(screen, index);
+  const pick = () => {
+    onChange();
+    _pickContentForSlot(screen, index);
+  };
   const makeActive = () => screen.makeActive(index);
   const style = { width: u(layout.tileWidth), height: u(layout.tileHeight) };
   const className = `multi-slot${item && active ? ' multi-slot--active' : ''}`;
@@ -158,7 +174,7 @@ function SlotTile({ screen, index, engine, layout }: SlotTileProps) {
           className="multi-slot__empty"
           radius={16}
           focusScale={1.01}
-          autofocus={index === 0}
+          autofocus={focusHere}
           onSelect={pick}
         >
           <span className="multi-slot__plus">
@@ -173,7 +189,7 @@ function SlotTile({ screen, index, engine, layout }: SlotTileProps) {
               className="multi-slot__failed"
               radius={12}
               focusScale={1.01}
-              autofocus={false}
+              autofocus={focusHere}
               onSelect={() => void screen.retrySlot(index)}
             >
               <Icon name="error" />
@@ -191,6 +207,7 @@ function SlotTile({ screen, index, engine, layout }: SlotTileProps) {
               {active ? '\u{1F50A}' : '\u{1F507}'} [{t(kindKey(item.mode))}] {item.title}
             </span>
             <SlotActionBtn
+              autofocus={focusHere && !screen.slotFailed[index]}
               accent={active}
               icon={active ? 'volumeUp' : 'volumeOff'}
               tooltip={t('volume')}
@@ -224,6 +241,7 @@ function slotState(screen: MultiScreenController, index: number): string {
 
 interface SlotActionBtnProps {
   icon: IconName;
+  autofocus?: boolean;
   tooltip: string;
   onSelect: () => void;
   accent?: boolean;
@@ -231,7 +249,14 @@ interface SlotActionBtnProps {
 }
 
 /** One of a filled slot's four action buttons. */
-function SlotActionBtn({ icon, tooltip, onSelect, accent, danger }: SlotActionBtnProps): ReactNode {
+function SlotActionBtn({
+  icon,
+  tooltip,
+  onSelect,
+  accent,
+  danger,
+  autofocus = false,
+}: SlotActionBtnProps): ReactNode {
   const tone = accent ? ' multi-slot__action--accent' : danger ? ' multi-slot__action--danger' : '';
   return (
     <span title={tooltip}>
@@ -239,7 +264,7 @@ function SlotActionBtn({ icon, tooltip, onSelect, accent, danger }: SlotActionBt
         className={`multi-slot__action${tone}`}
         radius={8}
         focusScale={1.08}
-        autofocus={false}
+        autofocus={autofocus}
         label={tooltip}
         onSelect={onSelect}
       >
