@@ -246,3 +246,116 @@ for (const size of sizes) {
     });
   }
 }
+
+const screenSizes = sizes;
+
+for (const size of screenSizes) {
+  for (const lang of ['de', 'fr']) {
+    test.describe(`the browsing screens at ${size.name} in ${lang}`, () => {
+      test.use({ viewport: { width: size.width, height: size.height } });
+      test.describe.configure({ timeout: 120_000 });
+
+      test('the channel lists, the sheets, the search, the guide and the player fit and stay legible', async ({
+        page,
+        app,
+      }) => {
+        await withProvider({ live: 120, vod: 160, series: 30 }, async (provider) => {
+          await app.open();
+          await app.addAccount(app.xtreamAccount(provider));
+          await app.open();
+          await expect(page.getByTestId('sync-overlay')).toHaveCount(0, { timeout: 30_000 });
+          await page.evaluate((code) => window.__tavik!.l10n.setLanguage(code), lang);
+          const narrow = size.width < 700;
+          const look = async (name: string) => {
+            expect.soft(await brokenText(page), name).toEqual([]);
+            if (size.width === 1920) expect.soft(await tinyTexts(page), name).toEqual([]);
+            await shot(page, `${name}-${lang}-${size.name}`);
+          };
+          // Where Back leads step by step is the remote walk's concern; here it only has to get home.
+          const backHome = async () => {
+            const home = page.getByTestId('hero-vod');
+            for (let press = 0; press < 6 && !(await home.isVisible()); press += 1) {
+              await page.keyboard.press('Escape');
+              await page.waitForTimeout(150);
+            }
+            await expect(home).toBeVisible();
+          };
+          const openMode = async (mode: 'live' | 'vod' | 'series') => {
+            await page.getByTestId(`hero-${mode}`).click();
+            await expect(page.getByTestId('channel-list-screen')).toBeVisible();
+            if (narrow) {
+              await look(`${mode}-cards`);
+              await page.getByTestId('card-all').click();
+            }
+          };
+
+          await openMode('live');
+          await expect(page.getByTestId('channel-list').locator('.channel-row').first()).toBeVisible();
+          await look('live-list');
+          await page.getByTestId('search-toggle').click();
+          await page.getByRole('textbox').pressSequentially('a');
+          await page.keyboard.press('Enter');
+          await look('live-search');
+          await page.keyboard.press('Escape');
+          await page.getByTestId('sort-button').click();
+          await expect(page.getByRole('dialog')).toBeVisible();
+          await look('live-sort');
+          await page.keyboard.press('Escape');
+          await page.getByTestId('guide-button').click();
+          await expect(page.getByTestId('guide-screen')).toBeVisible();
+          await expect(page.getByTestId('guide-status')).toHaveText('', { timeout: 30_000 });
+          await look('guide');
+          await page.keyboard.press('Enter');
+          await expect(page.getByTestId('programme-sheet')).toBeVisible();
+          await look('programme-sheet');
+          await backHome();
+
+          await openMode('vod');
+          await expect(page.locator('.poster-tile').first()).toBeVisible();
+          await look('vod-grid');
+          await page.locator('.poster-tile').first().click();
+          await expect(page.getByTestId('movie-sheet')).toBeVisible();
+          await expect(page.getByTestId('detail-loading')).toHaveCount(0);
+          await look('movie-sheet');
+          await backHome();
+
+          await openMode('series');
+          await page.locator('.poster-tile').first().click();
+          await expect(page.getByTestId('series-sheet')).toBeVisible();
+          await expect(page.getByTestId('detail-loading')).toHaveCount(0);
+          await look('series-sheet');
+          await backHome();
+
+          await page.getByTestId('hero-search').click();
+          await page.getByTestId('global-search').getByRole('textbox').fill('ta');
+          await expect(page.getByTestId('search-results').locator('.tv-focusable').first()).toBeVisible();
+          await look('global-search');
+          await page.keyboard.press('Escape');
+
+          await page.evaluate(
+            (url) =>
+              window.__tavik!.openPlayer({
+                channelName: 'Kanal mit einem recht langen Namen HD',
+                mode: 'live',
+                streamUrl: url,
+              }),
+            provider.streamUrl('live', 1, 'm3u8'),
+          );
+          await expect(page.getByTestId('player-controls')).toBeVisible();
+          await look('player');
+          await page.keyboard.press('Escape');
+          provider.faults.add({
+            match: { route: 'live', streamId: 4 },
+            fault: { kind: 'status', status: 404 },
+          });
+          await page.evaluate(
+            (url) => window.__tavik!.openPlayer({ channelName: 'Kanal', mode: 'live', streamUrl: url }),
+            provider.streamUrl('live', 4, 'ts'),
+          );
+          await expect(page.getByTestId('player-error')).toBeVisible({ timeout: 30_000 });
+          await look('player-error');
+        });
+      });
+    });
+  }
+}

@@ -43,16 +43,27 @@ import { ProgrammeSheet, type ProgrammeChoice } from './ProgrammeSheet.tsx';
 import './guide.css';
 
 /** Sizes in design units. */
-const CHANNEL_COLUMN = 220;
 const ROW_HEIGHT = 64;
-const UNITS_PER_MINUTE = 6;
 const MINUTE_MS = 60_000;
+/** Room a ruler label needs to the right of its tick. */
+const RULER_LABEL = 48;
+
+/** The channel column and the time scale, in design units. */
+interface GridScale {
+  column: number;
+  perMinute: number;
+}
+const WIDE: GridScale = { column: 220, perMinute: 6 };
+/** A phone keeps the hour the grid always shows beside a column of logo and name stacked. */
+const NARROW: GridScale = { column: 112, perMinute: 3.5 };
+const scaleFor = (width: number): GridScale =>
+  width - WIDE.column >= ((2 * SLOT_MS) / MINUTE_MS) * WIDE.perMinute ? WIDE : NARROW;
 const ROWS_KEPT = 400;
 
 /** Where the focus was when the guide was last left, per account, so the guide reopens there. */
 const remembered = new Map<string, GridFocus>();
 
-const unitsOf = (ms: number): number => (ms / MINUTE_MS) * UNITS_PER_MINUTE;
+const unitsOf = (ms: number, scale: GridScale): number => (ms / MINUTE_MS) * scale.perMinute;
 
 interface RowProps {
   item: Item;
@@ -60,6 +71,7 @@ interface RowProps {
   programmes: readonly GuideProgramme[] | undefined;
   viewStart: number;
   spanMs: number;
+  scale: GridScale;
   /** The focused instant when this row holds the focus, else null. */
   focusTime: number | null;
   now: number;
@@ -74,6 +86,7 @@ const GuideRow = memo(function GuideRow({
   programmes,
   viewStart,
   spanMs,
+  scale,
   focusTime,
   now,
   noInfo,
@@ -84,7 +97,7 @@ const GuideRow = memo(function GuideRow({
   const focused = focusTime === null || !programmes ? undefined : programmeAt(programmes, focusTime);
   return (
     <div className="guide-row" data-testid="guide-row">
-      <div className="guide-row__channel">
+      <div className="guide-row__channel" style={{ width: `calc(${scale.column} * var(--u))` }}>
         <span className="guide-row__logo">
           <TileImage src={text(item, 'stream_icon', '')} decodeWidth={120} fit="contain" placeholder="live" />
         </span>
@@ -94,12 +107,12 @@ const GuideRow = memo(function GuideRow({
         {cells.length === 0 ? (
           <div
             className="guide-cell guide-cell--empty"
-            style={{ left: 0, width: `calc(${unitsOf(spanMs)} * var(--u))` }}
+            style={{ left: 0, width: `calc(${unitsOf(spanMs, scale)} * var(--u))` }}
             tabIndex={focusTime === null ? -1 : 0}
             data-focus-cell={focusTime !== null}
             onClick={() => onChoose(row, null, focusTime ?? viewStart)}
           >
-            {programmes ? noInfo : ''}
+            <span className="guide-cell__title">{programmes ? noInfo : ''}</span>
           </div>
         ) : (
           cells.map(({ programme: p, left, width }) => {
@@ -111,8 +124,8 @@ const GuideRow = memo(function GuideRow({
                 key={p.start}
                 className={`guide-cell${past ? ' guide-cell--past' : ''}${p.start <= now && now < p.stop ? ' guide-cell--now' : ''}`}
                 style={{
-                  left: `calc(${unitsOf(left)} * var(--u))`,
-                  width: `calc(${unitsOf(width)} * var(--u))`,
+                  left: `calc(${unitsOf(left, scale)} * var(--u))`,
+                  width: `calc(${unitsOf(width, scale)} * var(--u))`,
                 }}
                 tabIndex={isFocused ? 0 : -1}
                 data-focus-cell={isFocused}
@@ -170,7 +183,8 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
 
   const areaRef = useRef<HTMLDivElement>(null);
   const width = useWidthInUnits(areaRef);
-  const spanMs = Math.max(2 * SLOT_MS, ((width - CHANNEL_COLUMN) / UNITS_PER_MINUTE) * MINUTE_MS);
+  const scale = scaleFor(width);
+  const spanMs = Math.max(2 * SLOT_MS, ((width - scale.column) / scale.perMinute) * MINUTE_MS);
 
   // Each row's programmes, read when the row first shows; a new guide starts afresh.
   const loaded = useRef(new Map<Item, GuideProgramme[]>());
@@ -282,13 +296,15 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
   const statusText = guideStatusText(guide.status, guide.info !== undefined, (key, params) =>
     l10n.t(key, params),
   );
-  const slots = Array.from({ length: Math.ceil(spanMs / SLOT_MS) }, (_, i) => viewStart + i * SLOT_MS);
+  const slots = Array.from({ length: Math.ceil(spanMs / SLOT_MS) }, (_, i) => viewStart + i * SLOT_MS).filter(
+    (t) => unitsOf(t - viewStart, scale) <= unitsOf(spanMs, scale) - RULER_LABEL,
+  );
   const nowLeft =
-    now >= viewStart && now < viewStart + spanMs ? CHANNEL_COLUMN + unitsOf(now - viewStart) : null;
+    now >= viewStart && now < viewStart + spanMs ? scale.column + unitsOf(now - viewStart, scale) : null;
 
   return (
     <div
-      className={service.amoled ? 'guide-screen guide-screen--amoled' : 'guide-screen'}
+      className={`guide-screen${service.amoled ? ' guide-screen--amoled' : ''}${scale === NARROW ? ' guide-screen--narrow' : ''}`}
       data-testid="guide-screen"
     >
       <header className="guide-screen__bar">
@@ -303,7 +319,7 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
           <span
             key={t}
             className="guide-ruler__slot"
-            style={{ left: `calc(${CHANNEL_COLUMN + unitsOf(t - viewStart)} * var(--u))` }}
+            style={{ left: `calc(${scale.column + unitsOf(t - viewStart, scale)} * var(--u))` }}
           >
             {clockText(t, service.clock24)}
           </span>
@@ -323,6 +339,7 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
                 programmes={programmesOf(v.index)}
                 viewStart={viewStart}
                 spanMs={spanMs}
+                scale={scale}
                 focusTime={v.index === focus.row ? focus.time : null}
                 now={now}
                 noInfo={l10n.t('guide_no_info')}
