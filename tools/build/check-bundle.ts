@@ -26,12 +26,14 @@ function main(dir: string): number {
     console.error(scriptProblem);
     failed = true;
   }
-  for (const sheet of sheets) {
-    for (const problem of oldEngineCssProblems(readFileSync(sheet, 'utf8'))) {
+  const sheetTexts = sheets.map((sheet) => readFileSync(sheet, 'utf8'));
+  sheets.forEach((sheet, index) => {
+    const others = sheetTexts.filter((_text, other) => other !== index);
+    for (const problem of oldEngineCssProblems(sheetTexts[index], others)) {
       console.error(`${relative(process.cwd(), sheet)}: ${problem}`);
       failed = true;
     }
-  }
+  });
   if (!failed)
     console.log(
       `${scripts.length} scripts parse as ES2018 and ${sheets.length} stylesheets fit Chromium 68.`,

@@ -82,9 +82,20 @@ describe('cssWithFallbacks', () => {
       'html:focus-visible{color:red}html.no-focus-visible:focus{color:red}',
     ],
   ])('%s', (_name, css, expected) => {
-    expect(cssWithFallbacks(css)).toBe(expected);
-    expect(oldEngineCssProblems(cssWithFallbacks(css))).toEqual([]);
+    const [withFallbacks] = cssWithFallbacks(css);
+    expect(withFallbacks).toBe(expected);
+    expect(oldEngineCssProblems(withFallbacks)).toEqual([]);
   });
+});
+
+test('a sheet loaded later takes the direction a block has in another sheet', () => {
+  const [, later] = cssWithFallbacks(
+    '.tabs__list{display:flex;flex-direction:column}',
+    '.tabs--cards .tabs__list{gap:10px}',
+  );
+  expect(later).toBe(
+    '.tabs--cards .tabs__list{gap:10px}.no-flex-gap .tabs--cards .tabs__list>:not(:last-child){margin-bottom:10px}',
+  );
 });
 
 describe('oldEngineCssProblems', () => {

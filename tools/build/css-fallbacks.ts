@@ -299,8 +299,14 @@ export function addCssFallbacks(nodes: readonly CssNode[], layouts = flexLayouts
   return [...out, ...twins];
 }
 
-export function cssWithFallbacks(css: string): string {
-  return printCss(addCssFallbacks(parseCss(css)));
+/**
+ * The stylesheets with their fallbacks. Read together: a rule in one (a lazily loaded screen's)
+ * may only add a gap to a block whose direction a rule in another sets.
+ */
+export function cssWithFallbacks(...sheets: string[]): string[] {
+  const parsed = sheets.map(parseCss);
+  const layouts = flexLayouts(parsed.flat());
+  return parsed.map((nodes) => printCss(addCssFallbacks(nodes, layouts)));
 }
 
 /** Runs over every stylesheet the build emits, after Lightning CSS has lowered and minified it. */
@@ -310,13 +316,15 @@ export function cssFallbacks(): Plugin {
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type === 'asset' && file.fileName.endsWith('.css')) {
-          file.source = cssWithFallbacks(
-            typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source),
-          );
-        }
-      }
+      const sheets = Object.values(bundle).filter(
+        (file) => file.type === 'asset' && file.fileName.endsWith('.css'),
+      ) as { source: string | Uint8Array }[];
+      const texts = sheets.map((file) =>
+        typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source),
+      );
+      cssWithFallbacks(...texts).forEach((text, i) => {
+        sheets[i].source = text;
+      });
     },
   };
 }

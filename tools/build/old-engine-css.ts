@@ -68,11 +68,16 @@ function atRules(nodes: readonly CssNode[], into: string[] = []): string[] {
 }
 
 /** One line per problem, naming the rule and the feature; empty when the stylesheet fits. */
-export function oldEngineCssProblems(css: string, oldest = oldestChromium): string[] {
+export function oldEngineCssProblems(
+  css: string,
+  others: readonly string[] = [],
+  oldest = oldestChromium,
+): string[] {
   const nodes = parseCss(css);
   const all = rules(nodes);
   const selectors = new Set(all.flatMap((r) => r.selectors));
-  const grids = gridClasses(nodes);
+  // What the other sheets of the build say a class is (a grid, say) holds in this one too.
+  const grids = gridClasses([...nodes, ...others.flatMap(parseCss)]);
   const problems: string[] = [];
   const newer = (f: { chromium: number }) => f.chromium > oldest;
 
