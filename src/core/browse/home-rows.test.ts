@@ -201,3 +201,47 @@ describe('row cache', () => {
     expect(cache.favorites).toEqual([]);
   });
 });
+
+describe('row cache in steps', () => {
+  // Names repeat across step boundaries, so the first-of-a-name and best-of-a-name rules are
+  // decided over entries visited in different steps.
+  const catalogue = (revision: number) =>
+    testView({
+      catalogRevision: revision,
+      vodStreams: Array.from({ length: 2500 }, (_, n) => ({
+        name: n % 7 === 0 ? `Movie ${n % 700}` : `Film ${n}${n % 500 === 0 ? ' XXX' : ''}`,
+        rating: String(((n * 37) % 100) / 10),
+        added: String(1_700_000_000 + ((n * 13) % 2500)),
+        stream_id: n,
+      })),
+      seriesList: Array.from({ length: 1200 }, (_, n) => ({
+        name: `Show ${n % 900}`,
+        rating: String(n % 10),
+        last_modified: String(n % 50),
+        series_id: n,
+      })),
+    });
+  const titleRows = (cache: HomeRowCache) => [
+    cache.topMovies,
+    cache.topSeries,
+    cache.newMovies,
+    cache.newSeries,
+  ];
+  const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+  it('gives the rows worked out at once, empty until ready, and drops a build a newer catalogue replaced', async () => {
+    const atOnce = new HomeRowCache();
+    atOnce.ensure(catalogue(2));
+    let ready = 0;
+    const stepped = new HomeRowCache({ yieldNow: turn, onReady: () => ready++ });
+    stepped.ensure(catalogue(1));
+    expect(titleRows(stepped)).toEqual([[], [], [], []]);
+    await turn();
+    stepped.ensure(catalogue(2));
+    for (let i = 0; i < 50 && ready === 0; i++) await turn();
+    for (let i = 0; i < 50; i++) await turn();
+    expect(ready).toBe(1);
+    expect(titleRows(stepped)).toEqual(titleRows(atOnce));
+    expect(titleRows(stepped).every((row) => row.length === 10)).toBe(true);
+  });
+});

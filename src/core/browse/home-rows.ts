@@ -13,51 +13,94 @@ const ROW_LIMIT = 10;
 const trimmedName = (item: Item) => text(item, 'name', '').trim();
 
 /**
+ * A row worked out over a whole catalogue list: each entry is visited once, in catalogue order,
+ * and the row is read at the end. Visiting can be cut into steps anywhere, so the rows of a
+ * 100,000-item catalogue need not hold the page in one piece.
+ */
+interface RowFold {
+  readonly entries: readonly unknown[];
+  visit(entry: unknown): void;
+  finish(): Item[];
+}
+
+function foldAtOnce(fold: RowFold): Item[] {
+  for (const entry of fold.entries) fold.visit(entry);
+  return fold.finish();
+}
+
+/** Entries visited between two yields: a few milliseconds of work on a TV box. */
+const ENTRIES_PER_STEP = 1000;
+
+async function foldInSteps(fold: RowFold, yieldNow: () => Promise<void>): Promise<Item[]> {
+  const { entries } = fold;
+  for (let start = 0; start < entries.length; start += ENTRIES_PER_STEP) {
+    const end = Math.min(entries.length, start + ENTRIES_PER_STEP);
+    for (let i = start; i < end; i++) fold.visit(entries[i]);
+    await yieldNow();
+  }
+  return fold.finish();
+}
+
+/**
  * The ten best rated titles, one per name (case and surrounding spaces aside): the highest rated
  * of a name wins. The rating is read strictly, so "7,5" ranks as 0 here.
  */
-export function uniqueTop10(items: readonly Item[], hideAdult: boolean): Item[] {
-  const rated = items
-    .filter(isMap)
-    .map((item) => ({ item, rating: strictDecimal(text(item, 'rating', '')) }));
-  rated.sort((a, b) => b.rating - a.rating);
-  const taken = new Set<string>();
-  const result: Item[] = [];
-  for (const { item } of rated) {
-    const name = trimmedName(item);
-    if (name === '' || (hideAdult && isAdultName(name))) continue;
-    const key = name.toLowerCase();
-    if (taken.has(key)) continue;
-    taken.add(key);
-    result.push({ ...item });
-    if (result.length === ROW_LIMIT) break;
-  }
-  return result;
+function top10Fold(items: readonly Item[], hideAdult: boolean): RowFold {
+  const rated: { item: Item; rating: number }[] = [];
+  return {
+    entries: items,
+    visit: (item) => {
+      if (isMap(item)) rated.push({ item, rating: strictDecimal(text(item, 'rating', '')) });
+    },
+    finish: () => {
+      rated.sort((a, b) => b.rating - a.rating);
+      const taken = new Set<string>();
+      const result: Item[] = [];
+      for (const { item } of rated) {
+        const name = trimmedName(item);
+        if (name === '' || (hideAdult && isAdultName(name))) continue;
+        const key = name.toLowerCase();
+        if (taken.has(key)) continue;
+        taken.add(key);
+        result.push({ ...item });
+        if (result.length === ROW_LIMIT) break;
+      }
+      return result;
+    },
+  };
 }
+
+export const uniqueTop10 = (items: readonly Item[], hideAdult: boolean): Item[] =>
+  foldAtOnce(top10Fold(items, hideAdult));
 
 /** The ten newest titles of a mode, one per name: the first of a name in catalogue order wins, whatever its date. */
-function latest(view: CatalogView, mode: 'vod' | 'series'): Item[] {
+function latestFold(view: CatalogView, mode: 'vod' | 'series'): RowFold {
   const taken = new Set<string>();
   const candidates: { item: Item; date: number; id: number }[] = [];
-  for (const entry of itemsOf(view, mode)) {
-    if (!isMap(entry)) continue;
-    const name = trimmedName(entry);
-    if (name === '' || (view.hideAdult && view.isAdultContent(entry, mode))) continue;
-    const key = name.toLowerCase();
-    if (taken.has(key)) continue;
-    taken.add(key);
-    const date =
-      mode === 'vod' ? text(entry, 'added', '0') : text(entry, 'last_modified', text(entry, 'added', '0'));
-    const idField = mode === 'vod' ? 'stream_id' : 'series_id';
-    const id = text(entry, idField, text(entry, 'id', '0'));
-    candidates.push({ item: entry, date: strictInt(date), id: strictInt(id) });
-  }
-  candidates.sort((a, b) => b.date - a.date || b.id - a.id);
-  return candidates.slice(0, ROW_LIMIT).map(({ item }) => ({ ...item }));
+  const idField = mode === 'vod' ? 'stream_id' : 'series_id';
+  return {
+    entries: itemsOf(view, mode),
+    visit: (entry) => {
+      if (!isMap(entry)) return;
+      const name = trimmedName(entry);
+      if (name === '' || (view.hideAdult && view.isAdultContent(entry, mode))) return;
+      const key = name.toLowerCase();
+      if (taken.has(key)) return;
+      taken.add(key);
+      const date =
+        mode === 'vod' ? text(entry, 'added', '0') : text(entry, 'last_modified', text(entry, 'added', '0'));
+      const id = text(entry, idField, text(entry, 'id', '0'));
+      candidates.push({ item: entry, date: strictInt(date), id: strictInt(id) });
+    },
+    finish: () => {
+      candidates.sort((a, b) => b.date - a.date || b.id - a.id);
+      return candidates.slice(0, ROW_LIMIT).map(({ item }) => ({ ...item }));
+    },
+  };
 }
 
-export const latestMovies = (view: CatalogView): Item[] => latest(view, 'vod');
-export const latestSeries = (view: CatalogView): Item[] => latest(view, 'series');
+export const latestMovies = (view: CatalogView): Item[] => foldAtOnce(latestFold(view, 'vod'));
+export const latestSeries = (view: CatalogView): Item[] => foldAtOnce(latestFold(view, 'series'));
 
 export interface FavoritePair {
   mode: Mode;
@@ -143,34 +186,80 @@ export function continueProgress(entry: Item): number {
   return Math.min(1, Math.max(0, int(entry, 'positionSec', 0) / duration));
 }
 
+/** The four title rows of one catalogue, in the order the home screen shows them. */
+function titleRowFolds(view: CatalogView): RowFold[] {
+  return [
+    top10Fold(view.vodStreams, view.hideAdult),
+    top10Fold(view.seriesList, view.hideAdult),
+    latestFold(view, 'vod'),
+    latestFold(view, 'series'),
+  ];
+}
+
+/**
+ * Working the title rows out in steps: `yieldNow` lets the page paint and take keys between
+ * steps, `onReady` is told when rows of a newer catalogue are in place.
+ */
+export interface SteppedRows {
+  yieldNow: () => Promise<void>;
+  onReady: () => void;
+}
+
 /**
  * The home rows that walk whole catalogue lists, kept between builds: the title rows until the
  * catalogue or the adult filter changes, the favourites until the favourites signature changes.
+ * With `stepped`, the title rows of a new catalogue are worked out in steps and stay empty
+ * meanwhile; without it, at once.
  */
 export class HomeRowCache {
   private _revision = -1;
   private _hideAdult = true;
   private _favSignature = '';
+  /** Raised with every build begun; a stepped build that is no longer the last one is dropped. */
+  private _build = 0;
   topMovies: Item[] = [];
   topSeries: Item[] = [];
   newMovies: Item[] = [];
   newSeries: Item[] = [];
   favorites: FavoritePair[] = [];
 
+  constructor(private readonly _stepped: SteppedRows | null = null) {}
+
   ensure(view: CatalogView): void {
     if (view.catalogRevision !== this._revision || view.hideAdult !== this._hideAdult) {
       this._revision = view.catalogRevision;
       this._hideAdult = view.hideAdult;
-      this.topMovies = uniqueTop10(view.vodStreams, view.hideAdult);
-      this.topSeries = uniqueTop10(view.seriesList, view.hideAdult);
-      this.newMovies = latestMovies(view);
-      this.newSeries = latestSeries(view);
       this._favSignature = '';
+      const folds = titleRowFolds(view);
+      const build = ++this._build;
+      if (this._stepped) {
+        this.setTitleRows([[], [], [], []]);
+        void this.buildInSteps(folds, build, this._stepped);
+      } else {
+        this.setTitleRows(folds.map(foldAtOnce));
+      }
     }
     const signature = favoritesSignature(view);
     if (signature === this._favSignature) return;
     this._favSignature = signature;
     this.favorites = visibleFavoriteItems(view);
+  }
+
+  private async buildInSteps(folds: RowFold[], build: number, stepped: SteppedRows): Promise<void> {
+    const rows: Item[][] = [];
+    for (const fold of folds) {
+      rows.push(await foldInSteps(fold, stepped.yieldNow));
+      if (build !== this._build) return;
+    }
+    this.setTitleRows(rows);
+    stepped.onReady();
+  }
+
+  private setTitleRows([topMovies, topSeries, newMovies, newSeries]: Item[][]): void {
+    this.topMovies = topMovies;
+    this.topSeries = topSeries;
+    this.newMovies = newMovies;
+    this.newSeries = newSeries;
   }
 }
 

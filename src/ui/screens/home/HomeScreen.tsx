@@ -3,6 +3,7 @@ import { HomeRowCache } from '../../../core/browse/home-rows.ts';
 import { L10n, type StringKey } from '../../../core/l10n/index.ts';
 import { PlaylistService } from '../../../core/playlist/index.ts';
 import type { Mode } from '../../../core/playlist/mode.ts';
+import { yieldToPage } from '../../../platform/web/yield.ts';
 import { showDialog } from '../../app/overlays.ts';
 import { useBackHandler, useNavigator } from '../../app/page-stack.ts';
 import { systemUi } from '../../app/system.ts';
@@ -142,7 +143,8 @@ export function HomeScreen() {
   });
 
   const account = service.activeAccount;
-  rows.current ??= new HomeRowCache();
+  // In steps: at 100,000 items the rows hold a TV box's page for close to a second otherwise.
+  rows.current ??= new HomeRowCache({ yieldNow: yieldToPage, onReady: rebuildIfMounted });
   rows.current.ensure(service);
   const tiles = heroTiles.map((tile) => ({
     tile,
