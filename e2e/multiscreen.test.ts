@@ -31,6 +31,7 @@ const rows = (page: Page) => page.getByTestId('picker-rows').locator('.content-p
  * the one of this name (searched for), or the first row.
  */
 async function fillSlot(page: Page, index: number, name?: string): Promise<void> {
+  await slot(page, index).waitFor();
   const empty = slot(page, index).locator('.multi-slot__empty');
   if (await empty.count()) await empty.click();
   else await action(page, index, 'change').click();
@@ -227,6 +228,7 @@ test.describe('slots', () => {
     await app.open();
     await expect(page.getByTestId('sync-overlay')).toHaveCount(0, { timeout: 30_000 });
     await page.getByTestId('hero-multi').click();
+    await page.getByTestId('multi-screen').waitFor();
     provider.resetLog();
     await fillSlot(page, 0);
     await plays(page, 0);

@@ -172,8 +172,8 @@ describe('audio focus and the grid', () => {
     expect(volumes()).toEqual([0, 0.6, null, null]);
   });
 
-  it('a muted player (stored volume 0) leaves every slot silent', async () => {
-    const { screen, volumes } = multiScreen({ appVolume: 0 });
+  it('a muted player (its stored volume at the mute threshold) leaves every slot silent', async () => {
+    const { screen, volumes } = multiScreen({ appVolume: 0.001 });
     await screen._setSlotItem(0, slotItem(live(1)));
     expect(volumes()[0]).toBe(0);
   });

@@ -10,6 +10,7 @@ import type { WakeLock } from '../player/player-controller.ts';
 import { effectiveOpenTimeoutSec } from '../player/open-timeout.ts';
 import { firstUserAgent, playerHeaders } from '../player/request-headers.ts';
 import { formatHintOf, otherLiveFormat } from '../player/stream-format.ts';
+import { clampVolume, isMutedVolume } from '../player/volume.ts';
 import { settleWithin, withTimeout } from '../player/waits.ts';
 import type { GridCount } from './grid-layout.ts';
 import type { MultiSlotItem } from './slot-item.ts';
@@ -70,7 +71,8 @@ export class MultiScreenController extends ChangeNotifier {
 
   /** The stored player volume, 0 to 1; 0 while the player is muted. */
   private get _volume(): number {
-    return Math.min(1, Math.max(0, this._env.settings().appVolume));
+    const volume = clampVolume(this._env.settings().appVolume);
+    return isMutedVolume(volume) ? 0 : volume;
   }
 
   private _volumeFor(index: number): number {
