@@ -192,6 +192,22 @@ test.describe('the CSS fallbacks', () => {
       ];
       for (const show of screens) {
         await show();
+        // Tiles swap their placeholder for the image once it has loaded: let that happen first.
+        await page.waitForFunction(() =>
+          [...document.images].every((image) => {
+            const box = image.getBoundingClientRect();
+            const onScreen =
+              box.width > 0 &&
+              box.bottom > 0 &&
+              box.top < innerHeight &&
+              box.right > 0 &&
+              box.left < innerWidth;
+            return image.complete || !onScreen;
+          }),
+        );
+        await page.evaluate(
+          () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
         const modern = await boxes(page);
         await actAsOldEngine(page, true);
         expect(await boxes(page)).toEqual(modern);
