@@ -3,8 +3,7 @@
 // resolves on its `key` first (the standard key values, which Tizen's key names also are) and on
 // its `keyCode` only when the engine could not name the key, as device-keys.ts does.
 
-import type { DeviceName } from './device-keys.ts';
-import type { KeyPress } from './device-keys.ts';
+import { resolveKey, type Binding, type DeviceName, type KeyPress } from './device-keys.ts';
 
 export type RemoteKey =
   | 'playPause'
@@ -17,6 +16,7 @@ export type RemoteKey =
   | 'previous'
   | 'channelUp'
   | 'channelDown'
+  | 'mute'
   | 'red'
   | 'green'
   | 'yellow'
@@ -24,38 +24,34 @@ export type RemoteKey =
   | 'info'
   | `digit${0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9}`;
 
-export interface RemoteKeyBinding {
-  key?: string;
-  keyCode?: number;
-  remote: RemoteKey;
-}
+export type RemoteKeyBinding = Binding<RemoteKey>;
 
 const digits = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
 
 /** The standard key values (UI Events), which every engine that names these keys uses. */
 const namedKeys: readonly RemoteKeyBinding[] = [
-  { key: 'MediaPlayPause', remote: 'playPause' },
-  { key: 'MediaPlay', remote: 'play' },
-  { key: 'MediaPause', remote: 'pause' },
-  { key: 'MediaStop', remote: 'stop' },
-  { key: 'MediaFastForward', remote: 'fastForward' },
-  { key: 'MediaRewind', remote: 'rewind' },
-  { key: 'MediaTrackNext', remote: 'next' },
-  { key: 'MediaTrackPrevious', remote: 'previous' },
-  { key: 'ChannelUp', remote: 'channelUp' },
-  { key: 'ChannelDown', remote: 'channelDown' },
-  { key: 'ColorF0Red', remote: 'red' },
-  { key: 'ColorF1Green', remote: 'green' },
-  { key: 'ColorF2Yellow', remote: 'yellow' },
-  { key: 'ColorF3Blue', remote: 'blue' },
-  { key: 'Info', remote: 'info' },
-  ...digits.map((d): RemoteKeyBinding => ({ key: String(d), remote: `digit${d}` })),
+  { key: 'MediaPlayPause', command: 'playPause' },
+  { key: 'MediaPlay', command: 'play' },
+  { key: 'MediaPause', command: 'pause' },
+  { key: 'MediaStop', command: 'stop' },
+  { key: 'MediaFastForward', command: 'fastForward' },
+  { key: 'MediaRewind', command: 'rewind' },
+  { key: 'MediaTrackNext', command: 'next' },
+  { key: 'MediaTrackPrevious', command: 'previous' },
+  { key: 'ChannelUp', command: 'channelUp' },
+  { key: 'ChannelDown', command: 'channelDown' },
+  { key: 'ColorF0Red', command: 'red' },
+  { key: 'ColorF1Green', command: 'green' },
+  { key: 'ColorF2Yellow', command: 'yellow' },
+  { key: 'ColorF3Blue', command: 'blue' },
+  { key: 'Info', command: 'info' },
+  ...digits.map((d): RemoteKeyBinding => ({ key: String(d), command: `digit${d}` })),
 ];
 
 /** Key codes TV browsers report for the same keys (the colour keys share them on both TVs). */
 const tvCodes = (codes: Partial<Record<RemoteKey, number>>): RemoteKeyBinding[] => [
-  ...Object.entries(codes).map(([remote, keyCode]) => ({ keyCode, remote: remote as RemoteKey })),
-  ...digits.map((d): RemoteKeyBinding => ({ keyCode: 48 + d, remote: `digit${d}` })),
+  ...Object.entries(codes).map(([remote, keyCode]) => ({ keyCode, command: remote as RemoteKey })),
+  ...digits.map((d): RemoteKeyBinding => ({ keyCode: 48 + d, command: `digit${d}` })),
 ];
 
 /** Samsung Tizen TV key codes (tizen.tvinputdevice). */
@@ -77,14 +73,15 @@ const tizenKeys: readonly RemoteKeyBinding[] = [
     yellow: 405,
     blue: 406,
     info: 457,
+    mute: 449,
   }),
 ];
 
 /** LG webOS TV key codes; the channel keys arrive as Page Up and Page Down (33, 34). */
 const webosKeys: readonly RemoteKeyBinding[] = [
   ...namedKeys,
-  { key: 'PageUp', remote: 'channelUp' },
-  { key: 'PageDown', remote: 'channelDown' },
+  { key: 'PageUp', command: 'channelUp' },
+  { key: 'PageDown', command: 'channelDown' },
   ...tvCodes({
     play: 415,
     pause: 19,
@@ -113,6 +110,7 @@ const androidKeys: readonly RemoteKeyBinding[] = [
     fastForward: 90,
     play: 126,
     pause: 127,
+    mute: 164,
     info: 165,
     channelUp: 166,
     channelDown: 167,
@@ -122,9 +120,9 @@ const androidKeys: readonly RemoteKeyBinding[] = [
     blue: 186,
   } satisfies Partial<Record<RemoteKey, number>>).map(([remote, keyCode]) => ({
     keyCode,
-    remote: remote as RemoteKey,
+    command: remote as RemoteKey,
   })),
-  ...digits.map((d): RemoteKeyBinding => ({ keyCode: 7 + d, remote: `digit${d}` })),
+  ...digits.map((d): RemoteKeyBinding => ({ keyCode: 7 + d, command: `digit${d}` })),
 ];
 
 export const remoteKeyTables: Readonly<Record<DeviceName, readonly RemoteKeyBinding[]>> = {
@@ -136,11 +134,7 @@ export const remoteKeyTables: Readonly<Record<DeviceName, readonly RemoteKeyBind
 
 /** The remote key a press is, or null. Presses with a modifier held are never remote keys. */
 export function remoteKeyOf(table: readonly RemoteKeyBinding[], press: KeyPress): RemoteKey | null {
-  if (press.altKey || press.ctrlKey || press.metaKey) return null;
-  const byKey = table.find((binding) => binding.key === press.key);
-  if (byKey) return byKey.remote;
-  if (press.key !== 'Unidentified' && press.key !== '') return null;
-  return table.find((binding) => binding.keyCode === press.keyCode)?.remote ?? null;
+  return resolveKey(table, press);
 }
 
 /**

@@ -1,8 +1,10 @@
-// What a key means to the player, on each kind of device. Remotes send their media and channel
-// keys under their own names and codes; every one of them ends up as one of these player keys,
+// What a key means to the player, on each kind of device. The remote's media and channel keys come
+// from the remote-key tables (one place for every platform's codes); the player adds the keys it
+// reads itself (arrows, select, mute, menu). Every press ends up as one of these player keys,
 // which the player's one key rule (PlayerController._handleRemoteKey) acts on.
 
 import { resolveKey, type Binding, type DeviceName, type KeyPress } from '../device-keys.ts';
+import { remoteKeyTables, type RemoteKey } from '../remote-keys.ts';
 
 export type PlayerKey =
   | 'playPause'
@@ -20,19 +22,30 @@ export type PlayerKey =
 
 type PlayerBinding = Binding<PlayerKey>;
 
+/** The remote keys the player acts on; play and pause each toggle, as on a one-button remote. */
+const fromRemote: Partial<Record<RemoteKey, PlayerKey>> = {
+  playPause: 'playPause',
+  play: 'playPause',
+  pause: 'playPause',
+  fastForward: 'fastForward',
+  rewind: 'rewind',
+  next: 'next',
+  channelUp: 'next',
+  previous: 'previous',
+  channelDown: 'previous',
+  mute: 'mute',
+};
+
 const named = (command: PlayerKey, ...keys: string[]): PlayerBinding[] =>
   keys.map((key) => ({ key, command }));
-const coded = (command: PlayerKey, ...keyCodes: number[]): PlayerBinding[] =>
-  keyCodes.map((keyCode) => ({ keyCode, command }));
 
-// Select, Enter (numpad Enter reports "Enter" too), game button A and Space are the select keys.
-const webKeys: readonly PlayerBinding[] = [
-  ...named('playPause', 'MediaPlayPause', 'MediaPlay', 'MediaPause', 'XF86PlayBack'),
+// Select, Enter (numpad Enter reports "Enter" too), game button A and Space are the select keys;
+// on a keyboard the page keys zap like a remote's channel keys.
+const ownKeys: readonly PlayerBinding[] = [
+  ...named('playPause', 'XF86PlayBack'),
   ...named('mute', 'AudioVolumeMute', 'VolumeMute'),
-  ...named('fastForward', 'MediaFastForward'),
-  ...named('rewind', 'MediaRewind'),
-  ...named('next', 'MediaTrackNext', 'ChannelUp', 'PageUp'),
-  ...named('previous', 'MediaTrackPrevious', 'ChannelDown', 'PageDown'),
+  ...named('next', 'PageUp'),
+  ...named('previous', 'PageDown'),
   ...named('select', 'Enter', 'Select', ' ', 'GamepadA'),
   ...named('left', 'ArrowLeft'),
   ...named('right', 'ArrowRight'),
@@ -41,44 +54,25 @@ const webKeys: readonly PlayerBinding[] = [
   ...named('menu', 'ContextMenu'),
 ];
 
-/** Samsung Tizen remote key codes (registered with the TV's input device API). */
-const tizenKeys: readonly PlayerBinding[] = [
-  ...webKeys,
-  ...coded('playPause', 10252, 415, 19),
-  ...coded('fastForward', 417),
-  ...coded('rewind', 412),
-  ...coded('next', 427),
-  ...coded('previous', 428),
-  ...coded('mute', 449),
-];
+/** Android shells that pass raw codes through: D-pad centre, Enter and game button A select. */
+const androidSelect: readonly PlayerBinding[] = [23, 66, 96].map((keyCode) => ({
+  keyCode,
+  command: 'select',
+}));
 
-/** LG webOS: play 415, pause 19, fast-forward 417, rewind 412; its channel keys are page up/down (33, 34). */
-const webosKeys: readonly PlayerBinding[] = [
-  ...webKeys,
-  ...coded('playPause', 415, 19),
-  ...coded('fastForward', 417),
-  ...coded('rewind', 412),
-  ...coded('next', 33),
-  ...coded('previous', 34),
-];
-
-/** Android key codes, for shells that pass them through with an unidentified key. */
-const androidKeys: readonly PlayerBinding[] = [
-  ...webKeys,
-  ...coded('playPause', 85, 126, 127),
-  ...coded('fastForward', 90),
-  ...coded('rewind', 89),
-  ...coded('next', 87, 166),
-  ...coded('previous', 88, 167),
-  ...coded('mute', 164),
-  ...coded('select', 23, 66, 96),
-];
+function tableFor(device: DeviceName): readonly PlayerBinding[] {
+  const remote = remoteKeyTables[device].flatMap((binding): PlayerBinding[] => {
+    const command = fromRemote[binding.command];
+    return command ? [{ ...binding, command }] : [];
+  });
+  return [...ownKeys, ...remote, ...(device === 'android' ? androidSelect : [])];
+}
 
 const tables: Readonly<Record<DeviceName, readonly PlayerBinding[]>> = {
-  web: webKeys,
-  tizen: tizenKeys,
-  webos: webosKeys,
-  android: androidKeys,
+  web: tableFor('web'),
+  tizen: tableFor('tizen'),
+  webos: tableFor('webos'),
+  android: tableFor('android'),
 };
 
 /** The player key a press stands for on this device, or null. */

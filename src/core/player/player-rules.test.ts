@@ -104,6 +104,13 @@ describe('player keys', () => {
     ['webos', press('Unidentified', 417), 'fastForward'],
     ['android', press('Unidentified', 89), 'rewind'],
     ['android', press('Unidentified', 23), 'select'],
+    ['tizen', press('Unidentified', 415), 'playPause'],
+    ['tizen', press('Unidentified', 449), 'mute'],
+    ['tizen', press('Unidentified', 10233), 'next'],
+    ['webos', press('Unidentified', 33), 'next'],
+    ['android', press('Unidentified', 164), 'mute'],
+    ['android', press('Unidentified', 166), 'next'],
+    ['tizen', press('Unidentified', 403), null],
     ['web', press('Unidentified', 427), null],
     ['web', press('x'), null],
   ] as const)('on %s, %j is %s', (device, keyPress, key) => {
