@@ -1,4 +1,9 @@
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  observeElementRect,
+  useVirtualizer,
+  type Range,
+} from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -14,6 +19,15 @@ import { focusablesIn, focusElement, isTextEntry } from '../app/focus-manager.ts
 import { keyCommandOf } from '../app/key-dispatch.ts';
 import { gridTarget, type GridMove } from './grid-navigation.ts';
 import './virtual-grid.css';
+
+/**
+ * A page under the top one is not displayed and measures 0 by 0, which would unmount every row; the
+ * grid keeps the size it last had instead, so the focused cell is still there for Back to return to.
+ */
+const keepSizeWhileHidden: typeof observeElementRect = (instance, report) =>
+  observeElementRect(instance, (rect) => {
+    if (rect.width > 0 || rect.height > 0) report(rect);
+  });
 
 export interface GridLayout {
   columns: number;
@@ -133,6 +147,7 @@ export function VirtualGrid({
     count: rows,
     getScrollElement: () => scrollRef.current,
     estimateSize: slotSize,
+    observeElementRect: keepSizeWhileHidden,
     overscan: Math.max(1, Math.ceil((overscan * unit) / (rowPx + gapPx))),
     rangeExtractor,
   });
