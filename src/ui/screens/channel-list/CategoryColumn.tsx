@@ -124,7 +124,7 @@ function CatCard({
   onSelect: (id: string) => void;
 }) {
   return (
-    <TvFocusable radius={14} focusScale={1.01} autofocus={false} onSelect={() => onSelect(id)}>
+    <TvFocusable radius={14} focusScale={1.01} autofocus={selected} onSelect={() => onSelect(id)}>
       <span className={selected ? 'cat-card cat-card--selected' : 'cat-card'} data-testid={`card-${id}`}>
         <Icon name={icon} />
         <span className="cat-card__label">{label}</span>

@@ -12,7 +12,7 @@ import { L10n, type StringKey } from '../../../core/l10n/index.ts';
 import { PlaylistService } from '../../../core/playlist/index.ts';
 import type { Mode } from '../../../core/playlist/mode.ts';
 import { useWidthInUnits } from '../../app/design-unit.ts';
-import { focusElement, moveFocus } from '../../app/focus-manager.ts';
+import { AUTOFOCUS_ATTRIBUTE, focusablesIn, focusElement, moveFocus } from '../../app/focus-manager.ts';
 import { useBackHandler, useNavigator } from '../../app/page-stack.ts';
 import { systemUi } from '../../app/system.ts';
 import { useNotifier } from '../../app/use-notifier.ts';
@@ -127,6 +127,22 @@ export function ChannelListScreen({ mode }: { mode: Mode }) {
     rebuild();
   };
 
+  /**
+   * After the narrow layout swaps its cards and its content, the focus goes into what is shown (the
+   * card that was opened, or the first item) rather than staying on the title bar.
+   */
+  const focusBodyAfterFrame = () => {
+    afterFrame.current = () => {
+      const root = rootRef.current;
+      const body = root?.querySelector('.channel-list-body');
+      const scope = root?.closest<HTMLElement>('[data-focus-scope]');
+      if (!body || !scope) return;
+      const targets = focusablesIn(scope).filter((element) => body.contains(element));
+      const target = targets.find((element) => element.hasAttribute(AUTOFOCUS_ATTRIBUTE)) ?? targets[0];
+      if (target) focusElement(target);
+    };
+  };
+
   /** Back inside the screen: closes the search, then the narrow content view; false when it should leave. */
   const backWithin = (): boolean => {
     if (searchOpen) {
@@ -135,6 +151,7 @@ export function ChannelListScreen({ mode }: { mode: Mode }) {
     }
     if (narrow && mobileContentOpen) {
       setMobileContentOpen(false);
+      focusBodyAfterFrame();
       return true;
     }
     return false;
@@ -179,6 +196,7 @@ export function ChannelListScreen({ mode }: { mode: Mode }) {
   const selectCard = (id: string) => {
     setSelectedCategoryId(id);
     setMobileContentOpen(true);
+    focusBodyAfterFrame();
   };
 
   const label = selectedCategoryLabel(categories, selectedCategoryId);
