@@ -135,3 +135,110 @@ test('the language selector in the settings app bar works with the remote alone'
   await expect(page.getByTestId('settings-title')).toHaveText('Einstellungen');
   await expect(page.getByRole('button', { name: /^DE/ })).toBeFocused();
 });
+
+/** The focused element's class name, to check where Back gave the focus back to. */
+const focusedClass = (page: Page) => page.evaluate(() => document.activeElement?.className ?? '');
+
+/** True when the focused control holds the element with this test id. */
+const focusHolds = (page: Page, testId: string) =>
+  page.evaluate((id) => !!document.activeElement?.querySelector(`[data-testid="${id}"]`), testId);
+
+/** Presses the key (a few times at most) until the focus is on the control holding `testId`. */
+async function moveTo(page: Page, key: string, testId: string): Promise<void> {
+  for (let press = 0; press < 6 && !(await focusHolds(page, testId)); press += 1) await walk(page, [key]);
+  expect(await focusHolds(page, testId), `${key} reaches ${testId}`).toBe(true);
+}
+
+for (const viewport of [
+  { width: 1280, height: 720 },
+  { width: 390, height: 844 },
+]) {
+  test(`with the remote alone at ${viewport.width} wide, the lists, sheets, search, guide and player keep the focus`, async ({
+    page,
+    app,
+  }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize(viewport);
+    await app.open();
+    await app.addAccount(app.xtreamAccount());
+    await app.open();
+    await expect(page.getByTestId('sync-overlay')).toHaveCount(0, { timeout: 30_000 });
+    const narrow = viewport.width < 700;
+    await expect(page.getByTestId('hero-live').locator('../..')).toBeFocused();
+
+    // Live channels: the categories, into the list, its stars, and up to the title bar.
+    await walk(page, ['Enter']);
+    await expect(page.getByTestId('channel-list-screen')).toBeVisible();
+    // On a phone the cards come first, with the focus on "all" as on the wide layout's column.
+    if (narrow) expect(await focusHolds(page, 'card-all')).toBe(true);
+    if (narrow) await walk(page, [...arrows('Down', 3), ...arrows('Up', 3), 'Enter']);
+    else await walk(page, [...arrows('Down', 4), ...arrows('Up', 4), 'ArrowRight']);
+    await walk(page, [...arrows('Down', 6), 'ArrowRight', 'ArrowLeft', ...arrows('Up', 10)]);
+    await walk(page, [...arrows('Right', 4), ...arrows('Left', 4)]);
+    // The guide button, the grid, a programme's details and back.
+    await moveTo(page, 'ArrowRight', 'guide-button');
+    await walk(page, ['Enter']);
+    await expect(page.getByTestId('guide-screen')).toBeVisible();
+    await expect(page.locator('.guide-cell:focus')).toHaveCount(1);
+    await walk(page, [...arrows('Right', 3), ...arrows('Down', 4), ...arrows('Left', 5), ...arrows('Up', 2)]);
+    await walk(page, ['Enter']);
+    await expect(page.getByTestId('programme-sheet')).toBeVisible();
+    await walk(page, ['ArrowDown', 'ArrowUp', 'ArrowRight', 'ArrowLeft', 'Escape']);
+    await expect(page.getByTestId('programme-sheet')).toHaveCount(0);
+    expect(await focusedClass(page)).toContain('guide-cell');
+    await walk(page, ['Escape']);
+    expect(await focusHolds(page, 'guide-button')).toBe(true);
+
+    // A channel into the player, its controls, and Back to the same row.
+    await walk(page, ['ArrowDown']);
+    const rowClass = await focusedClass(page);
+    expect(rowClass).toContain('channel-row__tile');
+    await walk(page, ['Enter']);
+    await expect(page.getByTestId('player-screen')).toBeVisible();
+    await walk(page, [...arrows('Right', 3), ...arrows('Left', 3), 'ArrowDown', 'ArrowUp', 'ArrowUp']);
+    await walk(page, ['Escape']);
+    await expect(page.getByTestId('player-screen')).toHaveCount(0);
+    expect(await focusedClass(page)).toBe(rowClass);
+    await walk(page, ['Escape']);
+    // On a phone Back first returns to the cards, onto the one that was opened.
+    if (narrow) expect(await focusHolds(page, 'card-all')).toBe(true);
+    if (narrow) await walk(page, ['Escape']);
+    await expect(page.getByTestId('hero-live').locator('../..')).toBeFocused();
+
+    // Movies: the poster grid, a movie's sheet, its similar row, and Back to the tile.
+    await walk(page, ['ArrowRight', 'Enter']);
+    await expect(page.getByTestId('channel-list-screen')).toBeVisible();
+    if (narrow) await walk(page, ['Enter']);
+    else await walk(page, ['ArrowRight']);
+    await walk(page, [...arrows('Right', 3), ...arrows('Down', 3), 'ArrowLeft']);
+    const tile = await page.evaluate(() => document.activeElement?.textContent ?? '');
+    await walk(page, ['Enter']);
+    await expect(page.getByTestId('movie-sheet')).toBeVisible();
+    await walk(page, [...arrows('Down', 3), ...arrows('Right', 3), ...arrows('Up', 4), 'ArrowRight']);
+    await walk(page, ['Escape']);
+    await expect(page.getByTestId('detail-sheet')).toHaveCount(0);
+    expect(await page.evaluate(() => document.activeElement?.textContent ?? '')).toBe(tile);
+    await walk(page, ['Escape']);
+    if (narrow) await walk(page, ['Escape']);
+
+    // Series: a sheet with its seasons and episodes.
+    await walk(page, narrow ? ['ArrowDown', 'ArrowLeft', 'Enter'] : ['ArrowRight', 'Enter']);
+    if (narrow) await walk(page, ['Enter']);
+    else await walk(page, ['ArrowRight']);
+    await walk(page, ['Enter']);
+    await expect(page.getByTestId('series-sheet')).toBeVisible();
+    await walk(page, [...arrows('Down', 4), ...arrows('Right', 2), ...arrows('Up', 5)]);
+    await walk(page, ['Escape']);
+    await walk(page, ['Escape']);
+    if (narrow) await walk(page, ['Escape']);
+    await expect(page.getByTestId('hero-series').locator('../..')).toBeFocused();
+
+    // The global search: type, down into the results, and Back.
+    await walk(page, [...(narrow ? ['ArrowDown'] : arrows('Right', 2)), 'Enter']);
+    await expect(page.getByTestId('global-search')).toBeVisible();
+    await page.keyboard.type('Spor');
+    await walk(page, [...arrows('Down', 4), ...arrows('Up', 5)]);
+    await walk(page, ['Escape']);
+    await expect(page.getByTestId('global-search')).toHaveCount(0);
+  });
+}
