@@ -292,6 +292,12 @@ for (const size of screenSizes) {
           await openMode('live');
           await expect(page.getByTestId('channel-list').locator('.channel-row').first()).toBeVisible();
           await look('live-list');
+          // The count gives way before the heading (on a phone the bar is short).
+          expect(
+            await page
+              .locator('.channel-list-bar__heading')
+              .evaluate((heading) => heading.scrollWidth <= heading.clientWidth),
+          ).toBe(true);
           await page.getByTestId('search-toggle').click();
           await page.getByRole('textbox').pressSequentially('a');
           await page.keyboard.press('Enter');
