@@ -6,13 +6,17 @@ import { expect, test } from './fixtures.ts';
  * scope, or with no visible ring), else a short name of the focused element.
  */
 const focusState = (page: Page) =>
-  page.evaluate(() => {
+  page.evaluate(async () => {
+    // A focused tile scrolls itself into view in the frame after the key.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     const active = document.activeElement;
     if (!(active instanceof HTMLElement) || active === document.body) return 'lost: body';
     if (!active.checkVisibility()) return 'lost: hidden';
     if (active.closest('[inert]')) return 'lost: inert';
     const box = active.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return 'lost: empty box';
+    if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth)
+      return `lost: off screen (${active.className || active.tagName})`;
     const scopes = [...document.querySelectorAll('[data-focus-scope]')].filter(
       (scope) => !scope.closest('[inert]') && scope.checkVisibility(),
     );
@@ -190,7 +194,9 @@ for (const viewport of [
     expect(await focusHolds(page, 'guide-button')).toBe(true);
 
     // A channel into the player, its controls, and Back to the same row.
+    // Down from the guide button lands on the row under it, or on its star on a phone.
     await walk(page, ['ArrowDown']);
+    if ((await focusedClass(page)).includes('fav-star')) await walk(page, ['ArrowLeft']);
     const rowClass = await focusedClass(page);
     expect(rowClass).toContain('channel-row__tile');
     await walk(page, ['Enter']);
