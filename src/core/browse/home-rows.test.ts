@@ -233,7 +233,9 @@ describe('row cache in steps', () => {
     const atOnce = new HomeRowCache();
     atOnce.ensure(catalogue(2));
     let ready = 0;
-    const stepped = new HomeRowCache({ yieldNow: turn, onReady: () => ready++ });
+    // A clock that runs 1 ms per read: the build yields every dozen reads, across fold boundaries.
+    let clock = 0;
+    const stepped = new HomeRowCache({ yieldNow: turn, now: () => clock++, onReady: () => ready++ });
     stepped.ensure(catalogue(1));
     expect(titleRows(stepped)).toEqual([[], [], [], []]);
     await turn();

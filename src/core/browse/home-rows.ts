@@ -28,15 +28,40 @@ function foldAtOnce(fold: RowFold): Item[] {
   return fold.finish();
 }
 
-/** Entries visited between two yields: a few milliseconds of work on a TV box. */
-const ENTRIES_PER_STEP = 1000;
+/**
+ * Work between two yields, by the clock rather than by count: a TV box stays responsive, while a
+ * fast machine yields only a few times (a fixed count of entries made it wait a yield per step).
+ */
+const STEP_BUDGET_MS = 12;
+/** The clock is read once per this many entries, so reading it costs nothing that shows. */
+const ENTRIES_PER_CLOCK_READ = 256;
 
-async function foldInSteps(fold: RowFold, yieldNow: () => Promise<void>): Promise<Item[]> {
-  const { entries } = fold;
-  for (let start = 0; start < entries.length; start += ENTRIES_PER_STEP) {
-    const end = Math.min(entries.length, start + ENTRIES_PER_STEP);
-    for (let i = start; i < end; i++) fold.visit(entries[i]);
-    await yieldNow();
+/** Cuts a long walk into steps of about STEP_BUDGET_MS, yielding between them. */
+class Stepper {
+  private _stepStart: number;
+  private _sinceRead = 0;
+
+  constructor(private readonly _stepped: SteppedRows) {
+    this._stepStart = _stepped.now();
+  }
+
+  /** Call after each entry: whether the step's time is up (no promise per entry, which would cost). */
+  due(): boolean {
+    if (++this._sinceRead < ENTRIES_PER_CLOCK_READ) return false;
+    this._sinceRead = 0;
+    return this._stepped.now() - this._stepStart >= STEP_BUDGET_MS;
+  }
+
+  async yieldNow(): Promise<void> {
+    await this._stepped.yieldNow();
+    this._stepStart = this._stepped.now();
+  }
+}
+
+async function foldInSteps(fold: RowFold, stepper: Stepper): Promise<Item[]> {
+  for (const entry of fold.entries) {
+    fold.visit(entry);
+    if (stepper.due()) await stepper.yieldNow();
   }
   return fold.finish();
 }
@@ -202,6 +227,8 @@ function titleRowFolds(view: CatalogView): RowFold[] {
  */
 export interface SteppedRows {
   yieldNow: () => Promise<void>;
+  /** A monotonic clock in milliseconds. */
+  now: () => number;
   onReady: () => void;
 }
 
@@ -247,8 +274,12 @@ export class HomeRowCache {
 
   private async buildInSteps(folds: RowFold[], build: number, stepped: SteppedRows): Promise<void> {
     const rows: Item[][] = [];
+    const stepper = new Stepper(stepped);
+    // Never within the render that asked for the rows: they are told ready from a later task.
+    await stepper.yieldNow();
     for (const fold of folds) {
-      rows.push(await foldInSteps(fold, stepped.yieldNow));
+      if (build !== this._build) return;
+      rows.push(await foldInSteps(fold, stepper));
       if (build !== this._build) return;
     }
     this.setTitleRows(rows);

@@ -144,7 +144,11 @@ export function HomeScreen() {
 
   const account = service.activeAccount;
   // In steps: at 100,000 items the rows hold a TV box's page for close to a second otherwise.
-  rows.current ??= new HomeRowCache({ yieldNow: yieldToPage, onReady: rebuildIfMounted });
+  rows.current ??= new HomeRowCache({
+    yieldNow: yieldToPage,
+    now: () => performance.now(),
+    onReady: rebuildIfMounted,
+  });
   rows.current.ensure(service);
   const tiles = heroTiles.map((tile) => ({
     tile,
