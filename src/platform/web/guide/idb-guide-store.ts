@@ -1,5 +1,5 @@
 // The guide store in IndexedDB, shared by the page (reads) and the guide worker (writes).
-// - A channel's programmes are kept in blocks of three hours, keyed [account, generation, channel, block
+// - A channel's programmes are kept in blocks of twelve hours, keyed [account, generation, channel, block
 //   start, part]: one channel's schedule is a key range, now/next is one small indexed read per row, and
 //   a guide of a million programmes is tens of thousands of records instead of a million.
 // - Descriptions live in their own records beside the blocks, so now/next never reads them.
@@ -33,15 +33,20 @@ interface BlockRecord {
   p: Packed[];
 }
 
-/** The descriptions of a block's programmes, in the block's order. */
+/**
+ * The descriptions of a block's programmes, in the block's order, in one text split by NUL (which XML text
+ * cannot hold): one string per record is far quicker to store than one per programme.
+ */
 interface DescRecord {
   a: string;
   g: number;
   c: string;
   b: number;
   n: number;
-  d: string[];
+  d: string;
 }
+
+const DESC_SEPARATOR = '\u0000';
 
 interface ChannelRecord {
   a: string;
@@ -70,10 +75,22 @@ interface GuideSchema extends DBSchema {
 }
 
 const DB_NAME = 'tavik_guide';
-const BLOCK_MS = 3 * 3_600_000;
+/**
+ * Twelve hours: a big guide is then a few records per channel and day (each put costs the database far
+ * more than its bytes do), while now/next still reads no more than a day and a half of titles per row.
+ */
+const BLOCK_MS = 12 * 3_600_000;
+/** Now/next reads the blocks of six hours either side: two blocks, whatever the hour. */
+const NEAR_MS = BLOCK_MS / 2;
 /** Programmes a draft holds before it writes its blocks: about 3 MB, so a write never holds the database long. */
 const FLUSH_PROGRAMMES = 5_000;
 const KEY_PATH = ['a', 'g', 'c', 'b', 'n'];
+
+/**
+ * A draft's writes need not reach the disk before the next one starts: a draft lost to a crash was never
+ * committed, and the commit (the guides record) is written strictly, after them.
+ */
+const DRAFT_WRITE = { durability: 'relaxed' } as const;
 
 const blockOf = (t: number): number => Math.floor(t / BLOCK_MS) * BLOCK_MS;
 const blocksOf = (slot: Slot) => (slot === 0 ? 'blocks0' : 'blocks1');
@@ -91,8 +108,9 @@ function unpack(c: string, blocks: readonly BlockRecord[], descs?: readonly Desc
   const byStart = new Map<number, GuideProgramme>();
   blocks.forEach((r, i) => {
     const d = descs?.[i];
+    const texts = d ? d.d.split(DESC_SEPARATOR) : [];
     r.p.forEach(([start, stop, title, category], j) =>
-      byStart.set(start, { channel: c, start, stop, title, desc: d?.d[j] ?? '', category }),
+      byStart.set(start, { channel: c, start, stop, title, desc: texts[j] ?? '', category }),
     );
   });
   return [...byStart.values()].sort((x, y) => x.start - y.start);
@@ -105,7 +123,7 @@ export class IdbGuideStore implements GuideStore {
   private constructor(private readonly _db: IDBPDatabase<GuideSchema>) {}
 
   static async open(): Promise<IdbGuideStore> {
-    const db = await openDB<GuideSchema>(DB_NAME, 3, {
+    const db = await openDB<GuideSchema>(DB_NAME, 5, {
       upgrade(db) {
         // Earlier layouts are dropped; their guides are read again on the next refresh.
         for (const name of [...db.objectStoreNames]) db.deleteObjectStore(name);
@@ -140,7 +158,7 @@ export class IdbGuideStore implements GuideStore {
     await this._clearSlot(a, slot);
     const g = Math.max(Date.now(), (current?.g ?? 0) + 1);
     const db = this._db;
-    let pending = new Map<string, { block: BlockRecord; desc: DescRecord }>();
+    let pending = new Map<string, { block: BlockRecord; descs: string[] }>();
     let held = 0;
     let part = 0;
     /** The last write still under way: reading goes on while it commits, one write at a time. */
@@ -151,19 +169,20 @@ export class IdbGuideStore implements GuideStore {
       const records = [...pending.values()];
       pending = new Map();
       held = 0;
-      const tx = db.transaction([blocksOf(slot), descsOf(slot)], 'readwrite');
+      const tx = db.transaction([blocksOf(slot), descsOf(slot)], 'readwrite', DRAFT_WRITE);
       const blocks = tx.objectStore(blocksOf(slot));
       const descs = tx.objectStore(descsOf(slot));
-      for (const { block, desc } of records) {
+      for (const { block, descs: texts } of records) {
+        const { c, b, n } = block;
         void blocks.put(block);
-        void descs.put(desc);
+        void descs.put({ a, g, c, b, n, d: texts.join(DESC_SEPARATOR) });
       }
       writing = tx.done;
       writing.catch(() => undefined);
     };
     return {
       async channels(list: GuideChannel[]) {
-        const tx = db.transaction('channels', 'readwrite');
+        const tx = db.transaction('channels', 'readwrite', DRAFT_WRITE);
         for (const c of list) void tx.store.put({ a, g, id: c.id, names: c.names, icon: c.icon });
         await tx.done;
       },
@@ -174,11 +193,11 @@ export class IdbGuideStore implements GuideStore {
           let entry = pending.get(key);
           if (!entry) {
             const n = part++;
-            entry = { block: { a, g, c: p.channel, b, n, p: [] }, desc: { a, g, c: p.channel, b, n, d: [] } };
+            entry = { block: { a, g, c: p.channel, b, n, p: [] }, descs: [] };
             pending.set(key, entry);
           }
           entry.block.p.push([p.start, p.stop, p.title, p.category]);
-          entry.desc.d.push(p.desc);
+          entry.descs.push(p.desc);
         }
         held += batch.length;
         if (held >= FLUSH_PROGRAMMES) await flush();
@@ -187,7 +206,9 @@ export class IdbGuideStore implements GuideStore {
         await flush();
         await writing;
         const record: GuideRecord = { a, g, slot, info };
-        await db.put('guides', record);
+        // Written strictly: the disk then also holds every relaxed write of the draft before it.
+        const done = db.transaction('guides', 'readwrite', { durability: 'strict' });
+        await Promise.all([done.store.put(record), done.done]);
         this._current.set(a, record);
         const tx = db.transaction('channels', 'readwrite');
         void tx.store.delete(IDBKeyRange.bound([a], [a, g], false, true));
@@ -223,7 +244,7 @@ export class IdbGuideStore implements GuideStore {
     const blocks = this._db.transaction(blocksOf(guide.slot)).store;
     await Promise.all(
       channelIds.map(async (c) => {
-        const near = unpack(c, await blocks.getAll(blockRange(a, g, c, at - BLOCK_MS, at + BLOCK_MS)));
+        const near = unpack(c, await blocks.getAll(blockRange(a, g, c, at - NEAR_MS, at + NEAR_MS)));
         let before: GuideProgramme | undefined;
         for (const p of near) if (p.start <= at) before = p;
         if (!before) {
@@ -231,7 +252,7 @@ export class IdbGuideStore implements GuideStore {
           const cursor = await blocks.openCursor(
             IDBKeyRange.bound(
               [a, g, c, blockOf(at - LONGEST_PROGRAMME_MS)],
-              [a, g, c, blockOf(at - BLOCK_MS)],
+              [a, g, c, blockOf(at - NEAR_MS)],
               false,
               true,
             ),
