@@ -40,13 +40,16 @@ function installFocusKeeper(): () => void {
     queued = false;
     const active = document.activeElement;
     const lost = !active || active === document.body || active.closest('[inert]') !== null;
+    // Only asked once the focus is lost: checkVisibility lays the page out, and this runs after every
+    // change to the page (a scroll of the guide or a list rewrites many styles).
+    if (!lost) return;
     const gone =
       lastFocused === null ||
       !lastFocused.isConnected ||
       lastFocused.matches(':disabled') ||
       lastFocused.closest('[inert]') !== null ||
       !lastFocused.checkVisibility();
-    if (lost && gone) ensureFocusInTopScope();
+    if (gone) ensureFocusInTopScope();
   };
   const observer = new MutationObserver(() => {
     if (queued) return;

@@ -233,6 +233,9 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
   // the grid), and its row and start are kept in view.
   const focusedOnce = useRef(false);
   const scrolledRow = useRef(-1);
+  // The grid's scroll as last written or scrolled to: reading scrollTop right after a render's writes
+  // would lay the page out once more inside the move.
+  const scrollTop = useRef(0);
   useLayoutEffect(() => {
     const area = areaRef.current;
     if (area && scrolledRow.current !== focus.row) {
@@ -240,9 +243,14 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
       // The row comes into view by the least scroll; the virtualizer follows the scroll by itself.
       const rowPx = ROW_HEIGHT * unitPx();
       const top = focus.row * rowPx;
-      if (top < area.scrollTop) area.scrollTop = top;
-      else if (top + rowPx > area.scrollTop + area.clientHeight)
-        area.scrollTop = top + rowPx - area.clientHeight;
+      const height = virtualizer.scrollRect?.height ?? area.clientHeight;
+      let next = scrollTop.current;
+      if (top < next) next = top;
+      else if (top + rowPx > next + height) next = top + rowPx - height;
+      if (next !== scrollTop.current) {
+        scrollTop.current = next;
+        area.scrollTop = next;
+      }
     }
     const cell = area?.querySelector<HTMLElement>('[data-focus-cell="true"]');
     if (!cell || document.activeElement === cell) return;
@@ -325,7 +333,15 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
           </span>
         ))}
       </div>
-      <div className="guide-grid" ref={areaRef} onKeyDown={onKeyDown} data-testid="guide-grid">
+      <div
+        className="guide-grid"
+        ref={areaRef}
+        onKeyDown={onKeyDown}
+        onScroll={(event) => {
+          scrollTop.current = event.currentTarget.scrollTop;
+        }}
+        data-testid="guide-grid"
+      >
         <div className="guide-grid__rows" style={{ height: virtualizer.getTotalSize() }}>
           {visible.map((v) => (
             <div
