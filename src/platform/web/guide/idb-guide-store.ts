@@ -19,8 +19,12 @@ import {
 } from '../../../core/guide/guide-store.ts';
 
 type Key = [string, number, string, number, number];
-/** [start, stop, title, category]. */
-type Packed = [number, number, string, string];
+/**
+ * The block's programmes one after another as start, stop, title, category: one flat array per block is
+ * far less for the worker to build and the database to copy than an array per programme.
+ */
+type Packed = (number | string)[];
+const FIELDS = 4;
 
 interface BlockRecord {
   a: string;
@@ -30,7 +34,7 @@ interface BlockRecord {
   b: number;
   /** Parts of one block written at different times (a guide not sorted by channel) get their own number. */
   n: number;
-  p: Packed[];
+  p: Packed;
 }
 
 /**
@@ -109,9 +113,17 @@ function unpack(c: string, blocks: readonly BlockRecord[], descs?: readonly Desc
   blocks.forEach((r, i) => {
     const d = descs?.[i];
     const texts = d ? d.d.split(DESC_SEPARATOR) : [];
-    r.p.forEach(([start, stop, title, category], j) =>
-      byStart.set(start, { channel: c, start, stop, title, desc: texts[j] ?? '', category }),
-    );
+    for (let at = 0; at < r.p.length; at += FIELDS) {
+      const start = r.p[at] as number;
+      byStart.set(start, {
+        channel: c,
+        start,
+        stop: r.p[at + 1] as number,
+        title: r.p[at + 2] as string,
+        category: r.p[at + 3] as string,
+        desc: texts[at / FIELDS] ?? '',
+      });
+    }
   });
   return [...byStart.values()].sort((x, y) => x.start - y.start);
 }
@@ -123,7 +135,7 @@ export class IdbGuideStore implements GuideStore {
   private constructor(private readonly _db: IDBPDatabase<GuideSchema>) {}
 
   static async open(): Promise<IdbGuideStore> {
-    const db = await openDB<GuideSchema>(DB_NAME, 5, {
+    const db = await openDB<GuideSchema>(DB_NAME, 6, {
       upgrade(db) {
         // Earlier layouts are dropped; their guides are read again on the next refresh.
         for (const name of [...db.objectStoreNames]) db.deleteObjectStore(name);
@@ -196,7 +208,7 @@ export class IdbGuideStore implements GuideStore {
             entry = { block: { a, g, c: p.channel, b, n, p: [] }, descs: [] };
             pending.set(key, entry);
           }
-          entry.block.p.push([p.start, p.stop, p.title, p.category]);
+          entry.block.p.push(p.start, p.stop, p.title, p.category);
           entry.descs.push(p.desc);
         }
         held += batch.length;
