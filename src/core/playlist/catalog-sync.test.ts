@@ -87,7 +87,7 @@ describe('syncAll on an Xtream account', () => {
     // Slow answers keep every request open long enough to see whether they overlap.
     // The account answer is small: dripped slowly enough that a loaded machine still opens the
     // six list requests before it ends.
-    fault({ action: '' }, { kind: 'drip', chunkBytes: 16, intervalMs: 20 });
+    fault({ action: '' }, { kind: 'drip', chunkBytes: 8, intervalMs: 25 });
     fault({}, { kind: 'drip', chunkBytes: 256, intervalMs: 50 });
     const progress = reports();
 
