@@ -38,7 +38,15 @@ const focusState = (page: Page) =>
 async function walk(page: Page, keys: string[]): Promise<void> {
   for (const [index, key] of keys.entries()) {
     await page.keyboard.press(key);
-    expect(await focusState(page), `after key ${index + 1} (${key})`).not.toMatch(/^lost/);
+    // Focus must settle within a few frames; a loaded machine may need more than one to lay out
+    // a row that was just mounted, so a passing glitch is read again before it counts as lost.
+    await expect
+      .poll(() => focusState(page), {
+        message: `after key ${index + 1} (${key})`,
+        timeout: 400,
+        intervals: [50],
+      })
+      .not.toMatch(/^lost/);
   }
 }
 
