@@ -14,7 +14,7 @@ import {
   programmeAt,
   syntheticChannels,
   type GuideChannel,
-  type GuideSpec,
+  type GuidePlan,
 } from './guide.ts';
 import { deriveSeed } from './random.ts';
 
@@ -42,7 +42,7 @@ export function guideChannel(catalog: Catalog, channel: Json): GuideChannel | un
   };
 }
 
-export function catalogGuideSpec(catalog: Catalog, nowSeconds: number): GuideSpec {
+export function catalogGuidePlan(catalog: Catalog, nowSeconds: number): GuidePlan {
   const today = Math.floor(nowSeconds / DAY) * DAY;
   return {
     channels: catalog.live.flatMap((c) => guideChannel(catalog, c) ?? []),
@@ -59,7 +59,7 @@ function whole(params: URLSearchParams, name: string, fallback: number, max: num
 }
 
 /** A guide of any size: `channels`, `days`, `desc` (description length) and `from` (Unix seconds). */
-export function syntheticGuideSpec(params: URLSearchParams, nowSeconds: number): GuideSpec {
+export function syntheticGuidePlan(params: URLSearchParams, nowSeconds: number): GuidePlan {
   return {
     channels: syntheticChannels(whole(params, 'channels', 100, 1_000_000)),
     from: whole(params, 'from', nowSeconds, 1e10),
@@ -71,13 +71,13 @@ export function syntheticGuideSpec(params: URLSearchParams, nowSeconds: number):
 
 function streamGuide(
   res: ServerResponse,
-  spec: GuideSpec,
+  plan: GuidePlan,
   gzip: boolean,
   cutAfter: number | undefined,
 ): void {
   function* bytes(): Generator<Buffer> {
     let sent = 0;
-    for (const piece of guideXml(spec)) {
+    for (const piece of guideXml(plan)) {
       const chunk = Buffer.from(piece);
       if (cutAfter !== undefined && sent + chunk.length >= cutAfter) {
         yield chunk.subarray(0, cutAfter - sent);
@@ -95,14 +95,14 @@ function streamGuide(
   res.once('close', () => source.destroy());
 }
 
-export function guideAnswer(spec: GuideSpec, gzip: boolean): StreamAnswer {
+export function guideAnswer(plan: GuidePlan, gzip: boolean): StreamAnswer {
   return {
     status: 200,
     headers: {
       'content-type': gzip ? 'application/gzip' : 'application/xml; charset=utf-8',
       'cache-control': 'no-cache',
     },
-    stream: (res, cutAfter) => streamGuide(res, spec, gzip, cutAfter),
+    stream: (res, cutAfter) => streamGuide(res, plan, gzip, cutAfter),
   };
 }
 

@@ -24,7 +24,7 @@ export interface Programme {
   cdata: boolean;
 }
 
-export interface GuideSpec {
+export interface GuidePlan {
   channels: readonly GuideChannel[];
   /** Unix seconds; rounded down to the start of its UTC day. */
   from: number;
@@ -188,21 +188,21 @@ function programmeXml(c: GuideChannel, channelAttr: string, p: Programme): strin
 const CHUNK_CHARS = 256 * 1024;
 
 /** The whole guide as text pieces of about 256 KiB, channels first, then each channel's programmes. */
-export function* guideXml(spec: GuideSpec): Generator<string> {
-  const from = Math.floor(spec.from / DAY) * DAY;
-  const to = from + spec.days * DAY;
+export function* guideXml(plan: GuidePlan): Generator<string> {
+  const from = Math.floor(plan.from / DAY) * DAY;
+  const to = from + plan.days * DAY;
   let piece =
     '<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv generator-info-name="fake-provider">\n';
-  for (const c of spec.channels) {
+  for (const c of plan.channels) {
     piece += channelXml(c);
     if (piece.length >= CHUNK_CHARS) {
       yield piece;
       piece = '';
     }
   }
-  for (const c of spec.channels) {
+  for (const c of plan.channels) {
     const attr = escapeXml(c.id);
-    for (const p of channelProgrammes(c, from, to, spec.slotMinutes, spec.descChars)) {
+    for (const p of channelProgrammes(c, from, to, plan.slotMinutes, plan.descChars)) {
       piece += programmeXml(c, attr, p);
       if (piece.length >= CHUNK_CHARS) {
         yield piece;

@@ -70,7 +70,7 @@ export interface FakeProvider {
   /** The catalogue's guide: xmltv.php of the default account, or the public file under /epg/, plain or gzip. */
   guideUrl(form?: 'xmltv' | 'xml' | 'gz'): string;
   /** A guide of any size, streamed from the generator (channels "bench1.tr" ...). */
-  generatedGuideUrl(spec: GeneratedGuide): string;
+  generatedGuideUrl(plan: GeneratedGuide): string;
   versionUrl: string;
   addAccount(username: string, password: string, overrides?: UserInfoOverrides): void;
   /** Serves `body` at the returned address with the given status and Content-Type (UTF-8 M3U by default). */

@@ -5,7 +5,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { Accounts, type Account, type ServerAddress } from './accounts.ts';
 import { bodyAnswer, errorPage, notFound, type Answer } from './answer.ts';
 import { findStream, type Catalog, type Json } from './catalog.ts';
-import { catalogGuideSpec, guideAnswer, syntheticGuideSpec } from './guide-answers.ts';
+import { catalogGuidePlan, guideAnswer, syntheticGuidePlan } from './guide-answers.ts';
 import {
   hasArchive,
   isTimeshiftRequest,
@@ -151,7 +151,7 @@ export function route(
     const username = params.get('username') ?? '';
     return make({ route: 'guide', username, ext: 'xml' }, () =>
       state.accounts.check(username, params.get('password') ?? '')
-        ? guideAnswer(catalogGuideSpec(state.catalog, nowSeconds()), false)
+        ? guideAnswer(catalogGuidePlan(state.catalog, nowSeconds()), false)
         : errorPage(401),
     );
   }
@@ -159,11 +159,11 @@ export function route(
     const m = /^(guide|generated)\.xml(\.gz)?$/.exec(segments[1]);
     return make({ route: 'guide', ext: m?.[2] ? 'gz' : 'xml' }, () => {
       if (!m) return notFound();
-      const spec =
+      const plan =
         m[1] === 'guide'
-          ? catalogGuideSpec(state.catalog, nowSeconds())
-          : syntheticGuideSpec(params, nowSeconds());
-      return guideAnswer(spec, m[2] !== undefined);
+          ? catalogGuidePlan(state.catalog, nowSeconds())
+          : syntheticGuidePlan(params, nowSeconds());
+      return guideAnswer(plan, m[2] !== undefined);
     });
   }
   if (segments.length === 1 && first === 'get.php') {
