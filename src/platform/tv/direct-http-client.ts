@@ -2,6 +2,8 @@ import { responseOf } from '../../core/net/charset.ts';
 import { addressFailure, networkFailure, stallFailure, timeoutFailure } from '../../core/net/http-failure.ts';
 import { checkTarget } from '../../core/net/target.ts';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../core/platform.ts';
+import { watchSilence } from '../silence-watch.ts';
+import { readWatched } from '../web/read-body.ts';
 
 /**
  * HTTP straight to the provider, for packaged TV apps (webOS, Tizen) whose runtime lets the app
@@ -21,22 +23,18 @@ export class DirectHttpClient implements HttpClient {
     const target = checkTarget(req.url);
     if (!target.ok) throw addressFailure(target.reason, req.url);
     const controller = new AbortController();
+    let phase: 'start' | 'body' = 'start';
     let stalled: 'start' | 'body' | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const armTimer = (phase: 'start' | 'body') => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        stalled = phase;
-        controller.abort();
-      }, req.timeoutMs);
-    };
+    const watch = watchSilence(req.timeoutMs, () => {
+      stalled = phase;
+      controller.abort();
+    });
     const failure = (fallback: string) =>
       stalled === 'start'
         ? timeoutFailure(req.url, req.timeoutMs)
         : stalled === 'body'
           ? stallFailure(req.url, req.timeoutMs)
           : networkFailure(fallback, req.url);
-    armTimer('start');
     try {
       let res: Response;
       try {
@@ -64,16 +62,17 @@ export class DirectHttpClient implements HttpClient {
         void res.body?.cancel().catch(() => undefined);
         return responseOf(res.status, headers, new Uint8Array(0));
       }
-      armTimer('body');
+      phase = 'body';
+      watch.touch();
       let bytes: Uint8Array;
       try {
-        bytes = await readBody(res, () => armTimer('body'));
+        bytes = await readWatched(res.body, watch);
       } catch {
         throw failure('the answer broke off');
       }
       return responseOf(res.status, headers, bytes);
     } finally {
-      clearTimeout(timer);
+      watch.stop();
     }
   }
 }
@@ -84,26 +83,4 @@ function sendableHeaders(headers: Record<string, string> | undefined): Record<st
   for (const [name, value] of Object.entries(headers ?? {}))
     if (name.toLowerCase() !== 'user-agent') out[name] = value;
   return out;
-}
-
-/** The whole body, calling `onChunk` as each piece arrives so the caller can restart its silence timer. */
-async function readBody(res: Response, onChunk: () => void): Promise<Uint8Array> {
-  if (!res.body) return new Uint8Array(await res.arrayBuffer());
-  const reader = res.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    onChunk();
-    chunks.push(value);
-    length += value.length;
-  }
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
 }
