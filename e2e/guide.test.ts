@@ -112,6 +112,42 @@ test.describe('TV guide grid', () => {
   });
 });
 
+test.describe('TV guide grid, held keys', () => {
+  test('a held key down the channels and back by pages keeps the focus on a programme in every row', async ({
+    page,
+    app,
+  }) => {
+    await openWithCatalogue(page, app);
+    await page.getByTestId('hero-live').click();
+    await page.getByTestId('guide-button').click();
+    await expect(page.getByTestId('guide-status')).toHaveText('', { timeout: 20_000 });
+    await expect(page.locator('[data-testid="guide-cell"]:focus')).toBeVisible();
+    // One key a frame, as a held remote key repeats: the row a move lands on may not be drawn yet.
+    const rows = await page.evaluate(async () => {
+      const nameOfFocus = () =>
+        document.activeElement
+          ?.closest('.guide-cell')
+          ?.closest('.guide-row')
+          ?.querySelector('.guide-row__name')?.textContent ?? null;
+      const names = [nameOfFocus()];
+      const keys = [...Array<string>(23).fill('ArrowDown'), ...Array<string>(3).fill('PageUp')];
+      for (const [i, key] of keys.entries()) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        document.activeElement?.dispatchEvent(
+          new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, repeat: i > 0 }),
+        );
+        await Promise.resolve();
+        names.push(nameOfFocus());
+      }
+      return names;
+    });
+    expect(rows.filter((name) => name === null)).toEqual([]);
+    // Every move reached its row: from the first down to the 24th, then back up 8 rows at a time.
+    expect(new Set(rows.slice(0, 24)).size).toBe(24);
+    expect(rows.slice(24)).toEqual([rows[15], rows[7], rows[0]]);
+  });
+});
+
 test.describe('catch-up', () => {
   test("a past programme of an archive channel plays from the provider's timeshift address", async ({
     page,

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -33,6 +33,8 @@ import {
   gridMoveOf,
   moveFocus,
   programmeAt,
+  rowScroll,
+  rowsInView,
   scrollTime,
   visibleCells,
   type GridBounds,
@@ -40,6 +42,7 @@ import {
 } from './guide-grid.ts';
 import { useGuideRevision, useMinute } from './GuideNowLine.tsx';
 import { ProgrammeSheet, type ProgrammeChoice } from './ProgrammeSheet.tsx';
+import { RowWindows, WINDOW_MS, windowsFor } from './row-windows.ts';
 import './guide.css';
 
 /** Sizes in design units. */
@@ -59,6 +62,8 @@ const NARROW: GridScale = { column: 112, perMinute: 3.5 };
 const scaleFor = (width: number): GridScale =>
   width - WIDE.column >= ((2 * SLOT_MS) / MINUTE_MS) * WIDE.perMinute ? WIDE : NARROW;
 const ROWS_KEPT = 400;
+/** Rows mounted beyond the view on either side. */
+const OVERSCAN = 3;
 
 /** Where the focus was when the guide was last left, per account, so the guide reopens there. */
 const remembered = new Map<string, GridFocus>();
@@ -80,6 +85,18 @@ interface RowProps {
   onChoose: (row: number, p: GuideProgramme | null, time: number) => void;
 }
 
+/** The channel column: drawn again only when the channel or the column changes, not on a move. */
+const ChannelCell = memo(function ChannelCell({ item, column }: { item: Item; column: number }) {
+  return (
+    <div className="guide-row__channel" style={{ width: `calc(${column} * var(--u))` }}>
+      <span className="guide-row__logo">
+        <TileImage src={text(item, 'stream_icon', '')} decodeWidth={120} fit="contain" placeholder="live" />
+      </span>
+      <span className="guide-row__name">{text(item, 'name', '')}</span>
+    </div>
+  );
+});
+
 const GuideRow = memo(function GuideRow({
   item,
   row,
@@ -97,12 +114,7 @@ const GuideRow = memo(function GuideRow({
   const focused = focusTime === null || !programmes ? undefined : programmeAt(programmes, focusTime);
   return (
     <div className="guide-row" data-testid="guide-row">
-      <div className="guide-row__channel" style={{ width: `calc(${scale.column} * var(--u))` }}>
-        <span className="guide-row__logo">
-          <TileImage src={text(item, 'stream_icon', '')} decodeWidth={120} fit="contain" placeholder="live" />
-        </span>
-        <span className="guide-row__name">{text(item, 'name', '')}</span>
-      </div>
+      <ChannelCell item={item} column={scale.column} />
       <div className="guide-row__programmes">
         {cells.length === 0 ? (
           <div
@@ -186,83 +198,125 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
   const scale = scaleFor(width);
   const spanMs = Math.max(2 * SLOT_MS, ((width - scale.column) / scale.perMinute) * MINUTE_MS);
 
-  // Each row's programmes, read when the row first shows; a new guide starts afresh.
-  const loaded = useRef(new Map<Item, GuideProgramme[]>());
+  // Each row's programmes, read for the hours around the view when the row shows. A new guide is read
+  // afresh, and until a row's new programmes arrive it shows the ones it had, so nothing flashes empty and
+  // the focus stays.
+  const loaded = useRef(new RowWindows(ROWS_KEPT));
+  const previous = useRef(new RowWindows(0));
   const [, setLoadedCount] = useState(0);
-  useEffect(() => {
-    loaded.current = new Map();
-    setLoadedCount((n) => n + 1);
-  }, [revision]);
+  const shownRevision = useRef(revision);
+  if (shownRevision.current !== revision) {
+    shownRevision.current = revision;
+    previous.current = loaded.current;
+    loaded.current = new RowWindows(ROWS_KEPT);
+  }
 
+  const rowPx = ROW_HEIGHT * unitPx();
+  // The grid's scroll as last written or scrolled to: a move works out the next one from it, so reading
+  // scrollTop after a render's writes never lays the page out once more inside the move.
+  const scrollTop = useRef(0);
+  const written = useRef(0);
+  // The rows the scroll a move asked for shows: mounted in that move's render, before the scroll event
+  // lets the virtualizer catch up, so a page move lands on a drawn row and the focus never waits for it.
+  const [target, setTarget] = useState<{ first: number; last: number }>({ first: 0, last: -1 });
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = new Set(defaultRangeExtractor(range));
+      for (let i = target.first; i <= target.last; i++) indexes.add(i);
+      if (focus.row < range.count) indexes.add(focus.row);
+      return [...indexes].sort((a, b) => a - b);
+    },
+    [target, focus.row],
+  );
+  const estimateSize = useCallback(() => rowPx, [rowPx]);
   const virtualizer = useVirtualizer({
     count: channels.length,
     getScrollElement: () => areaRef.current,
-    estimateSize: () => ROW_HEIGHT * unitPx(),
-    overscan: 3,
+    estimateSize,
+    overscan: OVERSCAN,
+    rangeExtractor,
     // A scroll redraws the rows in the next render, not inside the scroll event: a held key stays smooth.
     useFlushSync: false,
   });
   const visible = virtualizer.getVirtualItems();
 
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, rowPx]);
+
+  // Reads run on across redraws (a held key redraws every frame); their answers count while the screen is
+  // shown and the guide they were read from is the one shown.
+  const shown = useRef(true);
   useEffect(() => {
-    const wanted = visible.map((v) => channels[v.index]).filter((item) => !loaded.current.has(item));
-    if (wanted.length === 0) return;
-    let live = true;
-    void Promise.all(
-      wanted.map(async (item) => [item, await guide.programmes(item, bounds.from, bounds.to)] as const),
-    ).then((pairs) => {
-      if (!live) return;
-      const map = loaded.current;
-      for (const [item, list] of pairs) map.set(item, list);
-      // A long walk keeps only the rows read last.
-      while (map.size > ROWS_KEPT) map.delete(map.keys().next().value!);
-      setLoadedCount((n) => n + 1);
-    });
+    shown.current = true;
     return () => {
-      live = false;
+      shown.current = false;
     };
+  }, []);
+  useEffect(() => {
+    const rows = loaded.current;
+    const wanted = rows.take(
+      visible.map((v) => channels[v.index]),
+      windowsFor(viewStart, spanMs, bounds.from, bounds.to),
+    );
+    if (wanted.length === 0) return;
+    void Promise.all(
+      wanted.map(async ({ item, window }) => {
+        try {
+          rows.add(item, window, await guide.programmes(item, window, window + WINDOW_MS));
+        } catch {
+          // A store that cannot be read leaves the row as it is; its next showing asks again.
+          rows.drop(item, window);
+        }
+      }),
+    ).then(() => {
+      if (shown.current && rows === loaded.current) setLoadedCount((n) => n + 1);
+    });
   });
 
-  const programmesOf = (row: number) => loaded.current.get(channels[row]);
+  const programmesOf = (row: number) =>
+    loaded.current.get(channels[row]) ?? previous.current.get(channels[row]);
 
   useEffect(() => {
     remembered.set(accountId, focus);
   }, [accountId, focus]);
 
   // The focused cell holds the page's focus (from the first frame it exists, then while the focus is in
-  // the grid), and its row and start are kept in view.
+  // the grid or was lost with a cell that left the view), and its row is kept in view.
   const focusedOnce = useRef(false);
-  const scrolledRow = useRef(-1);
-  // The grid's scroll as last written or scrolled to: reading scrollTop right after a render's writes
-  // would lay the page out once more inside the move.
-  const scrollTop = useRef(0);
   useLayoutEffect(() => {
     const area = areaRef.current;
-    if (area && scrolledRow.current !== focus.row) {
-      scrolledRow.current = focus.row;
-      // The row comes into view by the least scroll; the virtualizer follows the scroll by itself.
-      const rowPx = ROW_HEIGHT * unitPx();
-      const top = focus.row * rowPx;
-      const height = virtualizer.scrollRect?.height ?? area.clientHeight;
-      let next = scrollTop.current;
-      if (top < next) next = top;
-      else if (top + rowPx > next + height) next = top + rowPx - height;
-      if (next !== scrollTop.current) {
-        scrollTop.current = next;
-        area.scrollTop = next;
-      }
+    if (!area) return;
+    if (written.current !== scrollTop.current) {
+      written.current = scrollTop.current;
+      area.scrollTop = scrollTop.current;
     }
-    const cell = area?.querySelector<HTMLElement>('[data-focus-cell="true"]');
-    if (!cell || document.activeElement === cell) return;
-    if (!focusedOnce.current || area?.contains(document.activeElement)) {
+    const cell = area.querySelector<HTMLElement>('[data-focus-cell="true"]');
+    const active = document.activeElement;
+    if (!cell || active === cell) return;
+    if (!focusedOnce.current || active === null || active === document.body || area.contains(active)) {
       focusedOnce.current = true;
       cell.focus({ preventScroll: true });
     }
   });
 
+  // The opening focus row comes into view once the grid knows its height.
+  const viewHeight = virtualizer.scrollRect?.height ?? 0;
+  const placedOnce = useRef(false);
+  useLayoutEffect(() => {
+    if (placedOnce.current || viewHeight === 0) return;
+    placedOnce.current = true;
+    scrollTop.current = rowScroll(0, focus.row, rowPx, viewHeight);
+    setTarget(rowsInView(scrollTop.current, viewHeight, rowPx, channels.length, OVERSCAN));
+  }, [viewHeight, focus.row, rowPx, channels.length]);
+
   const place = (next: GridFocus): void => {
-    const on = programmeAt(programmesOf(next.row) ?? [], next.time);
-    setViewStart((v) => scrollTime(v, spanMs, on ? Math.max(on.start, bounds.from) : next.time, bounds));
+    // The view follows the focused instant; a move down onto a long programme keeps the view where it is.
+    setViewStart((v) => scrollTime(v, spanMs, next.time, bounds));
+    if (viewHeight > 0) {
+      scrollTop.current = rowScroll(scrollTop.current, next.row, rowPx, viewHeight);
+      setTarget(rowsInView(scrollTop.current, viewHeight, rowPx, channels.length, OVERSCAN));
+    }
     setFocus(next);
   };
 
@@ -339,6 +393,7 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
         onKeyDown={onKeyDown}
         onScroll={(event) => {
           scrollTop.current = event.currentTarget.scrollTop;
+          written.current = scrollTop.current;
         }}
         data-testid="guide-grid"
       >

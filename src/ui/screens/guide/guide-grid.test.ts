@@ -4,6 +4,8 @@ import { guideLineView, guideStatusText } from './guide-line.ts';
 import {
   moveFocus,
   programmeAt,
+  rowScroll,
+  rowsInView,
   scrollTime,
   visibleCells,
   type GridBounds,
@@ -77,6 +79,21 @@ describe('the visible span', () => {
     expect(scrollTime(T, span, T + 100 * M, bounds)).toBe(T + 30 * M);
     expect(scrollTime(T, span, T - 10 * M, bounds)).toBe(T - 30 * M);
     expect(scrollTime(T, span, bounds.from - 60 * M, bounds)).toBe(bounds.from);
+  });
+
+  it.each([
+    ['a row in view keeps the scroll', 100, 3, 100],
+    ['a row above comes in at the top', 400, 2, 160],
+    ['a row below comes in at the bottom', 0, 9, 9 * 80 + 80 - 300],
+    ['the first row scrolls to the top', 250, 0, 0],
+  ])('scrolls the rows by the least move: %s', (_case, top, row, next) => {
+    expect(rowScroll(top, row, 80, 300)).toBe(next);
+  });
+
+  it('mounts the rows a scroll shows, with a margin, within the list', () => {
+    expect(rowsInView(160, 300, 80, 100, 2)).toEqual({ first: 0, last: 7 });
+    expect(rowsInView(7600, 300, 80, 100, 2)).toEqual({ first: 93, last: 99 });
+    expect(rowsInView(0, 300, 80, 0, 2)).toEqual({ first: 0, last: -1 });
   });
 
   it('cuts programmes to the view', () => {

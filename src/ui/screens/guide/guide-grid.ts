@@ -117,3 +117,25 @@ export function visibleCells(list: readonly GuideProgramme[], viewStart: number,
   }
   return cells;
 }
+
+/** The scroll that brings a row into a view of `height` pixels by the least move from `top`. */
+export function rowScroll(top: number, row: number, rowPx: number, height: number): number {
+  const rowTop = row * rowPx;
+  if (rowTop < top) return rowTop;
+  if (rowTop + rowPx > top + height) return Math.max(0, rowTop + rowPx - height);
+  return top;
+}
+
+/** The rows a view of `height` pixels scrolled to `top` shows, first and last, `margin` rows either side. */
+export function rowsInView(
+  top: number,
+  height: number,
+  rowPx: number,
+  rows: number,
+  margin: number,
+): { first: number; last: number } {
+  if (rows === 0 || rowPx <= 0) return { first: 0, last: -1 };
+  const first = Math.max(0, Math.floor(top / rowPx) - margin);
+  const last = Math.min(rows - 1, Math.ceil((top + height) / rowPx) - 1 + margin);
+  return { first, last };
+}
