@@ -177,6 +177,46 @@ async function refreshInChromium(browser: Browser, provider: FakeProvider, url: 
   }
 }
 
+/**
+ * A held key in the grid, as the browse benchmark walks the movie grid: one key press per frame, each timed
+ * from the key to the updated layout (the key handling, the render it causes and the layout that render
+ * needs), and the frames timed apart, which is where the work that follows a move (rows read and drawn
+ * after a scroll) shows.
+ */
+async function heldGridWalk(
+  page: Page,
+  walks: [string, number][],
+): Promise<{ perMove: number[]; frames: number[]; longestFrame: number }> {
+  return page.evaluate(async (keys) => {
+    const perMove: number[] = [];
+    const frames: number[] = [];
+    let last = performance.now();
+    let first = true;
+    for (const [key, count] of keys) {
+      for (let i = 0; i < count; i++) {
+        await new Promise<void>((resolve) =>
+          requestAnimationFrame((now) => {
+            if (!first) frames.push(now - last);
+            first = false;
+            last = now;
+            resolve();
+          }),
+        );
+        const start = performance.now();
+        document.activeElement!.dispatchEvent(
+          new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, repeat: i > 0 }),
+        );
+        await Promise.resolve();
+        document.activeElement!.getBoundingClientRect();
+        perMove.push(performance.now() - start);
+        if (!document.activeElement?.classList.contains('guide-cell'))
+          throw new Error(`Focus left the grid at ${key} ${i}, on ${document.activeElement?.tagName}.`);
+      }
+    }
+    return { perMove, frames, longestFrame: Math.max(...frames) };
+  }, walks);
+}
+
 async function gridMoves(browser: Browser): Promise<void> {
   const outDir = await pageBuild(
     fileURLToPath(new URL('..', import.meta.url)),
@@ -200,38 +240,30 @@ async function gridMoves(browser: Browser): Promise<void> {
     await page.getByTestId('hero-live').click();
     // The guide is read a few seconds after start-up; the grid waits for its first programmes.
     await page.getByTestId('guide-button').click();
-    await page.locator('.guide-cell:focus').waitFor({ timeout: 120_000 });
-    await page.evaluate(() => {
-      const moves: number[] = [];
-      (window as unknown as { __moves: number[] }).__moves = moves;
-      const channel = new MessageChannel();
-      let started = 0;
-      channel.port1.onmessage = () => {
-        // Layout included: the focused cell's box is read after the update.
-        document.activeElement?.getBoundingClientRect();
-        moves.push(performance.now() - started);
-      };
-      window.addEventListener(
-        'keydown',
-        () => {
-          started = performance.now();
-          channel.port2.postMessage(0);
-        },
-        true,
-      );
-    });
-    const keys = [
-      ...Array<string>(60).fill('ArrowDown'),
-      ...Array<string>(20).fill('ArrowRight'),
-      ...Array<string>(60).fill('ArrowUp'),
+    // A programme cell, not the placeholder of a row whose programmes are not read yet; and the walk starts
+    // once the full guide is stored (the status line empties), so rows are read from IndexedDB.
+    await page.locator('[data-testid="guide-cell"]:focus').waitFor({ timeout: 120_000 });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="guide-status"]')?.textContent === '',
+      null,
+      {
+        timeout: 120_000,
+      },
+    );
+    const walks: [string, number][] = [
+      ['ArrowDown', 60],
+      ['ArrowRight', 20],
+      ['ArrowLeft', 20],
+      ['ArrowUp', 60],
+      ['PageDown', 15],
+      ['PageUp', 15],
     ];
-    for (const key of keys) {
-      await page.keyboard.press(key);
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-    }
-    const moves = await page.evaluate(() => (window as unknown as { __moves: number[] }).__moves);
+    const walk = await heldGridWalk(page, walks);
     console.log(
-      `  guide-grid move (keydown to updated layout, ${moves.length} moves): median ${median(moves).toFixed(1)} ms, p95 ${p95(moves).toFixed(1)} ms (goal <= 16 ms)`,
+      `  guide-grid move (key handling + render + layout, ${walk.perMove.length} held moves): median ${median(walk.perMove).toFixed(1)} ms, p95 ${p95(walk.perMove).toFixed(1)} ms (goal <= 16 ms)`,
+    );
+    console.log(
+      `  longest frame gap during that walk: ${walk.longestFrame.toFixed(1)} ms, frame gaps p95 ${p95(walk.frames).toFixed(1)} ms`,
     );
   } finally {
     await page.close();
