@@ -2,8 +2,9 @@
 // filled from the content picker, audio focus, the grid, full screen and back, and the picker's
 // search, tabs and series view.
 
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import type { FakeProvider } from '../tools/fake-provider/index.ts';
+import { relayParams } from '../src/core/net/relay-protocol.ts';
 import { isAdultName } from '../src/core/playlist/adult.ts';
 import { expect, test, withProvider, type TavikApp } from './fixtures.ts';
 
@@ -239,6 +240,83 @@ test.describe('slots', () => {
     expect(requested(1)).toBeGreaterThan(0);
     expect(requested(2)).toBe(0);
   });
+});
+
+/** The page's relay requests for one live channel (its playlist, segments or transport stream), open and in all. */
+function watchChannel(page: Page, provider: FakeProvider, streamId: number) {
+  const stem = provider.streamUrl('live', streamId, 'ts').replace(/\.ts$/, '');
+  const ours = (request: Request) => {
+    const target = new URL(request.url()).searchParams.get(relayParams.target) ?? '';
+    return target.startsWith(`${stem}.`) || target.startsWith(`${stem}/`);
+  };
+  const open = new Set<Request>();
+  let started = 0;
+  page.on('request', (request) => {
+    if (!ours(request)) return;
+    started++;
+    open.add(request);
+  });
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+  return {
+    get started() {
+      return started;
+    },
+    get open() {
+      return open.size;
+    },
+  };
+}
+
+test.describe('slots behind the full-screen player', () => {
+  for (const liveFmt of ['m3u8', 'ts'] as const) {
+    test(`download nothing while it plays, and go on at the live edge after it (.${liveFmt})`, async ({
+      page,
+      app,
+      provider,
+    }) => {
+      await app.open();
+      await page.evaluate((fmt) => window.__tavik!.service.updateSettings({ liveFmt: fmt }), liveFmt);
+      const [first, second] = liveNames(provider, 2);
+      const waiting = provider.catalog.live.find((item) => item.name === first)!;
+      const channel = watchChannel(page, provider, waiting.stream_id as number);
+      await openMultiScreen(page, app);
+      await fillSlot(page, 0, first);
+      await fillSlot(page, 1, second);
+      await plays(page, 0);
+      await plays(page, 1);
+      expect(channel.started).toBeGreaterThan(0);
+
+      await action(page, 1, 'fullscreen').click();
+      await page.getByTestId('player-screen').waitFor();
+      const pausedAt = Date.now();
+      const pausedTime = (await picture(page, 0)).time;
+      // Settled: nothing open for the waiting slot, and nothing new over more than a playlist's
+      // refresh interval (2 s).
+      const quiet = async () => {
+        const before = channel.started;
+        await page.waitForTimeout(2500);
+        return channel.open === 0 && channel.started === before;
+      };
+      await expect.poll(quiet, { timeout: 20_000, intervals: [0] }).toBe(true);
+      const settled = channel.started;
+      await page.waitForTimeout(4000);
+      expect([channel.started, channel.open]).toEqual([settled, 0]);
+      expect((await picture(page, 0)).paused).toBe(true);
+
+      const resumedAt = Date.now();
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('player-screen')).toHaveCount(0);
+      await plays(page, 0);
+      expect(channel.started).toBeGreaterThan(settled);
+      if (liveFmt === 'm3u8') {
+        // Where it stopped would be about as far on as the time since the return; the live edge
+        // is also as far on as the pause was long.
+        const gained = (await picture(page, 0)).time - pausedTime;
+        expect(gained).toBeGreaterThan((resumedAt - pausedAt) / 1000 - 3);
+      }
+    });
+  }
 });
 
 test.describe('the content picker', () => {

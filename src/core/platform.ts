@@ -220,8 +220,19 @@ export interface VideoController {
   initialize(): Promise<void>;
   /** 0 to 1. */
   setVolume(volume: number): Promise<void>;
+  /** Plays; after suspend() it loads again first. */
   play(): Promise<void>;
+  /** Pauses; the stream keeps loading ahead as far as its library buffers. */
   pause(): Promise<void>;
+  /**
+   * Pauses and stops loading, for a picture that waits while another one plays (a multi-screen
+   * slot behind the full-screen player, the app in the background): nothing more is downloaded
+   * until play(), which goes on where the picture stopped or, for a live stream, at its live edge.
+   * A stream its library cannot stop and resume in place (a progressive file on the element, a
+   * recorded transport stream) only pauses, and stops within the element's own buffering limit.
+   */
+  suspend(): Promise<void>;
+  /** Seeks; after suspend() it loads again at the new position, still paused. */
   seekTo(positionMs: number): Promise<void>;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;

@@ -190,8 +190,9 @@ describe('audio focus and the grid', () => {
 });
 
 describe('full screen and the app lifecycle', () => {
-  it('pauses every slot for the full-screen player and restarts all of them at the stored volume after', async () => {
+  it('stops every slot loading behind the full-screen player and restarts all of them at the stored volume after', async () => {
     const { screen, stored, fullscreen, current, wakeLock, volumes } = multiScreen();
+    const states = () => [0, 1].map((index) => [current(index)!.value.isPlaying, current(index)!.loading]);
     await screen._setSlotItem(0, slotItem(live(1)));
     const movie = slotItem(
       provider.streamUrl('movie', provider.catalog.vod[0].stream_id as number, 'mp4'),
@@ -200,11 +201,15 @@ describe('full screen and the app lifecycle', () => {
     );
     await screen._setSlotItem(1, movie);
     current(1)!.update({ positionMs: 61_900 });
+    // A slot paused before stops loading too.
+    await current(0)!.pause();
     const done = screen._openSlotFullscreen(1);
     await settle();
-    expect([current(0)!.value.isPlaying, current(1)!.value.isPlaying, wakeLock.on]).toEqual([
-      false,
-      false,
+    expect([states(), wakeLock.on]).toEqual([
+      [
+        [false, false],
+        [false, false],
+      ],
       false,
     ]);
     expect(fullscreen[0].args).toMatchObject({
@@ -217,12 +222,36 @@ describe('full screen and the app lifecycle', () => {
     stored.appVolume = 0.3;
     fullscreen[0].close();
     await done;
-    expect([current(0)!.value.isPlaying, current(1)!.value.isPlaying, wakeLock.on]).toEqual([
-      true,
-      true,
+    expect([states(), wakeLock.on]).toEqual([
+      [
+        [true, true],
+        [true, true],
+      ],
       true,
     ]);
     expect(volumes()).toEqual([0, 0.3, null, null]);
+  });
+
+  it('an open that ends behind the full-screen player waits paused and silent, and plays after it', async () => {
+    const { screen, engines, fullscreen, current, wakeLock } = multiScreen();
+    await screen._setSlotItem(0, slotItem(live(1)));
+    let finish: (open: FakeOpen) => void = () => undefined;
+    engines[1].script = () => new Promise<FakeOpen>((resolve) => (finish = resolve));
+    const opening = screen._setSlotItem(1, slotItem(live(2)));
+    await settle();
+    const done = screen._openSlotFullscreen(0);
+    await settle();
+    finish({ kind: 'play' });
+    await opening;
+    expect([screen.slotReady[1], current(1)!.value.isPlaying, current(1)!.loading, wakeLock.on]).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+    fullscreen[0].close();
+    await done;
+    expect([current(1)!.value.isPlaying, current(1)!.loading, current(1)!.volume]).toEqual([true, true, 0.6]);
   });
 
   it('a live slot opens full screen from the start', async () => {
@@ -234,16 +263,27 @@ describe('full screen and the app lifecycle', () => {
     expect(fullscreen[0].args.resumeSec).toBe(0);
   });
 
-  it('the app going to the background pauses every slot, and they stay paused on return', async () => {
-    const { screen, current, wakeLock } = multiScreen();
+  it('the app going to the background stops every slot loading, and they stay paused on return', async () => {
+    const { screen, engines, current, wakeLock } = multiScreen();
     await screen._setSlotItem(0, slotItem(live(1)));
-    await screen._setSlotItem(1, slotItem(live(2)));
-    screen.onAppPaused();
+    let finish: (open: FakeOpen) => void = () => undefined;
+    engines[2].script = () => new Promise<FakeOpen>((resolve) => (finish = resolve));
+    const opening = screen._setSlotItem(2, slotItem(live(3)));
     await settle();
-    expect([current(0)!.value.isPlaying, current(1)!.value.isPlaying, wakeLock.on]).toEqual([
-      false,
-      false,
-      false,
+    screen.onAppPaused();
+    // An open that ends in the background waits with the others.
+    finish({ kind: 'play' });
+    await opening;
+    screen.onAppResumed();
+    await settle();
+    const state = (index: number) => [current(index)!.value.isPlaying, current(index)!.loading];
+    expect([state(0), state(2), wakeLock.on]).toEqual([[false, false], [false, false], false]);
+    // New content plays at once, and only that slot.
+    await screen._setSlotItem(1, slotItem(live(2)));
+    expect([state(0), state(1), state(2)]).toEqual([
+      [false, false],
+      [true, true],
+      [false, false],
     ]);
   });
 });

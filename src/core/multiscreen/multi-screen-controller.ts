@@ -55,6 +55,10 @@ export class MultiScreenController extends ChangeNotifier {
 
   private _mounted = true;
   private readonly _opening: (OpeningAttempt | null)[] = slots(null);
+  /** The full-screen player is shown over the page. */
+  private _fullscreenShown = false;
+  /** The app is in the background. */
+  private _inBackground = false;
 
   constructor(private readonly _env: MultiScreenEnvironment) {
     super();
@@ -151,7 +155,10 @@ export class MultiScreenController extends ChangeNotifier {
         return null;
       }
       await controller.setVolume(volume);
-      await controller.play();
+      // An open that ends behind the full-screen player or in the background waits like the
+      // slots that were playing: paused, downloading nothing.
+      if (this._slotsHeld) await controller.suspend();
+      else await controller.play();
       return controller;
     } catch {
       await settleWithin(controller.release(), releaseTimeoutMs);
@@ -228,32 +235,43 @@ export class MultiScreenController extends ChangeNotifier {
     const controller = this.slotControllers[index];
     const resumeSec =
       item.mode === 'live' || !controller ? 0 : Math.floor(controller.value.positionMs / 1000);
-    await this._pauseAll();
+    this._fullscreenShown = true;
+    await this._suspendAll();
     this._setWakelock(false);
-    await this._env.openPlayer({
-      streamUrl: item.streamUrl,
-      channelName: item.title,
-      mode: item.mode,
-      itemKey: item.itemKey,
-      poster: item.poster,
-      resumeSec,
-      rawItem: item.rawItem,
-      episodes: item.episodes,
-      episodeIndex: item.episodeIndex,
-      liveQueue: null,
-    });
+    try {
+      await this._env.openPlayer({
+        streamUrl: item.streamUrl,
+        channelName: item.title,
+        mode: item.mode,
+        itemKey: item.itemKey,
+        poster: item.poster,
+        resumeSec,
+        rawItem: item.rawItem,
+        episodes: item.episodes,
+        episodeIndex: item.episodeIndex,
+        liveQueue: null,
+      });
+    } finally {
+      this._fullscreenShown = false;
+    }
     if (!this._mounted) return;
-    for (const slotController of this.slotControllers) if (slotController) await slotController.play();
+    await Promise.all(this._openControllers.map((controller) => controller.play()));
     if (!this._mounted) return;
     this._applyAudioFocus();
     this._syncWakelock();
     this.notify();
   }
 
-  /** The app went to the background: every slot pauses, and stays paused on return. */
+  /** The app went to the background: every slot pauses and stops loading, and stays paused on return. */
   onAppPaused(): void {
-    void this._pauseAll();
+    this._inBackground = true;
+    void this._suspendAll();
     this._setWakelock(false);
+  }
+
+  /** The app is shown again; the slots stay as they were, and an open that ends from now on plays. */
+  onAppResumed(): void {
+    this._inBackground = false;
   }
 
   /** Closing the page: nothing of the multi-screen keeps running afterwards. */
@@ -269,10 +287,17 @@ export class MultiScreenController extends ChangeNotifier {
     for (const engine of this._env.engines) engine.destroy();
   }
 
-  private async _pauseAll(): Promise<void> {
-    for (const controller of this.slotControllers) {
-      if (controller?.value.isPlaying) await controller.pause();
-    }
+  private get _openControllers(): VideoController[] {
+    return this.slotControllers.filter((controller) => controller !== null);
+  }
+
+  private get _slotsHeld(): boolean {
+    return this._fullscreenShown || this._inBackground;
+  }
+
+  /** Every slot waits without loading, so the line is free for what is shown instead. */
+  private async _suspendAll(): Promise<void> {
+    await Promise.all(this._openControllers.map((controller) => controller.suspend()));
   }
 
   /** A superseded open stops at once; whatever it would have opened is released. */

@@ -24,6 +24,8 @@ export class FakeVideoController implements VideoController {
   value: VideoValue = idleVideoValue;
   volume = 1;
   released = false;
+  /** Whether the stream downloads: from the open until suspend(), and again from play() or a seek. */
+  loading = true;
   readonly listeners = new Set<() => void>();
 
   constructor(
@@ -47,6 +49,7 @@ export class FakeVideoController implements VideoController {
   }
 
   play(): Promise<void> {
+    this.loading = true;
     this.update({ isPlaying: true });
     return Promise.resolve();
   }
@@ -56,7 +59,14 @@ export class FakeVideoController implements VideoController {
     return Promise.resolve();
   }
 
+  suspend(): Promise<void> {
+    this.loading = false;
+    this.update({ isPlaying: false });
+    return Promise.resolve();
+  }
+
   seekTo(positionMs: number): Promise<void> {
+    this.loading = true;
     this.update({ positionMs });
     return Promise.resolve();
   }

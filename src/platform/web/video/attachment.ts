@@ -11,6 +11,10 @@ export interface Failure {
 export interface Attachment {
   audioTracks(): VideoAudioTrack[];
   selectAudioTrack(id: number): void;
+  /** Downloads nothing more until startLoading(); the element keeps its picture. */
+  stopLoading(): void;
+  /** Loads again: from the element's position, or for a live stream from its live edge. */
+  startLoading(): void;
   /** Stops every request and timer of the library and lets go of the element. */
   destroy(): void;
 }

@@ -77,6 +77,20 @@ export const attachHls: Attach = ({ video, address, live, media, fail, fitToElem
     selectAudioTrack: (id) => {
       hls.audioTrack = id;
     },
+    stopLoading: () => hls.stopLoad(),
+    startLoading: () => {
+      if (!live) {
+        hls.startLoad(video.currentTime);
+        return;
+      }
+      // The playlist hls.js held when it stopped is stale; the first one it loads again says
+      // where the live edge is now.
+      hls.once(Hls.Events.LEVEL_UPDATED, () => {
+        const edge = hls.liveSyncPosition;
+        if (edge !== null && edge > video.currentTime) video.currentTime = edge;
+      });
+      hls.startLoad(-1);
+    },
     destroy: () => hls.destroy(),
   };
 };

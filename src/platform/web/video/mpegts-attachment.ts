@@ -33,6 +33,15 @@ export const attachMpegts: Attach = ({ video, address, live, media, fail }) => {
   return {
     audioTracks: () => [],
     selectAudioTrack: () => undefined,
+    // A live transport stream is one endless answer: stopping closes it, loading again opens a new
+    // one, which begins at the live edge. A recorded one cannot be reopened in place (mpegts.js
+    // cannot seek in it), so it keeps its lazy loading, which stops a few minutes ahead.
+    stopLoading: () => {
+      if (live) player.unload();
+    },
+    startLoading: () => {
+      if (live) player.load();
+    },
     destroy: () => {
       player.unload();
       player.detachMediaElement();

@@ -43,6 +43,10 @@ export const attachNative: Attach = ({ video, address, fail }) => {
     selectAudioTrack: (id) => {
       nativeTracks(video).forEach((track, index) => (track.enabled = index === id));
     },
+    // The element stops loading by itself once a paused picture holds enough ahead; dropping the
+    // address instead would blank the picture and reopen the stream on play.
+    stopLoading: () => undefined,
+    startLoading: () => undefined,
     destroy: () => {
       video.removeEventListener('error', onError);
       video.removeAttribute('src');

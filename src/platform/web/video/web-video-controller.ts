@@ -21,6 +21,8 @@ export class WebVideoController implements VideoController {
   private _opening: Promise<void> | null = null;
   private _opened: { resolve(): void; reject(error: Error): void } | null = null;
   private _released = false;
+  /** Loading was stopped by suspend() and starts again at the next play or seek. */
+  private _suspended = false;
 
   constructor(
     private readonly _video: HTMLVideoElement,
@@ -52,6 +54,7 @@ export class WebVideoController implements VideoController {
 
   async play(): Promise<void> {
     if (this._released) return;
+    this._resumeLoading();
     // A refused autoplay leaves the picture paused; the player shows its play button.
     await this._video.play().catch(() => undefined);
   }
@@ -61,8 +64,19 @@ export class WebVideoController implements VideoController {
     return Promise.resolve();
   }
 
+  suspend(): Promise<void> {
+    if (this._released) return Promise.resolve();
+    this._video.pause();
+    if (this._attachment && !this._suspended) {
+      this._suspended = true;
+      this._attachment.stopLoading();
+    }
+    return Promise.resolve();
+  }
+
   seekTo(positionMs: number): Promise<void> {
     if (this._released) return Promise.resolve();
+    this._resumeLoading();
     return new Promise((resolve) => {
       const done = () => {
         clearTimeout(timer);
@@ -104,6 +118,12 @@ export class WebVideoController implements VideoController {
     this._opened = null;
     this._onRelease();
     return Promise.resolve();
+  }
+
+  private _resumeLoading(): void {
+    if (!this._suspended) return;
+    this._suspended = false;
+    this._attachment?.startLoading();
   }
 
   private _fail(failure: Failure): void {

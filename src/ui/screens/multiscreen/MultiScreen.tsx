@@ -70,6 +70,7 @@ export function MultiScreen() {
     // The app in the background: every slot pauses and stays paused on return.
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') screen.onAppPaused();
+      else screen.onAppResumed();
     };
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
