@@ -5,6 +5,7 @@ import { DAY_MS, guideWindow, readGuide, type GuideWriter, type ReadGuideOptions
 import type { GuideChannel, GuideProgramme } from './guide-types.ts';
 import { parseXmltvTime } from './xmltv-time.ts';
 
+const ascii = (text: string): Uint8Array => new TextEncoder().encode(text);
 const utc = (y: number, mo: number, d: number, h: number, mi = 0): number => Date.UTC(y, mo - 1, d, h, mi);
 
 describe('XMLTV times', () => {
@@ -19,17 +20,26 @@ describe('XMLTV times', () => {
     ['202612211830 +0000', utc(2026, 12, 21, 18, 30)],
     ['20261221183000', utc(2026, 12, 21, 18, 30)],
     ['20261221183000 Z', utc(2026, 12, 21, 18, 30)],
+    ['20261221183000\t-0000 ', utc(2026, 12, 21, 18, 30)],
+    ['20261221183000 UTC', utc(2026, 12, 21, 18, 30)],
     ['20261221', utc(2026, 12, 21, 0)],
   ])('%s is %d', (text, instant) => {
-    expect(parseXmltvTime(text)).toBe(instant);
+    expect(parseXmltvTime(ascii(text))).toBe(instant);
   });
 
-  it.each(['', 'tomorrow', '2026122118', '20261321183000 +0300', '20261221183000 +3', '20261221253000'])(
-    '%j does not read',
-    (text) => {
-      expect(parseXmltvTime(text)).toBeNaN();
-    },
-  );
+  it.each([
+    '',
+    'tomorrow',
+    '2026122118',
+    '20261321183000 +0300',
+    '20261221183000 +3',
+    '20261221253000',
+    '20261221183000 +03000',
+    '20261221183000 EST',
+    '2026122118300x +0300',
+  ])('%j does not read', (text) => {
+    expect(parseXmltvTime(ascii(text))).toBeNaN();
+  });
 });
 
 class Collect implements GuideWriter {
@@ -111,7 +121,21 @@ describe('reading a guide', () => {
     ['CDATA', '<title><![CDATA[Spor & <Gündem> ]]></title>', 'Spor & <Gündem>'],
     ['CDATA beside text', '<title>Film: <![CDATA[A&B]]> &amp; C</title>', 'Film: A&B & C'],
     ['an unknown entity stays', '<title>Caf&eacute;</title>', 'Caf&eacute;'],
-    ['markup inside is dropped', '<title>Haber <b>Özel</b></title>', 'Haber Özel'],
+    [
+      'stray ampersands',
+      '<title>A & B &amp C &; &#xZZ; &#1114112; &&amp;</title>',
+      'A & B &amp C &; &#xZZ; &#1114112; &&',
+    ],
+    ['a CDATA holding a close tag', '<title><![CDATA[a</title>b]]></title>', 'a</title>b'],
+    ['a comment before it', '<!-- <title>no</title> --><title>yes</title>', 'yes'],
+    ['a self-closing title', '<title lang="tr"/><title>second</title>', ''],
+    [
+      'unknown children around it',
+      '<sub-title>S</sub-title><credits><actor>A</actor></credits><titles>no</titles><title>T</title>',
+      'T',
+    ],
+    ['spaces in the close tag', '<title >T </title >', 'T'],
+    ['markup inside is dropped', '<title><b>Haber</b> <i>Özel</i></title>', 'Haber Özel'],
     ['the first of several titles', '<title lang="en">News</title><title lang="tr">Haber</title>', 'News'],
     ['no title', '<desc>x</desc>', ''],
   ])('takes titles with %s', async (_name, inner, title) => {
@@ -124,6 +148,8 @@ describe('reading a guide', () => {
     ['a raw > and spaces', 'Kanal > 2 (TR)', 'Kanal > 2 (TR)'],
     ['slashes and dots', 'http://epg.example/ch/3.tr', 'http://epg.example/ch/3.tr'],
     ['non-Latin letters', 'قناة.ae', 'قناة.ae'],
+    ['an apostrophe', "Kanal'D.tr", "Kanal'D.tr"],
+    ['a quote entity', 'A&quot;B', 'A"B'],
   ])('keeps channel ids with %s', async (_name, written, id) => {
     const xml = guide(
       `<channel id="${written}"><display-name>X</display-name></channel>` +
@@ -132,6 +158,88 @@ describe('reading a guide', () => {
     const { writer } = await read(xml);
     expect(writer.channelList[0].id).toBe(id);
     expect(writer.list[0].channel).toBe(id);
+  });
+
+  it.each([
+    ['double quotes', `start="20261221180000 +0000" stop="20261221190000 +0000" channel="a"`],
+    ['single quotes', `start='20261221180000 +0000' stop='20261221190000 +0000' channel='a'`],
+    ['mixed quotes in any order', `channel='a' stop="20261221190000 +0000" start='20261221180000 +0000'`],
+    ['spaces around =', `start = "20261221180000 +0000"\n\tstop= '20261221190000 +0000' channel ="a"`],
+    [
+      'names inside other values',
+      `title='channel="b" start="x"' start="20261221180000 +0000" stop="20261221190000 +0000" channel="a"`,
+    ],
+    [
+      'a repeated name, of which the first counts',
+      `channel="a" channel="b" start="20261221180000 +0000" stop="20261221190000 +0000"`,
+    ],
+    [
+      'a value holding the other quote and >',
+      `start="20261221180000 +0000" stop="20261221190000 +0000" channel='a' x='say "hi" >'`,
+    ],
+  ])('reads programme attributes in %s', async (_name, attrs) => {
+    const { writer } = await read(guide(`<programme ${attrs}><title>T</title></programme>`));
+    expect(writer.list).toMatchObject([
+      { channel: 'a', start: utc(2026, 12, 21, 18), stop: utc(2026, 12, 21, 19), title: 'T' },
+    ]);
+  });
+
+  it('keeps apart short texts whose bytes hash alike', async () => {
+    // These two titles collide in the scanner's 32-bit hash of short texts.
+    const titles = ['Haber 54884', 'Haber 678100', 'Haber 54884'];
+    const xml = guide(
+      titles
+        .map((t, i) => prog('a', `2026122118${i}000 +0000`, `2026122118${i}500 +0000`, `<title>${t}</title>`))
+        .join(''),
+    );
+    expect((await read(xml)).writer.list.map((p) => p.title)).toEqual(titles);
+  });
+
+  it('reads the same guide split in two at every byte', async () => {
+    const xml = guide(
+      `<channel id="k&amp;1"><display-name>Ç 1</display-name><icon src='i.png'/></channel><!-- c -->` +
+        prog(
+          'k&amp;1',
+          '20261221180000 +0300',
+          '20261221190000 +0300',
+          '<title><![CDATA[A>B]]></title><desc>ş &lt;</desc>',
+        ) +
+        `<programme start='20261221190000 +0300' channel="k&amp;1"><title>İ</title><category/></programme>`,
+    );
+    const bytes = new TextEncoder().encode(xml);
+    const whole = await read(bytes, {}, bytes.length);
+    expect(whole.writer.list.map((p) => [p.title, p.desc])).toEqual([
+      ['A>B', 'ş <'],
+      ['İ', ''],
+    ]);
+    for (let at = 1; at < bytes.length; at++) {
+      const writer = new Collect();
+      async function* two(): AsyncIterable<Uint8Array> {
+        await Promise.resolve();
+        yield bytes.slice(0, at);
+        yield bytes.slice(at);
+      }
+      const result = await readGuide(two(), writer, { window: wide, inflate: null });
+      expect(result.ok, `split at ${at}`).toBe(true);
+      expect(writer.channelList, `split at ${at}`).toEqual(whole.writer.channelList);
+      expect(writer.list, `split at ${at}`).toEqual(whole.writer.list);
+    }
+  });
+
+  it('keeps what came before a cut at any byte, and calls the guide cut', async () => {
+    const xml = guide(
+      ['1', '2', '3']
+        .map((n) => prog('a', `2026122118${n}000 +0000`, `2026122118${n}500 +0000`, `<title>${n}</title>`))
+        .join('\n'),
+    );
+    const bytes = new TextEncoder().encode(xml);
+    const end = xml.lastIndexOf('</tv>');
+    for (let at = xml.indexOf('<programme'); at < end; at++) {
+      const { result, writer } = await read(bytes.slice(0, at), {}, 64);
+      expect(result, `cut at ${at}`).toMatchObject({ ok: false, failure: { kind: 'truncated' } });
+      const titles = writer.list.map((p) => p.title);
+      expect(['1', '2', '3'].slice(0, titles.length), `cut at ${at}`).toEqual(titles);
+    }
   });
 
   it("reads single-quoted attributes and gives a programme without stop its channel's next start", async () => {

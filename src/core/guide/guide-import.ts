@@ -161,10 +161,11 @@ export async function readGuide(
       report.programmes++;
     } else report.dropped++;
   };
-  const scanner = new XmltvScanner({
-    channel: (c) => channels.push(c),
-    programme: (p) => openEnds.take(p, keep),
-  });
+  const handler = {
+    channel: (c: GuideChannel) => channels.push(c),
+    programme: (p: GuideProgramme) => openEnds.take(p, keep),
+  };
+  let scanner: XmltvScanner;
   const flush = async (): Promise<void> => {
     if (channels.length) {
       const list = channels;
@@ -185,13 +186,12 @@ export async function readGuide(
       if (!options.inflate) return { ok: false, failure: { kind: 'gzip-unsupported' }, report };
       ({ head, all } = await peek(options.inflate(all)));
     }
-    const decoder = new TextDecoder(declaredEncoding(head));
+    scanner = new XmltvScanner(handler, declaredEncoding(head));
     for await (const chunk of all) {
-      scanner.push(decoder.decode(chunk, { stream: true }));
+      scanner.push(chunk);
       if (programmes.length >= batchSize || channels.length >= batchSize) await flush();
       options.onProgress?.(report);
     }
-    scanner.push(decoder.decode());
   } catch (error) {
     return {
       ok: false,

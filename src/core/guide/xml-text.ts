@@ -2,7 +2,8 @@
 // and now and then markup inside a title that is better dropped than shown.
 
 const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-const ENTITY = /&(#x[0-9a-fA-F]+|#[0-9]+|[A-Za-z]+);/g;
+/** The longest reference worth looking at ("&#x10FFFF;" and the named ones are shorter). */
+const LONGEST_NAME = 10;
 
 function codePoint(value: number): string | undefined {
   return value > 0 && value <= 0x10ffff && !(value >= 0xd800 && value <= 0xdfff)
@@ -10,14 +11,37 @@ function codePoint(value: number): string | undefined {
     : undefined;
 }
 
+/** The text of the reference text[from, to) (between "&" and ";"), or undefined when it is none. */
+function reference(text: string, from: number, to: number): string | undefined {
+  if (to === from || to - from > LONGEST_NAME) return undefined;
+  const name = text.slice(from, to);
+  if (name.charCodeAt(0) !== 35) return /^[A-Za-z]+$/.test(name) ? NAMED[name] : undefined;
+  if (name.charCodeAt(1) === 120)
+    return /^#x[0-9a-fA-F]+$/.test(name) ? codePoint(Number.parseInt(name.slice(2), 16)) : undefined;
+  return /^#[0-9]+$/.test(name) ? codePoint(Number.parseInt(name.slice(1), 10)) : undefined;
+}
+
 /** Replaces entity references; an unknown one stays as written. */
 export function decodeEntities(text: string): string {
-  if (!text.includes('&')) return text;
-  return text.replace(ENTITY, (whole, name: string) => {
-    if (name.startsWith('#x')) return codePoint(Number.parseInt(name.slice(2), 16)) ?? whole;
-    if (name.startsWith('#')) return codePoint(Number.parseInt(name.slice(1), 10)) ?? whole;
-    return NAMED[name] ?? whole;
-  });
+  let amp = text.indexOf('&');
+  if (amp < 0) return text;
+  let out = '';
+  let done = 0;
+  let semi = -1;
+  while (amp >= 0) {
+    // The next ";" is looked for again only once it is behind, so many "&" and no ";" stay linear.
+    if (semi < amp) semi = text.indexOf(';', amp + 1);
+    if (semi < 0) break;
+    const value = reference(text, amp + 1, semi);
+    if (value === undefined) {
+      amp = text.indexOf('&', amp + 1);
+      continue;
+    }
+    out += text.slice(done, amp) + value;
+    done = semi + 1;
+    amp = text.indexOf('&', done);
+  }
+  return done === 0 ? text : out + text.slice(done);
 }
 
 const CDATA_OPEN = '<![CDATA[';

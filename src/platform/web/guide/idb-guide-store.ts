@@ -8,7 +8,7 @@
 //   at the new slot in one small transaction, and the old slot's records are deleted once the page reads
 //   the new one (prune), so no read ever finds the old guide half gone.
 
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDB, unwrap, type DBSchema, type IDBPDatabase } from 'idb';
 import type { GuideChannel, GuideProgramme, NowNext } from '../../../core/guide/guide-types.ts';
 import {
   LONGEST_PROGRAMME_MS,
@@ -182,12 +182,13 @@ export class IdbGuideStore implements GuideStore {
       pending = new Map();
       held = 0;
       const tx = db.transaction([blocksOf(slot), descsOf(slot)], 'readwrite', DRAFT_WRITE);
-      const blocks = tx.objectStore(blocksOf(slot));
-      const descs = tx.objectStore(descsOf(slot));
+      // The plain stores: the wrapped ones make a promise for every put, which a draft's writes never read.
+      const blocks = unwrap(tx.objectStore(blocksOf(slot)));
+      const descs = unwrap(tx.objectStore(descsOf(slot)));
       for (const { block, descs: texts } of records) {
         const { c, b, n } = block;
-        void blocks.put(block);
-        void descs.put({ a, g, c, b, n, d: texts.join(DESC_SEPARATOR) });
+        blocks.put(block);
+        descs.put({ a, g, c, b, n, d: texts.join(DESC_SEPARATOR) });
       }
       writing = tx.done;
       writing.catch(() => undefined);
@@ -195,7 +196,8 @@ export class IdbGuideStore implements GuideStore {
     return {
       async channels(list: GuideChannel[]) {
         const tx = db.transaction('channels', 'readwrite', DRAFT_WRITE);
-        for (const c of list) void tx.store.put({ a, g, id: c.id, names: c.names, icon: c.icon });
+        const store = unwrap(tx.store);
+        for (const c of list) store.put({ a, g, id: c.id, names: c.names, icon: c.icon });
         await tx.done;
       },
       async programmes(batch: GuideProgramme[]) {
