@@ -10,16 +10,18 @@ import type { HttpFailure } from '../src/core/net/http-failure.ts';
 import type { Platform } from '../src/core/platform.ts';
 import type { ContractCase } from '../src/platform/contract/check.ts';
 import { fileStoreContract } from '../src/platform/contract/file-store-contract.ts';
+import { httpClientContract } from '../src/platform/contract/http-client-contract.ts';
+import { startHttpUpstream, type HttpUpstream } from '../src/platform/contract/http-upstream.ts';
 import { keyValueStoreContract } from '../src/platform/contract/key-value-store-contract.ts';
 import { secretBoxContract } from '../src/platform/contract/secret-box-contract.ts';
-import type { ContractSubject } from './platform-web/contracts.ts';
+import type { ContractSubject, PageContext } from './platform-web/contracts.ts';
 import { startCompanionServer, type CompanionServer } from '../src/server/index.ts';
 
 // The browser platform, built by Vite and served by the companion server as the app is, against
 // a local upstream: real localStorage, IndexedDB, OPFS, Web Crypto and bridge requests.
 
 type PageWindow = Window & {
-  runContract: (subject: ContractSubject, name: string) => Promise<void>;
+  runContract: (subject: ContractSubject, name: string, context: PageContext) => Promise<void>;
   platformReady: Promise<Platform>;
   createWebPlatform: () => Promise<Platform>;
   HttpFailure: typeof HttpFailure;
@@ -29,6 +31,7 @@ let server: CompanionServer;
 let upstream: Server;
 let upstreamBase = '';
 let upstreamHits: string[] = [];
+let httpUpstream: HttpUpstream;
 
 test.beforeAll(async () => {
   const outDir = await mkdtemp(join(tmpdir(), 'tavik-platform-page-'));
@@ -42,21 +45,14 @@ test.beforeAll(async () => {
     const path = (req.url ?? '').split('?')[0];
     upstreamHits.push(path);
     if (path === '/list.json') {
-      res.writeHead(200, { 'content-type': 'application/json', 'x-agent': req.headers['user-agent'] ?? '' });
-      res.end('{"name":"Çay ğ"}');
-    } else if (path === '/latin') {
-      res.writeHead(200, { 'content-type': 'text/plain' }).end(Buffer.from([0x43, 0xe7]));
-    } else if (path === '/hop') {
-      res.writeHead(302, { location: '/list.json' }).end();
+      res.writeHead(200, { 'content-type': 'application/json' }).end('{"name":"Çay ğ"}');
     } else if (path === '/foreign-page') {
       res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>other site</title>');
-    } else if (path === '/stall') {
-      res.writeHead(200, { 'content-type': 'text/plain' });
-      res.write('the first part, then nothing');
-    } else if (path !== '/silent') {
+    } else {
       res.writeHead(404).end();
     }
   });
+  httpUpstream = await startHttpUpstream();
   await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
   upstreamBase = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
   server = await startCompanionServer({ port: 0, appDir: outDir });
@@ -66,6 +62,7 @@ test.afterAll(async () => {
   await server.close();
   upstream.closeAllConnections();
   upstream.close();
+  httpUpstream.close();
 });
 
 async function openPage(page: Page): Promise<void> {
@@ -79,6 +76,7 @@ const contracts: [ContractSubject, readonly ContractCase<never>[]][] = [
   ['webSecretBox', secretBoxContract],
   ['opfs', fileStoreContract],
   ['indexedDbFiles', fileStoreContract],
+  ['bridgeHttp', httpClientContract],
 ];
 
 test.describe('platform contracts', () => {
@@ -87,8 +85,9 @@ test.describe('platform contracts', () => {
       test(`${subject}: ${name}`, async ({ page }) => {
         await openPage(page);
         await page.evaluate(
-          ([runOn, caseName]) => (window as unknown as PageWindow).runContract(runOn, caseName),
-          [subject, name] as const,
+          ([runOn, caseName, context]) =>
+            (window as unknown as PageWindow).runContract(runOn, caseName, context),
+          [subject, name, { httpUpstream: httpUpstream.origin }] as const,
         );
       });
     }
@@ -146,44 +145,11 @@ test('JSON of several megabytes decodes and encodes as JSON.parse and JSON.strin
   expect(result).toMatchObject({ same: true, encodedSame: true, broken: 'SyntaxError' });
 });
 
-test('HTTP goes through the bridge: headers sent, status and headers back, charset decoded, redirects', async ({
-  page,
-}) => {
-  await openPage(page);
-  const result = await page.evaluate(async (base) => {
-    const { http } = await (window as unknown as PageWindow).platformReady;
-    const list = await http.get({
-      url: `${base}/list.json`,
-      headers: { 'User-Agent': 'VLC/3.0.18' },
-      timeoutMs: 5000,
-    });
-    const latin = await http.get({ url: `${base}/latin`, timeoutMs: 5000 });
-    const manual = await http.get({ url: `${base}/hop`, timeoutMs: 5000, redirect: 'manual' });
-    const followed = await http.get({ url: `${base}/hop`, timeoutMs: 5000 });
-    const missing = await http.get({ url: `${base}/none`, timeoutMs: 5000 });
-    return {
-      list: [list.status, list.headers['x-agent'], list.body],
-      latin: latin.body,
-      manual: [manual.status, manual.headers.location],
-      followed: followed.body,
-      missing: missing.status,
-    };
-  }, upstreamBase);
-  expect(result).toEqual({
-    list: [200, 'VLC/3.0.18', '{"name":"Çay ğ"}'],
-    latin: 'Cç',
-    manual: [302, '/list.json'],
-    followed: '{"name":"Çay ğ"}',
-    missing: 404,
-  });
-});
-
-test('HTTP failures arrive as the failure type, with their kind and the texts people read', async ({
+test('a bridge that is gone or restarted fails as a bridge failure that says what to do', async ({
   page,
 }) => {
   await openPage(page);
   const failures = await page.evaluate(async (base) => {
-    const platform = await (window as unknown as PageWindow).platformReady;
     const failure = (promise: Promise<unknown>) =>
       promise.then(
         () => null,
@@ -193,10 +159,6 @@ test('HTTP failures arrive as the failure type, with their kind and the texts pe
           message: error.message,
         }),
       );
-    const silent = await failure(platform.http.get({ url: `${base}/silent?password=p4ss`, timeoutMs: 300 }));
-    const stalled = await failure(platform.http.get({ url: `${base}/stall`, timeoutMs: 300 }));
-    const refused = await failure(platform.http.get({ url: 'http://127.0.0.1:1/', timeoutMs: 2000 }));
-    const file = await failure(platform.http.get({ url: 'file:///etc/passwd', timeoutMs: 2000 }));
     const meta = document.querySelector<HTMLMetaElement>('meta[name="tavik-bridge-token"]');
     // What a page left open across a restart of the server holds: last launch's token.
     meta?.setAttribute('content', 'token-of-an-earlier-launch');
@@ -205,34 +167,20 @@ test('HTTP failures arrive as the failure type, with their kind and the texts pe
     meta?.remove();
     const tokenless = await (window as unknown as PageWindow).createWebPlatform();
     const noServer = await failure(tokenless.http.get({ url: `${base}/list.json`, timeoutMs: 2000 }));
-    return { silent, stalled, refused, file, restarted, noServer };
+    return { restarted, noServer };
   }, upstreamBase);
-  const text = (message: string | RegExp) =>
-    typeof message === 'string' ? message : expect.stringMatching(message);
   expect(failures).toEqual({
-    silent: {
-      typed: true,
-      kind: 'timeout',
-      message: `timeout: ${upstreamBase} gave no complete answer within 300 ms`,
-    },
-    stalled: {
-      typed: true,
-      kind: 'timeout',
-      message: `timeout: ${upstreamBase} stopped sending its answer for 300 ms`,
-    },
-    refused: { typed: true, kind: 'refused', message: text(/^network error: connection refused/) },
-    file: { typed: true, kind: 'address', message: text(/^network error: only http and https/) },
     restarted: {
       typed: true,
       kind: 'bridge',
-      message: text(
+      message: expect.stringMatching(
         /^network error: the companion server refused the call \(Refused: wrong token\.\); reload the page/,
       ),
     },
     noServer: {
       typed: true,
       kind: 'bridge',
-      message: text(/^network error: the companion server is not running/),
+      message: expect.stringMatching(/^network error: the companion server is not running/),
     },
   });
 });
