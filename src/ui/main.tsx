@@ -1,4 +1,5 @@
 import '../platform/web/polyfills.ts';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { L10n } from '../core/l10n/index.ts';
 import { PlaylistService } from '../core/playlist/index.ts';
@@ -12,9 +13,10 @@ import { tellStorageLosses } from './app/storage-notice.ts';
 import { installTestHookIfAsked } from './app/test-hook.ts';
 
 /**
- * Starts the app: the platform, then the saved language, then the playlist service (accounts,
- * settings, user data, cached catalogue), all before the first render, so the first frame is
- * drawn in the saved language with the data already in memory.
+ * Starts the app: the platform, then the saved language, then the playlist service's accounts,
+ * settings and user data, all before the first render, so the first frame is drawn in the saved
+ * language for the right account. The cached catalogue is read after that frame: it is tens of
+ * megabytes, and the screens that show it wait for it (the home rows paint from their summary).
  */
 export async function main(): Promise<void> {
   applyCssFallbacks();
@@ -24,8 +26,8 @@ export async function main(): Promise<void> {
   // The decoded-image cache is the browser's own and bounds itself; there is nothing to size here.
   L10n.install(platform.store);
   await L10n.instance.init();
-  PlaylistService.install(platform);
-  await PlaylistService.instance.init();
+  const service = PlaylistService.install(platform);
+  await service.initAccounts();
   UpdateService.install(platform);
   // The guide opens its database and starts refreshing in the background, after the first frames.
   installWebGuide(platform, PlaylistService.instance);
@@ -35,8 +37,13 @@ export async function main(): Promise<void> {
   installTestHookIfAsked(window.location.search);
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element.');
-  createRoot(container).render(<TavikPlayerApp system={platform.system} device={platform.device} />);
-  tellStorageLosses(PlaylistService.instance.storageLosses, L10n.instance);
+  // Begun before the first render, which then finds the catalogue loading (not empty, which would
+  // count as due for a sync); its first slice comes after the file is read, past this task.
+  void service.loadCatalogCacheForActiveAccount();
+  const root = createRoot(container);
+  // Committed in this task, so the shell is drawn in the next frame.
+  flushSync(() => root.render(<TavikPlayerApp system={platform.system} device={platform.device} />));
+  tellStorageLosses(service.storageLosses, L10n.instance);
 }
 
 void main();

@@ -6,6 +6,13 @@ import { isAdultName } from '../playlist/adult.ts';
 import type { Mode } from '../playlist/mode.ts';
 import { favoriteIds, itemsOf, type CatalogView } from './catalog-view.ts';
 import { strictDecimal, strictInt } from './numbers.ts';
+import {
+  sourceOf,
+  summaryFits,
+  type RowsFacts,
+  type RowsSummary,
+  type TitleRows,
+} from './home-rows-summary.ts';
 import type { PlayerRequest } from './player-request.ts';
 
 const ROW_LIMIT = 10;
@@ -232,11 +239,32 @@ export interface SteppedRows {
   onReady: () => void;
 }
 
+/** The home rows' view of the service: the catalogue, and where it stands with its cache file. */
+export interface HomeRowsView extends CatalogView {
+  readonly activeAccountId: string | null;
+  /** A cache load is filling the catalogue: what is in memory is empty or partial. */
+  readonly catalogLoading: boolean;
+  /** The save time of the cache file the catalogue in memory is (while loading: is about to be); null for none. */
+  readonly catalogSavedAt: number | null;
+}
+
+/** Where the summary of the rows is kept between starts. */
+export interface RowsSummaries {
+  read(): RowsSummary | null;
+  write(summary: RowsSummary): void;
+  remove(): void;
+}
+
+const NO_TITLE_ROWS: TitleRows = { topMovies: [], topSeries: [], newMovies: [], newSeries: [] };
+
 /**
  * The home rows that walk whole catalogue lists, kept between builds: the title rows until the
  * catalogue or the adult filter changes, the favourites until the favourites signature changes.
  * With `stepped`, the title rows of a new catalogue are worked out in steps and stay empty
- * meanwhile; without it, at once.
+ * meanwhile; without it, at once. With `summaries`, the rows of a catalogue still loading come
+ * from the saved summary when it fits (else they stay empty: a partial catalogue has no rows),
+ * a loaded catalogue the summary fits takes them without working anything out, and rows worked
+ * out for a saved catalogue are saved as its summary.
  */
 export class HomeRowCache {
   private _revision = -1;
@@ -244,35 +272,106 @@ export class HomeRowCache {
   private _favSignature = '';
   /** Raised with every build begun; a stepped build that is no longer the last one is dropped. */
   private _build = 0;
+  /** Whether the title rows shown are those of the catalogue revision above (no stepped build pending). */
+  private _current = false;
+  /** The summary as stored, read once; then what this cache last saved. */
+  private _summary: RowsSummary | null | undefined;
   topMovies: Item[] = [];
   topSeries: Item[] = [];
   newMovies: Item[] = [];
   newSeries: Item[] = [];
   favorites: FavoritePair[] = [];
 
-  constructor(private readonly _stepped: SteppedRows | null = null) {}
+  constructor(
+    private readonly _stepped: SteppedRows | null = null,
+    private readonly _summaries: RowsSummaries | null = null,
+  ) {}
 
-  ensure(view: CatalogView): void {
+  ensure(view: HomeRowsView): void {
+    const facts = this._summaries ? rowsFacts(view) : null;
+    const summary = facts ? this.summary() : null;
+    if (view.catalogLoading) {
+      // Nothing is worked out from a partial catalogue; the next loaded build works the rows out.
+      this._revision = -1;
+      this._current = false;
+      const fits = facts !== null && summaryFits(summary, facts);
+      this.setTitleRows(fits ? summary! : NO_TITLE_ROWS);
+      this.favorites = fits ? summary!.favorites : [];
+      this._favSignature = '';
+      return;
+    }
     if (view.catalogRevision !== this._revision || view.hideAdult !== this._hideAdult) {
       this._revision = view.catalogRevision;
       this._hideAdult = view.hideAdult;
       this._favSignature = '';
-      const folds = titleRowFolds(view);
       const build = ++this._build;
+      if (facts !== null && summaryFits(summary, facts)) {
+        // The very rows this catalogue gives: worked out before it was saved.
+        this.setTitleRows(summary!);
+        this.favorites = summary!.favorites;
+        this._favSignature = facts.favSignature;
+        this._current = true;
+        return;
+      }
+      const folds = titleRowFolds(view);
       if (this._stepped) {
-        this.setTitleRows([[], [], [], []]);
-        void this.buildInSteps(folds, build, this._stepped);
+        this._current = false;
+        this.setTitleRows(NO_TITLE_ROWS);
+        void this.buildInSteps(folds, build, this._stepped, view);
       } else {
-        this.setTitleRows(folds.map(foldAtOnce));
+        const [topMovies, topSeries, newMovies, newSeries] = folds.map(foldAtOnce);
+        this.setTitleRows({ topMovies, topSeries, newMovies, newSeries });
+        this._current = true;
       }
     }
     const signature = favoritesSignature(view);
-    if (signature === this._favSignature) return;
-    this._favSignature = signature;
-    this.favorites = visibleFavoriteItems(view);
+    if (signature !== this._favSignature) {
+      this._favSignature = signature;
+      this.favorites = visibleFavoriteItems(view);
+    }
+    this.saveSummary(view);
   }
 
-  private async buildInSteps(folds: RowFold[], build: number, stepped: SteppedRows): Promise<void> {
+  private summary(): RowsSummary | null {
+    if (this._summary === undefined) this._summary = this._summaries?.read() ?? null;
+    return this._summary;
+  }
+
+  /** Saves the rows shown when they are the whole of a saved catalogue's and differ from the summary kept. */
+  private saveSummary(view: HomeRowsView): void {
+    const summaries = this._summaries;
+    if (!summaries || !this._current) return;
+    const facts = rowsFacts(view);
+    const kept = this.summary();
+    if (summaryFits(kept, facts)) return;
+    const source = sourceOf(facts);
+    if (source === null) {
+      // Rows of an unsaved catalogue (a sync under way) match no file: an older summary is kept
+      // for the file it fits, unless the account it names is no longer the active one.
+      if (kept !== null && kept.accountId !== facts.accountId) {
+        summaries.remove();
+        this._summary = null;
+      }
+      return;
+    }
+    const summary: RowsSummary = {
+      ...source,
+      topMovies: this.topMovies,
+      topSeries: this.topSeries,
+      newMovies: this.newMovies,
+      newSeries: this.newSeries,
+      favorites: this.favorites,
+    };
+    summaries.write(summary);
+    this._summary = summary;
+  }
+
+  private async buildInSteps(
+    folds: RowFold[],
+    build: number,
+    stepped: SteppedRows,
+    view: HomeRowsView,
+  ): Promise<void> {
     const rows: Item[][] = [];
     const stepper = new Stepper(stepped);
     // Never within the render that asked for the rows: they are told ready from a later task.
@@ -282,16 +381,28 @@ export class HomeRowCache {
       rows.push(await foldInSteps(fold, stepper));
       if (build !== this._build) return;
     }
-    this.setTitleRows(rows);
+    const [topMovies, topSeries, newMovies, newSeries] = rows;
+    this.setTitleRows({ topMovies, topSeries, newMovies, newSeries });
+    this._current = true;
+    this.saveSummary(view);
     stepped.onReady();
   }
 
-  private setTitleRows([topMovies, topSeries, newMovies, newSeries]: Item[][]): void {
-    this.topMovies = topMovies;
-    this.topSeries = topSeries;
-    this.newMovies = newMovies;
-    this.newSeries = newSeries;
+  private setTitleRows(rows: TitleRows): void {
+    this.topMovies = rows.topMovies;
+    this.topSeries = rows.topSeries;
+    this.newMovies = rows.newMovies;
+    this.newSeries = rows.newSeries;
   }
+}
+
+function rowsFacts(view: HomeRowsView): RowsFacts {
+  return {
+    accountId: view.activeAccountId,
+    savedAt: view.catalogSavedAt,
+    hideAdult: view.hideAdult,
+    favSignature: favoritesSignature(view),
+  };
 }
 
 /** What selecting a continue-watching tile does. */

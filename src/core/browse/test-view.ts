@@ -3,9 +3,9 @@
 import { text, type Item } from '../item-fields.ts';
 import { isAdultName } from '../playlist/adult.ts';
 import type { Mode } from '../playlist/mode.ts';
-import type { CatalogView } from './catalog-view.ts';
+import type { HomeRowsView } from './home-rows.ts';
 
-export type TestView = { -readonly [K in keyof CatalogView]: CatalogView[K] } & {
+export type TestView = { -readonly [K in keyof HomeRowsView]: HomeRowsView[K] } & {
   adultCategoryIds: Set<string>;
 };
 
@@ -18,6 +18,9 @@ export function testView(fields: Partial<TestView> = {}): TestView {
     seriesCats: [],
     seriesList: [],
     catalogRevision: 1,
+    activeAccountId: 'acct_1',
+    catalogLoading: false,
+    catalogSavedAt: null,
     hideAdult: true,
     favorites: { live: [], vod: [], series: [] },
     recentLive: [],

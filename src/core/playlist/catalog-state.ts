@@ -27,6 +27,10 @@ export class CatalogState {
   #lastSyncAt: Date | null = null;
   /** Raised when the catalogue is emptied or its account's cache deleted: claims taken before lapse. */
   #epoch = 0;
+  /** The save time of the cache file the lists were last found to be, with the revision they were then. */
+  #savedAs: { revision: number; savedAt: number } | null = null;
+  /** The cache load under way, with the epoch it began in; it stops counting once that epoch is over. */
+  #load: { promise: Promise<unknown>; epoch: number } | null = null;
 
   constructor(
     private readonly activeAccountId: () => string | null,
@@ -45,6 +49,51 @@ export class CatalogState {
   /** When the catalogue in memory was last saved, or the save time its cache file gave. */
   get lastSyncAt(): Date | null {
     return this.#lastSyncAt;
+  }
+
+  /**
+   * Whether a cache load is still filling the catalogue: what is in memory meanwhile is empty or
+   * partial, so screens that show the catalogue wait rather than present it as complete. A load
+   * that lost its claim (the catalogue was emptied since) no longer counts.
+   */
+  get loading(): boolean {
+    return this.#load !== null && this.#load.epoch === this.#epoch;
+  }
+
+  /** Counts `load` as the catalogue's load until it settles; the change is told both ways. */
+  trackLoad<T>(load: Promise<T>): Promise<T> {
+    const entry = { promise: load, epoch: this.#epoch };
+    this.#load = entry;
+    this.changed();
+    const settle = () => {
+      if (this.#load !== entry) return;
+      this.#load = null;
+      this.changed();
+    };
+    load.then(settle, settle);
+    return load;
+  }
+
+  /** Settles when no cache load is filling the catalogue any more; never rejects. */
+  async loaded(): Promise<void> {
+    while (this.loading) {
+      const { promise } = this.#load!;
+      await promise.then(
+        () => undefined,
+        () => undefined,
+      );
+    }
+  }
+
+  /** The save time of the cache file the lists in memory are exactly; null once they changed since, or were never saved. */
+  get savedAt(): number | null {
+    const saved = this.#savedAs;
+    return saved !== null && saved.revision === this.#snapshot.revision ? saved.savedAt : null;
+  }
+
+  /** The lists in memory are, as they stand, the cache file saved at `savedAt` (just read or just written). */
+  markSaved(savedAt: number): void {
+    this.#savedAs = { revision: this.#snapshot.revision, savedAt };
   }
 
   claim(accountId: string): CatalogClaim {

@@ -6,7 +6,7 @@ import { AccountBook } from './account-book.ts';
 import { isAdultContent } from './adult-content.ts';
 import { isAdultName } from './adult.ts';
 import { loginMaskOf } from './login-mask.ts';
-import { CatalogFile } from './catalog-file.ts';
+import { CatalogFile, lastSyncKey } from './catalog-file.ts';
 import { CatalogState } from './catalog-state.ts';
 import { CatalogSync } from './catalog-sync.ts';
 import * as details from './details.ts';
@@ -15,6 +15,7 @@ import type { ProgressCallback } from './progress.ts';
 import { SETTINGS, SettingsStore, type Settings } from './settings.ts';
 import { storageLosses, type StorageLoss } from './storage-losses.ts';
 import { _resolveXtreamCreds, streamUrlFor } from './stream-urls.ts';
+import { isSyncDue } from './sync-due.ts';
 import { UserData, type ContinueProgress, type Favorites } from './user-data.ts';
 
 // Each setting shows as a read-only field of the service, one per row of the settings table.
@@ -149,11 +150,30 @@ export class PlaylistService extends SettingFields {
 
   /** Loads everything at start-up: accounts, the active account's user data, settings, its cached catalogue. */
   async init(): Promise<void> {
+    await this.initAccounts();
+    await this.loadCatalogCacheForActiveAccount();
+  }
+
+  /**
+   * What the first frame needs: accounts, the active account's user data and the settings. The
+   * cached catalogue (tens of megabytes) is read after, by `loadCatalogCacheForActiveAccount`;
+   * `catalogLoading` tells the screens meanwhile.
+   */
+  async initAccounts(): Promise<void> {
     await this.accountBook.load();
     await this.loadUserData();
     await this.settings.load();
-    await this.sync.loadActive();
     this.notify();
+  }
+
+  /** A cache load is filling the catalogue: screens that show it wait (see CatalogState.loading). */
+  get catalogLoading(): boolean {
+    return this.catalog.loading;
+  }
+
+  /** Settles once no cache load is filling the catalogue; never rejects. */
+  catalogLoaded(): Promise<void> {
+    return this.catalog.loaded();
   }
 
   private loadUserData(): Promise<void> {
@@ -215,7 +235,7 @@ export class PlaylistService extends SettingFields {
       if (wasActive) {
         this.catalog.empty();
         await this.loadUserData();
-        await this.sync.loadActive();
+        await this.loadActiveCatalog();
       }
       await this.accountBook.save();
     } finally {
@@ -233,7 +253,7 @@ export class PlaylistService extends SettingFields {
       this.catalog.empty();
       await this.accountBook.save();
       await this.loadUserData();
-      await this.sync.loadActive();
+      await this.loadActiveCatalog();
     } finally {
       this.notify();
     }
@@ -241,18 +261,70 @@ export class PlaylistService extends SettingFields {
 
   // --- catalogue
 
+  /** Starts once the cache load (if one is running) has settled: its lists must not land over the sync's. */
   syncAll(onProgress: ProgressCallback): Promise<void> {
-    return this.sync.syncAll(onProgress);
+    // Begun at once when nothing is loading: the sync's claim is taken before the caller goes on.
+    if (!this.catalog.loading) return this.syncAndMark(onProgress);
+    return this.catalog.loaded().then(() => this.syncAndMark(onProgress));
   }
+
+  private async syncAndMark(onProgress: ProgressCallback): Promise<void> {
+    await this.sync.syncAll(onProgress);
+    // A complete sync leaves its save time; the lists in memory are then that file.
+    const savedAt = this.catalog.lastSyncAt;
+    if (savedAt && !this.sync.isRunning && this.loadedAccountId === this.activeAccountId)
+      this.catalog.markSaved(savedAt.getTime());
+  }
+  /**
+   * While the cache is still being read, the account's last-sync entry answers, so a start with a
+   * due catalogue shows its sync from the first frame. An entry that says fresh over a file that
+   * turns out missing or damaged is found due once the load ends.
+   */
   get isSyncDue(): boolean {
-    return this.sync.isSyncDue;
+    if (!this.catalog.loading) return this.sync.isSyncDue;
+    const id = this.activeAccountId;
+    const lastSyncMs = this.storedLastSync();
+    return isSyncDue({
+      activeAccountId: id,
+      hasItems: true,
+      loadedAccountId: id,
+      lastSyncAt: lastSyncMs === null ? null : new Date(lastSyncMs),
+      epgInt: this.epgInt,
+      now: this.platform.clock.now(),
+    });
   }
   /** The user asked for a fresh catalogue: the one in memory stays on screen but counts as due. */
   markSyncDue(): void {
     this.catalog.disown();
   }
   loadCatalogCacheForActiveAccount(): Promise<boolean> {
-    return this.sync.loadActive();
+    return this.loadActiveCatalog();
+  }
+
+  private loadActiveCatalog(): Promise<boolean> {
+    return this.catalog.trackLoad(this.loadAndMark());
+  }
+
+  // The load empties the catalogue before its first wait, so the tracking starts in the new epoch.
+  private async loadAndMark(): Promise<boolean> {
+    const loaded = await this.sync.loadActive();
+    const savedAt = this.catalog.lastSyncAt;
+    if (loaded && savedAt) this.catalog.markSaved(savedAt.getTime());
+    return loaded;
+  }
+
+  /**
+   * The save time of the cache file the catalogue in memory is; while the cache is still being
+   * read, of the file being read, as its last-sync entry gives it. Null for none.
+   */
+  get catalogSavedAt(): number | null {
+    return this.catalog.loading ? this.storedLastSync() : this.catalog.savedAt;
+  }
+
+  /** The active account's last-sync entry; null when there is none or it marks the catalogue due. */
+  private storedLastSync(): number | null {
+    const id = this.activeAccountId;
+    return (id !== null && this.store.getInt(lastSyncKey(id))) || null;
   }
 
   // --- favourites and history

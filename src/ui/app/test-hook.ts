@@ -7,7 +7,7 @@ import { PlaylistAccount } from '../../core/playlist/index.ts';
 import { PlaylistService } from '../../core/playlist/index.ts';
 import type { Item } from '../../core/item-fields.ts';
 import type { Mode } from '../../core/playlist/index.ts';
-import type { AppInfo } from '../../core/platform.ts';
+import type { AppInfo, Platform } from '../../core/platform.ts';
 import { UpdateService } from '../../core/update/update-service.ts';
 import type { PlayerScreenArgs } from '../../core/player/player-args.ts';
 import { verifyParentalPinIfNeeded } from '../controls/parental-pin-dialog.tsx';
@@ -29,6 +29,8 @@ export interface TestHook {
   openPlayer(args: PlayerScreenArgs): void;
   /** What a browsing screen last opened the player with. */
   lastPlayerArgs(): PlayerScreenArgs | null;
+  /** On a page opened with ?test&hold-catalog, lets the start-up's cache read go on; a no-op otherwise. */
+  releaseCatalog(): void;
 }
 
 declare global {
@@ -37,9 +39,28 @@ declare global {
   }
 }
 
+/**
+ * Holds every catalogue file read until released, so a test can see the app while its catalogue
+ * is still loading, however fast this machine reads it.
+ */
+function holdCatalogReads(platform: Platform): () => void {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const files = platform.files;
+  platform.files = {
+    readText: (name) => released.then(() => files.readText(name)),
+    writeText: (name, text) => files.writeText(name, text),
+    writeParts: (name, parts) => files.writeParts(name, parts),
+    remove: (name) => files.remove(name),
+  };
+  return release;
+}
+
 export function installTestHookIfAsked(search: string): void {
-  if (!new URLSearchParams(search).has('test')) return;
+  const query = new URLSearchParams(search);
+  if (!query.has('test')) return;
   const service = PlaylistService.instance;
+  const releaseCatalog = query.has('hold-catalog') ? holdCatalogReads(service.platform) : () => {};
   // Seeded accounts get ids as the editor makes them, one millisecond apart so two never share one.
   let lastIdMs = 0;
   const freshId = () => {
@@ -59,5 +80,6 @@ export function installTestHookIfAsked(search: string): void {
     verifyParentalPin: verifyParentalPinIfNeeded,
     openPlayer: (args) => void openPlayer(pageStack, args),
     lastPlayerArgs: lastPlayerRequest,
+    releaseCatalog,
   };
 }

@@ -5,6 +5,7 @@
 import type { PlayerRequest } from '../../../core/browse/player-request.ts';
 import type { PlayerScreenArgs } from '../../../core/player/player-args.ts';
 import { text, type Item } from '../../../core/item-fields.ts';
+import { CatalogGate } from '../../app/CatalogGate.tsx';
 import { showSheet } from '../../app/overlays.ts';
 import { pageStack, type Navigator } from '../../app/page-stack.ts';
 import { MovieDetailSheet, type MovieSheetResult, type MovieSheetState } from './MovieDetailSheet.tsx';
@@ -37,7 +38,11 @@ export async function showMovieDetailSheet(item: Item): Promise<void> {
   let state: MovieSheetState = { movie: { ...item }, details: undefined };
   for (;;) {
     const result = await showSheet<MovieSheetResult>(
-      (close) => <MovieDetailSheet initial={state} close={close} />,
+      (close) => (
+        <CatalogGate>
+          <MovieDetailSheet initial={state} close={close} />
+        </CatalogGate>
+      ),
       { label: text(state.movie, 'name', '') },
     );
     if (!result) return;
@@ -52,7 +57,11 @@ export async function showSeriesDetailSheet(item: Item): Promise<void> {
   let state: SeriesSheetState = { details: undefined, season: null };
   for (;;) {
     const result = await showSheet<SeriesSheetResult>(
-      (close) => <SeriesDetailSheet series={series} initial={state} close={close} />,
+      (close) => (
+        <CatalogGate>
+          <SeriesDetailSheet series={series} initial={state} close={close} />
+        </CatalogGate>
+      ),
       { label: text(series, 'name', '') },
     );
     if (!result) return;

@@ -1,9 +1,12 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { HomeRowCache } from '../../../core/browse/home-rows.ts';
+import { RowsSummaryStore } from '../../../core/browse/home-rows-summary.ts';
 import { L10n, type StringKey } from '../../../core/l10n/index.ts';
 import { PlaylistService } from '../../../core/playlist/index.ts';
+import { loginMaskOf } from '../../../core/playlist/login-mask.ts';
 import type { Mode } from '../../../core/playlist/mode.ts';
 import { yieldToPage } from '../../../platform/web/yield.ts';
+import { CatalogGate } from '../../app/CatalogGate.tsx';
 import { showDialog } from '../../app/overlays.ts';
 import { useBackHandler, useNavigator } from '../../app/page-stack.ts';
 import { systemUi } from '../../app/system.ts';
@@ -73,7 +76,12 @@ export function HomeScreen() {
   };
 
   const _openSettings = () => openPage(<SettingsScreen onDataChanged={onDataChanged} />);
-  const _openCatalog = (mode: Mode) => openPage(<ChannelListScreen mode={mode} />);
+  const _openCatalog = (mode: Mode) =>
+    openPage(
+      <CatalogGate>
+        <ChannelListScreen mode={mode} />
+      </CatalogGate>,
+    );
   const _openGlobalSearch = () => void openGlobalSearch(navigator, () => mounted.current, rebuildIfMounted);
 
   async function _runSync(): Promise<void> {
@@ -97,8 +105,12 @@ export function HomeScreen() {
     if (mounted.current) setSync(overlayHidden);
   }
 
+  // A catalogue the stored sync time already calls due syncs from the first frame (the sync waits
+  // for the cache load itself); else the load decides, since the file may turn out missing.
   async function _bootSync(): Promise<void> {
-    if (service.activeAccount && service.isSyncDue) await _runSync();
+    if (!service.activeAccount) return;
+    if (!service.isSyncDue) await service.catalogLoaded();
+    if (mounted.current && service.activeAccount && service.isSyncDue) await _runSync();
   }
 
   async function _confirmExitApp(): Promise<void> {
@@ -144,11 +156,10 @@ export function HomeScreen() {
 
   const account = service.activeAccount;
   // In steps: at 100,000 items the rows hold a TV box's page for close to a second otherwise.
-  rows.current ??= new HomeRowCache({
-    yieldNow: yieldToPage,
-    now: () => performance.now(),
-    onReady: rebuildIfMounted,
-  });
+  rows.current ??= new HomeRowCache(
+    { yieldNow: yieldToPage, now: () => performance.now(), onReady: rebuildIfMounted },
+    new RowsSummaryStore(service.store, () => loginMaskOf(service.activeAccount)),
+  );
   rows.current.ensure(service);
   const tiles = heroTiles.map((tile) => ({
     tile,

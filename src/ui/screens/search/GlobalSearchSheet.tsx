@@ -16,6 +16,7 @@ import type { Navigator } from '../../app/page-stack.ts';
 import { useNotifier } from '../../app/use-notifier.ts';
 import { Icon, type IconName } from '../../controls/icons.tsx';
 import { TileImage } from '../../controls/TileImage.tsx';
+import { CatalogGate } from '../../app/CatalogGate.tsx';
 import { TvFocusable } from '../../controls/TvFocusable.tsx';
 import { TvTextField } from '../../controls/TvTextField.tsx';
 import { verifyParentalPinIfNeeded } from '../../controls/parental-pin-dialog.tsx';
@@ -119,9 +120,16 @@ function GlobalSearchSheet({ close }: { close: (choice?: SearchChoice) => void }
 
 /** The search across the whole catalogue; resolves with the chosen result, or undefined when closed. */
 export function showGlobalSearch(): Promise<SearchChoice | undefined> {
-  return showSheet<SearchChoice>((close) => <GlobalSearchSheet close={close} />, {
-    label: L10n.instance.t('search'),
-  });
+  return showSheet<SearchChoice>(
+    (close) => (
+      <CatalogGate>
+        <GlobalSearchSheet close={close} />
+      </CatalogGate>
+    ),
+    {
+      label: L10n.instance.t('search'),
+    },
+  );
 }
 
 /**
