@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PROVIDER_TIME_ZONE, wallTimeInstant } from '../tools/fake-provider/guide-timeshift.ts';
 import type { FakeProvider } from '../tools/fake-provider/index.ts';
 import { expect, test, type TavikApp } from './fixtures.ts';
 
@@ -149,6 +150,10 @@ test.describe('TV guide grid, held keys', () => {
 });
 
 test.describe('catch-up', () => {
+  // The device's clock in a zone that is neither UTC nor the provider's, so a start written on either of
+  // those by mistake shows.
+  test.use({ timezoneId: 'America/Sao_Paulo' });
+
   test("a past programme of an archive channel plays from the provider's timeshift address", async ({
     page,
     app,
@@ -165,6 +170,9 @@ test.describe('catch-up', () => {
     await page.keyboard.press('ArrowLeft');
     await expect(focused.locator('.guide-cell__archive')).toHaveText('Arşiv');
     const title = (await focused.locator('.guide-cell__title').textContent()) ?? '';
+    const shownStart = /\d\d:\d\d/.exec(
+      (await focused.locator('.guide-cell__time').textContent()) ?? '',
+    )?.[0];
     provider.resetLog();
     await page.keyboard.press('Enter');
     const sheet = page.getByTestId('programme-sheet');
@@ -173,8 +181,18 @@ test.describe('catch-up', () => {
     await expect(page.getByTestId('player-title')).toContainText(title);
     // A recording: the seek bar is there, for moving inside the programme.
     await expect(page.getByTestId('seek-bar')).toBeVisible();
+    const timeshift = () => provider.requests.map((r) => r.path).find((p) => p.startsWith('/timeshift/'));
     await expect
-      .poll(() => provider.requests.map((r) => r.path).find((p) => p.startsWith('/timeshift/')))
+      .poll(timeshift)
       .toMatch(/^\/timeshift\/demo\/demo1234\/\d+\/\d{4}-\d\d-\d\d:\d\d-\d\d\/1\.(m3u8|ts)$/);
+    // The start is the programme's, on the clock of the zone the provider's account answer names.
+    const start = wallTimeInstant(timeshift()!.split('/')[5], PROVIDER_TIME_ZONE);
+    const onDevice = new Intl.DateTimeFormat('en-GB', {
+      timeZone: 'America/Sao_Paulo',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).format(start);
+    expect(onDevice).toBe(shownStart);
   });
 });

@@ -1,6 +1,7 @@
 // The provider's subscriber accounts and the account object panels answer with.
 
 import type { Json } from './catalog.ts';
+import { PROVIDER_TIME_ZONE } from './guide-timeshift.ts';
 
 /** Fields of `user_info` a test may set for an account, such as an expired status or a connection limit. */
 export type UserInfoOverrides = Partial<{
@@ -62,7 +63,7 @@ export function accountAnswer(account: Account, server: ServerAddress, nowSecond
       https_port: '443',
       server_protocol: 'http',
       rtmp_port: '8880',
-      timezone: 'Europe/Istanbul',
+      timezone: PROVIDER_TIME_ZONE,
       timestamp_now: nowSeconds,
       time_now: new Date(nowSeconds * 1000).toISOString().slice(0, 19).replace('T', ' '),
       process: true,

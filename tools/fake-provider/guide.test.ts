@@ -2,6 +2,7 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeProvider, type FakeProvider } from './index.ts';
 import { xmltvTime } from './guide.ts';
+import { wallTimeInstant } from './guide-timeshift.ts';
 
 let provider: FakeProvider;
 beforeAll(async () => {
@@ -130,14 +131,14 @@ describe('get_short_epg', () => {
 });
 
 describe('timeshift', () => {
-  const path = (
-    user: string,
-    pass: string,
-    id: number,
-    ext: string,
-    start = '2026-12-21:18-00',
-    minutes = '30',
-  ) =>
+  const H = 3_600_000;
+  /** "YYYY-MM-DD:HH-MM" of an instant on a clock `hours` ahead of UTC (the provider's is 3 ahead, all year). */
+  const wall = (at: number, hours: number) => {
+    const iso = new Date(at + hours * H).toISOString();
+    return `${iso.slice(0, 10)}:${iso.slice(11, 13)}-${iso.slice(14, 16)}`;
+  };
+  const anHourAgo = () => wall(Date.now() - H, 3);
+  const path = (user: string, pass: string, id: number, ext: string, start = anHourAgo(), minutes = '30') =>
     `${provider.url}/timeshift/${encodeURIComponent(user)}/${encodeURIComponent(pass)}/${minutes}/${start}/${id}.${ext}`;
 
   it('serves a finished, seekable recording of an archive channel, also to a login with odd characters', async () => {
@@ -164,7 +165,39 @@ describe('timeshift', () => {
       404,
     ],
     ['a wrong password', () => path(provider.username, 'nope', 1, 'm3u8'), 401],
+    [
+      'a start later than now on its clock',
+      () => path(provider.username, provider.password, 1, 'm3u8', wall(Date.now() + H, 3)),
+      404,
+    ],
+    [
+      'a start before the archive on its clock, though within it on UTC',
+      () => path(provider.username, provider.password, 1, 'm3u8', wall(Date.now() - 3 * 24 * H - H, 3)),
+      404,
+    ],
   ])('refuses %s', async (_case, url, status) => {
     expect((await fetch(url())).status).toBe(status);
+  });
+
+  it("reads the start on the provider's clock: an hour ago there is later than now on UTC", async () => {
+    expect(
+      (await fetch(path(provider.username, provider.password, 1, 'm3u8', wall(Date.now() + 2 * H, 0))))
+        .status,
+    ).toBe(200);
+  });
+
+  it.each([
+    [
+      'a zone ahead of UTC across a day change',
+      '2027-01-01:01-30',
+      'Europe/Istanbul',
+      Date.UTC(2026, 11, 31, 22, 30),
+    ],
+    ['winter time', '2026-03-29:01-30', 'Europe/Berlin', Date.UTC(2026, 2, 29, 0, 30)],
+    ['summer time, just after the change', '2026-03-29:03-30', 'Europe/Berlin', Date.UTC(2026, 2, 29, 1, 30)],
+    ['a zone behind UTC', '2026-12-21:22-00', 'America/New_York', Date.UTC(2026, 11, 22, 3)],
+    ['no such day', '2026-13-01:00-00', 'Europe/Istanbul', NaN],
+  ])('turns a wall time into its instant: %s', (_case, start, zone, at) => {
+    expect(wallTimeInstant(start, zone)).toBe(at);
   });
 });

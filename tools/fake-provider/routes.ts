@@ -8,6 +8,7 @@ import { findStream, type Catalog, type Json } from './catalog.ts';
 import { catalogGuidePlan, guideAnswer, syntheticGuidePlan } from './guide-answers.ts';
 import {
   hasArchive,
+  inArchive,
   isTimeshiftRequest,
   timeshiftPlaylist,
   timeshiftSegment,
@@ -214,9 +215,11 @@ export function route(
       { route: 'timeshift', streamId: Number.isNaN(id) ? '' : String(id), username: user, ext },
       () => {
         if (!streamAccess(state, user, secret)) return errorPage(401);
+        const channel = findStream(state.catalog, 'live', id) as Json | undefined;
         if (
           !isTimeshiftRequest(minutes, start) ||
-          !hasArchive(findStream(state.catalog, 'live', id) as Json | undefined)
+          !hasArchive(channel) ||
+          !inArchive(channel, start, Date.now())
         )
           return notFound();
         if (part !== undefined) return timeshiftSegment(state.media, part);

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { archiveDays, canCatchUp, catchUpPlayerArgs, timeshiftStart, timeshiftUrl } from './catchup.ts';
+import {
+  archiveDays,
+  canCatchUp,
+  catchUpPlayerArgs,
+  providerTimeZone,
+  timeshiftStart,
+  timeshiftUrl,
+} from './catchup.ts';
 import { GuideChannelIndex, nameKey } from './guide-channels.ts';
 import { guideSources, playlistGuideUrls, xmltvUrl } from './guide-sources.ts';
 import type { GuideProgramme } from './guide-types.ts';
@@ -108,18 +115,62 @@ describe('catch-up', () => {
   const archive = { stream_id: 42, tv_archive: 1, tv_archive_duration: '3' };
 
   it('builds the timeshift address with the login encoded and the start on the provider clock', () => {
-    expect(timeshiftUrl(creds, archive, programme(18, 45), 'ts')).toBe(
+    expect(timeshiftUrl(creds, archive, programme(18, 45), 'ts', '')).toBe(
       'http://panel.example:8080/timeshift/ali%20veli/p%26ss%2F%231/45/2026-12-21:18-00/42.ts',
     );
     expect(timeshiftUrl(creds, archive, programme(18, 45), 'm3u8', 'Europe/Istanbul')).toBe(
       'http://panel.example:8080/timeshift/ali%20veli/p%26ss%2F%231/45/2026-12-21:21-00/42.m3u8',
     );
-    expect(timeshiftUrl(null, archive, programme(18, 45), 'ts')).toBe('');
-    expect(timeshiftUrl(creds, { name: 'x' }, programme(18, 45), 'ts')).toBe('');
+    expect(timeshiftUrl(null, archive, programme(18, 45), 'ts', '')).toBe('');
+    expect(timeshiftUrl(creds, { name: 'x' }, programme(18, 45), 'ts', '')).toBe('');
   });
 
-  it('writes the start across a day change in the zone', () => {
-    expect(timeshiftStart(Date.UTC(2026, 11, 31, 22, 30), 'Europe/Istanbul')).toBe('2027-01-01:01-30');
+  it.each([
+    ['a day change ahead of UTC', Date.UTC(2026, 11, 31, 22, 30), 'Europe/Istanbul', '2027-01-01:01-30'],
+    ['a day change behind UTC', Date.UTC(2026, 11, 22, 3), 'America/New_York', '2026-12-21:22-00'],
+    ['a half-hour zone', Date.UTC(2026, 11, 21, 18, 45), 'Asia/Kolkata', '2026-12-22:00-15'],
+    [
+      'the last winter hour before summer time',
+      Date.UTC(2026, 2, 29, 0, 30),
+      'Europe/Berlin',
+      '2026-03-29:01-30',
+    ],
+    ['the first summer hour', Date.UTC(2026, 2, 29, 1, 30), 'Europe/Berlin', '2026-03-29:03-30'],
+    [
+      'the summer hour that repeats in autumn',
+      Date.UTC(2026, 9, 25, 0, 30),
+      'Europe/Berlin',
+      '2026-10-25:02-30',
+    ],
+    [
+      'the winter hour that repeats in autumn',
+      Date.UTC(2026, 9, 25, 1, 30),
+      'Europe/Berlin',
+      '2026-10-25:02-30',
+    ],
+    ['midnight, written 00 and not 24', Date.UTC(2026, 11, 21, 21), 'Europe/Istanbul', '2026-12-22:00-00'],
+    [
+      'a zone this engine does not know, as UTC',
+      Date.UTC(2026, 11, 21, 18, 5),
+      'Mars/Olympus',
+      '2026-12-21:18-05',
+    ],
+    ['no zone, as UTC', Date.UTC(2026, 11, 31, 23, 59), '', '2026-12-31:23-59'],
+  ])('writes the start on the provider clock: %s', (_case, at, zone, start) => {
+    expect(timeshiftStart(at, zone)).toBe(start);
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'the zone the account answer names',
+      { server_info: { timezone: ' Europe/Istanbul ' } },
+      'Europe/Istanbul',
+    ],
+    ['none without server_info', { user_info: { auth: 1 } }, ''],
+    ['none for a zone that is no text', { server_info: { timezone: { name: 'x' } } }, ''],
+    ['none for an answer that is no map', [], ''],
+  ])("reads the provider's time zone: %s", (_case, answer, zone) => {
+    expect(providerTimeZone(answer)).toBe(zone);
   });
 
   it.each([
@@ -142,7 +193,7 @@ describe('catch-up', () => {
   });
 
   it('plays as a recording that seeks, with nothing saved to continue-watching', () => {
-    const url = timeshiftUrl(creds, archive, programme(18, 45), 'm3u8');
+    const url = timeshiftUrl(creds, archive, programme(18, 45), 'm3u8', '');
     expect(
       catchUpPlayerArgs({ ...archive, name: 'Kanal 7' }, { ...programme(18, 45), title: 'Haber' }, url),
     ).toEqual({

@@ -109,6 +109,26 @@ describe('the guide service', () => {
     expect(provider.requests).toHaveLength(0);
   });
 
+  it("asks the provider's time zone once per account, and again after an ask that failed", async () => {
+    const { service } = setup();
+    await service.useAccount(xtream());
+    const failing = provider.faults.add({
+      match: { route: 'player_api' },
+      fault: { kind: 'status', status: 500 },
+    });
+    try {
+      expect(await service.providerTimeZone()).toBe('');
+    } finally {
+      failing.remove();
+    }
+    provider.resetLog();
+    expect(await service.providerTimeZone()).toBe('Europe/Istanbul');
+    expect(await service.providerTimeZone()).toBe('Europe/Istanbul');
+    expect(provider.requests.filter((r) => r.path === '/player_api.php')).toHaveLength(1);
+    await service.useAccount({ ...xtream('acct_2'), creds: null });
+    expect(await service.providerTimeZone()).toBe('');
+  });
+
   it('removes the guides of accounts that are gone', async () => {
     const { service, store } = setup();
     for (const id of ['acct_1', 'acct_2']) {

@@ -6,6 +6,7 @@ import { text, type Item } from '../item-fields.ts';
 import { ChangeNotifier } from '../notifier.ts';
 import type { Clock, HttpClient } from '../platform.ts';
 import type { XtreamCreds } from '../playlist/stream-urls.ts';
+import { playerApiBase } from '../playlist/xtream-source.ts';
 import { GuideChannelIndex } from './guide-channels.ts';
 import { guideWindow } from './guide-import.ts';
 import type { GuideLoadFailure, GuideLoadRequest, GuideLoadResult, GuideProgress } from './guide-load.ts';
@@ -13,6 +14,7 @@ import { guideSources } from './guide-sources.ts';
 import { pickNowNext, type GuideInfo, type GuideStore } from './guide-store.ts';
 import type { GuideProgramme, NowNext } from './guide-types.ts';
 import { parseShortEpg, shortEpgUrl } from './short-epg.ts';
+import { providerTimeZone } from './catchup.ts';
 
 export interface GuideLoader {
   load(request: GuideLoadRequest, onProgress: (progress: GuideProgress) => void): Promise<GuideLoadResult>;
@@ -79,6 +81,8 @@ export class GuideService extends ChangeNotifier {
   /** When the last refresh failed: the next one waits a while rather than ask again at every check. */
   private _failedAt = -Infinity;
   private readonly _short = new Map<string, { at: number; programmes: GuideProgramme[] }>();
+  /** The provider's time zone, asked once per account ("" while unknown after a failed ask). */
+  private _zone: { accountId: string; zone: Promise<string> } | null = null;
 
   constructor(private readonly _deps: GuideDeps) {
     super();
@@ -94,6 +98,7 @@ export class GuideService extends ChangeNotifier {
     this._account = account;
     if (!changed) return;
     this._short.clear();
+    this._zone = null;
     this._failedAt = -Infinity;
     await this._reload();
   }
@@ -227,6 +232,30 @@ export class GuideService extends ChangeNotifier {
     }
     this._short.set(streamId, { at: now, programmes });
     return programmes;
+  }
+
+  /**
+   * The time zone the provider's archive runs on, from its account answer (`server_info.timezone`); ""
+   * when it names none or cannot be asked, which catch-up reads as UTC. Asked once per account; an ask
+   * that failed is made again next time.
+   */
+  providerTimeZone(): Promise<string> {
+    const account = this._account;
+    if (!account?.creds) return Promise.resolve('');
+    if (this._zone?.accountId === account.id) return this._zone.zone;
+    const { base, username, password } = account.creds;
+    const zone = this._deps.http
+      .get({ url: playerApiBase(base, username, password), timeoutMs: account.netTimeoutMs })
+      .then((res) => {
+        if (res.status !== 200) throw new Error(`status ${res.status}`);
+        return providerTimeZone(JSON.parse(res.body));
+      })
+      .catch(() => {
+        if (this._zone?.zone === zone) this._zone = null;
+        return '';
+      });
+    this._zone = { accountId: account.id, zone };
+    return zone;
   }
 
   /** Removes the stored guides of accounts that no longer exist. */

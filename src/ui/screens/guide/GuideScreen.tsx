@@ -335,6 +335,8 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
     const item = channels[row];
     if (!item) return;
     const catchUp = p !== null && canCatchUp(item, p, Date.now());
+    // Asked while the sheet is open, so choosing the archive does not wait for the provider.
+    const zone = catchUp ? guide.providerTimeZone() : Promise.resolve('');
     const choice = await showSheet<ProgrammeChoice>(
       (close) => <ProgrammeSheet item={item} programme={p} catchUp={catchUp} close={close} />,
       { label: p?.title ?? text(item, 'name', '') },
@@ -344,7 +346,8 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
       void openPlayer(navigator, { ...request, liveQueue: channels.slice(), liveQueueIndex: row });
     } else if (choice === 'archive' && p) {
       const ext = service.liveFmt === 'ts' ? 'ts' : 'm3u8';
-      const url = timeshiftUrl(_resolveXtreamCreds(service.activeAccount), item, p, ext);
+      const url = timeshiftUrl(_resolveXtreamCreds(service.activeAccount), item, p, ext, await zone);
+      if (!shown.current) return;
       if (url) void openRecording(navigator, catchUpPlayerArgs(item, p, url));
     }
   };
