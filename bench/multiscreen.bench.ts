@@ -1,7 +1,8 @@
 // The multi-screen with four live channels of the fake provider at once, through the companion
 // server's relay, in the built app in the system Chromium (1280x720): dropped frames per slot, the
 // main thread's long tasks once every slot shows pictures, and the page's CPU time next to one
-// channel alone. Each figure is measured over WINDOW_MS of steady playback.
+// channel alone. Each figure is measured over WINDOW_MS of steady playback. Then one slot goes
+// full screen: what the three waiting slots still download over WAITING_MS, next to the shown stream.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -9,9 +10,13 @@ import { chromiumPath } from '../e2e/chromium-path.ts';
 import { isAdultName } from '../src/core/playlist/adult.ts';
 import { startCompanionServer, type CompanionServer } from '../src/server/index.ts';
 import { startFakeProvider, type FakeProvider } from '../tools/fake-provider/index.ts';
-import { ms, ratio } from './stats.ts';
+import { relayParams } from '../src/core/net/relay-protocol.ts';
+import { mb, ms, ratio } from './stats.ts';
 
 const WINDOW_MS = 30_000;
+const WAITING_MS = 20_000;
+/** Time for the waiting slots' requests under way to end once the full-screen player shows. */
+const SETTLE_MS = 3000;
 const VIEWPORT = { width: 1280, height: 720 };
 const appDir = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -44,6 +49,12 @@ interface Playback {
   mainThreadMs: number;
 }
 
+/** Bytes that arrived for the slots behind the full-screen player, and for the stream it shows. */
+interface Waiting {
+  waitingBytes: number;
+  shownBytes: number;
+}
+
 // Long tasks from the start, so none is missed; the window picks its own afterwards.
 const WATCH_LONG_TASKS = () => {
   const tasks: { start: number; duration: number }[] = [];
@@ -70,8 +81,39 @@ async function rendererCpuSeconds(browser: Browser): Promise<number> {
   return info.processInfo.filter((p) => p.type === 'renderer').reduce((sum, p) => sum + p.cpuTime, 0);
 }
 
+/**
+ * Opens slot 1 in the full-screen player and counts the bytes of every relayed request, by the
+ * channel it is for, over WAITING_MS once the slots' requests under way have had time to end.
+ */
+async function waitBehindFullScreen(page: Page, shownId: number): Promise<Waiting> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const channelOf = new Map<string, number>();
+  const bytes = new Map<number, number>();
+  let counting = false;
+  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    const target = new URL(request.url).searchParams.get(relayParams.target);
+    const m = target ? /\/live\/[^/]+\/[^/]+\/(\d+)[./]/.exec(new URL(target).pathname) : null;
+    if (m) channelOf.set(requestId, Number(m[1]));
+  });
+  cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
+    const channel = channelOf.get(requestId);
+    if (counting && channel !== undefined) bytes.set(channel, (bytes.get(channel) ?? 0) + dataLength);
+  });
+  await page.getByTestId('slot-0').locator('.multi-slot__action').nth(2).click();
+  await page.getByTestId('player-screen').waitFor();
+  await page.waitForTimeout(SETTLE_MS);
+  counting = true;
+  await page.waitForTimeout(WAITING_MS);
+  counting = false;
+  await cdp.detach();
+  const shownBytes = bytes.get(shownId) ?? 0;
+  const all = [...bytes.values()].reduce((sum, n) => sum + n, 0);
+  return { waitingBytes: all - shownBytes, shownBytes };
+}
+
 /** Plays `count` live channels in the multi-screen and measures the window once all show pictures. */
-async function playChannels(world: World, count: 1 | 4): Promise<Playback> {
+async function playChannels(world: World, count: 1 | 4): Promise<Playback & { waiting: Waiting | null }> {
   const context = await world.browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
   await context.addInitScript(WATCH_LONG_TASKS);
@@ -93,9 +135,10 @@ async function playChannels(world: World, count: 1 | 4): Promise<Playback> {
     await page.getByTestId('hero-multi').click();
     if (count === 4) await page.getByTestId('grid-switch').click();
     // Endless channels only: the two-language clip is a short recording.
-    const names = provider.catalog.live
-      .filter((item) => item.stream_id !== provider.multiAudioStreamId && !isAdultName(String(item.name)))
-      .map((item) => String(item.name));
+    const channels = provider.catalog.live.filter(
+      (item) => item.stream_id !== provider.multiAudioStreamId && !isAdultName(String(item.name)),
+    );
+    const names = channels.map((item) => String(item.name));
     for (let index = 0; index < count; index++) {
       await page.getByTestId(`slot-${index}`).locator('.multi-slot__empty').click();
       await page.getByTestId('content-picker').locator('input').fill(names[index]);
@@ -137,7 +180,9 @@ async function playChannels(world: World, count: 1 | 4): Promise<Playback> {
       start,
     );
     if (after.length !== count) throw new Error(`${after.length} of ${count} slots were playing at the end`);
+    const waiting = count === 4 ? await waitBehindFullScreen(page, channels[0].stream_id as number) : null;
     return {
+      waiting,
       slots: after.map((q, k) => ({
         dropped: q.dropped - before[k].dropped,
         total: q.total - before[k].total,
@@ -199,6 +244,15 @@ export async function run(): Promise<void> {
       '<= 4.5x',
       cpu <= 4.5,
     );
+    if (four.waiting) {
+      const { waitingBytes, shownBytes } = four.waiting;
+      line(
+        `three slots behind the full screen, ${WAITING_MS / 1000} s (shown stream ${mb(shownBytes)})`,
+        mb(waitingBytes),
+        '0 MB',
+        waitingBytes === 0,
+      );
+    }
     console.log(
       `  ${`  main-thread task time, four vs one (${ms(four.mainThreadMs)} vs ${ms(one.mainThreadMs)})`.padEnd(60)} ${ratio(four.mainThreadMs / Math.max(1, one.mainThreadMs)).padStart(9)}`,
     );
