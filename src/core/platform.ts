@@ -121,6 +121,16 @@ export interface Clock {
   now(): number;
 }
 
+/**
+ * How long work shares the UI thread with the screen: a yield that lets the page paint and answer
+ * keys before the work goes on, and a monotonic clock to measure a step of work by.
+ */
+export interface Stepping {
+  yieldNow(): Promise<void>;
+  /** Milliseconds on a monotonic clock (the wall clock may be set back; this one is not). */
+  now(): number;
+}
+
 export interface AppInfo {
   versionName: string;
   buildNumber: number;
@@ -159,6 +169,7 @@ export interface Platform {
   json: JsonWorker;
   http: HttpClient;
   clock: Clock;
+  stepping: Stepping;
   appInfo: AppInfo;
   links: LinkOpener;
   system: SystemUi;

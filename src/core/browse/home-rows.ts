@@ -14,6 +14,8 @@ import {
   type TitleRows,
 } from './home-rows-summary.ts';
 import type { PlayerRequest } from './player-request.ts';
+import type { Stepping } from '../platform.ts';
+import { Stepper } from '../stepper.ts';
 
 const ROW_LIMIT = 10;
 
@@ -33,36 +35,6 @@ interface RowFold {
 function foldAtOnce(fold: RowFold): Item[] {
   for (const entry of fold.entries) fold.visit(entry);
   return fold.finish();
-}
-
-/**
- * Work between two yields, by the clock rather than by count: a TV box stays responsive, while a
- * fast machine yields only a few times (a fixed count of entries made it wait a yield per step).
- */
-const STEP_BUDGET_MS = 12;
-/** The clock is read once per this many entries, so reading it costs nothing that shows. */
-const ENTRIES_PER_CLOCK_READ = 256;
-
-/** Cuts a long walk into steps of about STEP_BUDGET_MS, yielding between them. */
-class Stepper {
-  private _stepStart: number;
-  private _sinceRead = 0;
-
-  constructor(private readonly _stepped: SteppedRows) {
-    this._stepStart = _stepped.now();
-  }
-
-  /** Call after each entry: whether the step's time is up (no promise per entry, which would cost). */
-  due(): boolean {
-    if (++this._sinceRead < ENTRIES_PER_CLOCK_READ) return false;
-    this._sinceRead = 0;
-    return this._stepped.now() - this._stepStart >= STEP_BUDGET_MS;
-  }
-
-  async yieldNow(): Promise<void> {
-    await this._stepped.yieldNow();
-    this._stepStart = this._stepped.now();
-  }
 }
 
 async function foldInSteps(fold: RowFold, stepper: Stepper): Promise<Item[]> {
@@ -232,10 +204,7 @@ function titleRowFolds(view: CatalogView): RowFold[] {
  * Working the title rows out in steps: `yieldNow` lets the page paint and take keys between
  * steps, `onReady` is told when rows of a newer catalogue are in place.
  */
-export interface SteppedRows {
-  yieldNow: () => Promise<void>;
-  /** A monotonic clock in milliseconds. */
-  now: () => number;
+export interface SteppedRows extends Stepping {
   onReady: () => void;
 }
 

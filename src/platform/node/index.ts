@@ -12,6 +12,9 @@ import { NodeSecretBox } from './secret-box.ts';
 
 export { RecordingLinkOpener, RecordingSystemUi } from './recording.ts';
 
+/** The next turn of the event loop, after the I/O that is waiting. */
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
 /** The Node platform, with the recording link opener and system UI exposed for inspection. */
 export interface NodePlatform extends Platform {
   links: RecordingLinkOpener;
@@ -43,9 +46,10 @@ export async function createNodePlatform(
     store,
     secrets,
     files,
-    json: createSlicedJson(() => new Promise((resolve) => setImmediate(resolve))),
+    json: createSlicedJson(nextTurn),
     http: new NodeHttpClient(),
     clock: options.clock ?? { now: () => Date.now() },
+    stepping: { yieldNow: nextTurn, now: () => performance.now() },
     appInfo: options.appInfo ?? {
       versionName: buildConfig.versionName,
       buildNumber: buildConfig.buildNumber,

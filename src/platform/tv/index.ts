@@ -8,7 +8,7 @@ import { hasPrivateFileSystem, IdbFileStore } from '../web/idb-file-store.ts';
 import { LocalStorageStore } from '../web/local-store.ts';
 import { OpfsFileStore } from '../web/opfs-file-store.ts';
 import { WebSecretBox } from '../web/secret-box.ts';
-import { yieldToPage } from '../web/yield.ts';
+import { pageStepping, yieldToPage } from '../web/yield.ts';
 import type { AndroidShellInfo, TavikShellPlugin, TizenApi, TvRuntime, WebOsApi } from './runtime.ts';
 import { DirectHttpClient } from './direct-http-client.ts';
 import { registerTizenKeys, TvLinkOpener, TvSystemUi } from './tv-system.ts';
@@ -50,6 +50,7 @@ export async function createTvPlatform(runtime: TvRuntime): Promise<Platform> {
     json: createSlicedJson(yieldToPage),
     http,
     clock: { now: () => Date.now() },
+    stepping: pageStepping,
     appInfo,
     links: new TvLinkOpener(runtime),
     system: new TvSystemUi(runtime),

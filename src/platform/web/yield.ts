@@ -1,3 +1,5 @@
+import type { Stepping } from '../../core/platform.ts';
+
 type Scheduler = { yield?: () => Promise<void> };
 
 const channel = new MessageChannel();
@@ -17,3 +19,6 @@ export function yieldToPage(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/** Long work on the page yields to it, and measures its steps by the page's clock. */
+export const pageStepping: Stepping = { yieldNow: yieldToPage, now: () => performance.now() };
