@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { charsetOf, decodeBody, decodeLatin1 } from './charset.ts';
+import { hurriedStepping } from '../hurried-stepping.ts';
+import {
+  charsetOf,
+  decodeBody,
+  decodeInSteps,
+  decodeLatin1,
+  latin1Decoder,
+  type Decoder,
+} from './charset.ts';
 
 const utf8E = Uint8Array.of(0xc3, 0xa9); // "é" in UTF-8
 
@@ -58,5 +66,51 @@ describe('decodeBody', () => {
     );
     const text = decodeLatin1(withoutC1);
     expect([...text].every((ch, i) => ch.charCodeAt(0) === withoutC1[i])).toBe(true);
+  });
+});
+
+describe('decodeInSteps', () => {
+  const utf8 = (s: string): Uint8Array => new TextEncoder().encode(s);
+  // Characters of one to four bytes, so every piece size cuts some of them.
+  const mixed = utf8('a é ğ ş € 😀 قناة 𝄞 z'.repeat(5));
+  const cases: [string, Uint8Array, () => Decoder][] = [
+    ['UTF-8 of one to four bytes a character', mixed, () => new TextDecoder('utf-8')],
+    ['a byte order mark', Uint8Array.of(0xef, 0xbb, 0xbf, ...mixed), () => new TextDecoder('utf-8')],
+    [
+      'malformed and truncated sequences',
+      Uint8Array.of(0x41, 0xff, 0xe2, 0x82, 0x42, 0xf0, 0x9f, 0x98, 0xc3),
+      () => new TextDecoder('utf-8'),
+    ],
+    [
+      'a single-byte charset',
+      Uint8Array.of(0x49, 0xfd, 0xf0, 0x80, 0x41),
+      () => new TextDecoder('windows-1254'),
+    ],
+    [
+      'Latin-1 with bytes in 0x80-0x9f',
+      Uint8Array.from({ length: 300 }, (_, i) => i % 256),
+      () => latin1Decoder,
+    ],
+    ['an empty body', new Uint8Array(0), () => new TextDecoder('utf-8')],
+  ];
+  it.each(cases)('reads %s as one decode does, whatever the piece size', async (_title, bytes, decoder) => {
+    const whole = decoder().decode(bytes);
+    for (const piece of [1, 2, 3, 5, 64]) {
+      const stepping = hurriedStepping();
+      expect(await decodeInSteps(bytes, decoder(), stepping, piece)).toBe(whole);
+      if (bytes.length > piece) expect(stepping.yields).toBeGreaterThan(0);
+    }
+  });
+
+  it('fails as a fatal decoder fails on the whole body, wherever the bad byte lies', async () => {
+    const bytes = Uint8Array.of(...mixed, 0xff, ...mixed);
+    for (const piece of [1, 4, 7, 1000])
+      await expect(
+        decodeInSteps(bytes, new TextDecoder('utf-8', { fatal: true }), hurriedStepping(), piece),
+      ).rejects.toThrow(TypeError);
+    // A character cut between two pieces is no fault.
+    expect(await decodeInSteps(mixed, new TextDecoder('utf-8', { fatal: true }), hurriedStepping(), 3)).toBe(
+      new TextDecoder().decode(mixed),
+    );
   });
 });

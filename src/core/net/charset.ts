@@ -1,7 +1,8 @@
 // How a response body becomes text. Both HTTP clients and the playlist import decode through
 // here, so every caller reads the same characters from the same bytes.
 
-import type { HttpResponse } from '../platform.ts';
+import type { HttpResponse, Stepping } from '../platform.ts';
+import { Stepper } from '../stepper.ts';
 
 /** The charset parameter of a Content-Type value, lower-cased and unquoted; null when it names none. */
 export function charsetOf(contentType: string | null | undefined): string | null {
@@ -89,3 +90,38 @@ function decoderFor(label: string): TextDecoder | null {
     return null;
   }
 }
+
+/** Bytes decoded between two looks at the clock: a few milliseconds on a TV box. */
+const DECODE_PIECE_BYTES = 1 << 18;
+
+/**
+ * `decoder.decode(bytes)` a piece at a time, with a yield whenever a step's time is up: one
+ * decode of a 20 MB body holds a TV box's page for a few hundred milliseconds. A character cut
+ * by a piece's end is completed by the next piece, so the text is the same as one decode gives,
+ * and so is a fatal decoder's failure.
+ */
+export async function decodeInSteps(
+  bytes: Uint8Array,
+  decoder: Decoder,
+  stepping: Stepping,
+  pieceBytes: number = DECODE_PIECE_BYTES,
+): Promise<string> {
+  if (bytes.length <= pieceBytes) return decoder.decode(bytes);
+  // A piece is work enough to look at the clock after each.
+  const stepper = new Stepper(stepping, 1);
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += pieceBytes) {
+    const end = Math.min(start + pieceBytes, bytes.length);
+    parts.push(decoder.decode(bytes.subarray(start, end), { stream: end < bytes.length }));
+    if (stepper.due()) await stepper.yieldNow();
+  }
+  return parts.join('');
+}
+
+/** What decodeInSteps needs of a TextDecoder; the Latin-1 rule has one of its own. */
+export interface Decoder {
+  decode(bytes: Uint8Array, options?: { stream?: boolean }): string;
+}
+
+/** ISO-8859-1 as `decodeLatin1` reads it, piece by piece: one byte is one character, so no piece carries over. */
+export const latin1Decoder: Decoder = { decode: (bytes) => decodeLatin1(bytes) };

@@ -3,7 +3,7 @@
 // The sources only answer; the catalogue state, the account book and the file are written here
 // through their own operations, and only while the sync's claim holds.
 import type { Item } from '../item-fields.ts';
-import type { Clock, HttpClient, JsonWorker } from '../platform.ts';
+import type { Clock, HttpClient, JsonWorker, Stepping } from '../platform.ts';
 import type { PlaylistAccount } from './account.ts';
 import type { AccountBook } from './account-book.ts';
 import { emptyCatalog, hasCatalogItems, type Catalog } from './catalog.ts';
@@ -19,7 +19,12 @@ import { LIST_STAGES, requestCatalog, type XtreamLogin } from './xtream-source.t
 
 export interface CatalogSyncParts {
   /** Read at each use: a test may put another HTTP client in place. */
-  platform: { readonly http: HttpClient; readonly clock: Clock; readonly json: JsonWorker };
+  platform: {
+    readonly http: HttpClient;
+    readonly clock: Clock;
+    readonly json: JsonWorker;
+    readonly stepping: Stepping;
+  };
   accounts: AccountBook;
   settings: SettingsStore;
   catalog: CatalogState;
@@ -114,7 +119,7 @@ export class CatalogSync {
   async syncM3u(account: PlaylistAccount, report: ProgressCallback): Promise<boolean> {
     const { catalog, platform } = this.parts;
     const claim = catalog.claim(account.id);
-    const downloaded = await downloadPlaylist(platform.http, account.m3uUrl);
+    const downloaded = await downloadPlaylist(platform.http, account.m3uUrl, platform.stepping);
     const usable = downloaded !== null && hasCatalogItems(downloaded);
     // The user may have moved to another account during the download: its catalogue is not ours
     // to fill, and the counts report what this import put in place, nothing.
@@ -223,7 +228,12 @@ export class CatalogSync {
   ): Promise<XtreamOutcome> {
     const { platform, settings, accounts, catalog, file } = this.parts;
     const answers = requestCatalog(
-      { http: platform.http, json: platform.json, timeoutMs: settings.get('netTimeout') * 1000 },
+      {
+        http: platform.http,
+        json: platform.json,
+        stepping: platform.stepping,
+        timeoutMs: settings.get('netTimeout') * 1000,
+      },
       login,
     );
     const outcome: XtreamOutcome = { landed: [], failed: false };

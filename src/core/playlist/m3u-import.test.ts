@@ -13,7 +13,8 @@ import { decodeBody } from '../net/charset.ts';
 import type { HttpRequest, HttpResponse } from '../platform.ts';
 import { PlaylistAccount } from './account.ts';
 import { CATALOG_LIST_KEYS } from './catalog.ts';
-import { parseM3u, playlistText, type M3uCatalog } from './m3u-import.ts';
+import { hurriedStepping } from '../hurried-stepping.ts';
+import { parseM3u, parseM3uInSteps, playlistText, type M3uCatalog } from './m3u-import.ts';
 import type { SyncStage } from './progress.ts';
 import { PlaylistService } from './service.ts';
 import { putCatalog } from './test-support.ts';
@@ -491,15 +492,113 @@ describe('playlistText', () => {
       'ü\ufffd',
     ],
     ['an empty body', new Uint8Array(), undefined, ''],
-  ])('%s', (_title, bytes, contentType, expected) => {
-    // The body as every HTTP client decodes it, by the named charset, else as Latin-1.
-    const response: HttpResponse = {
-      status: 200,
-      headers: contentType ? { 'content-type': contentType } : {},
-      bytes,
-      body: decodeBody(bytes, contentType),
-    };
-    expect(playlistText(response)).toBe(expected);
+  ])('%s', async (_title, bytes, contentType, expected) => {
+    // Whole, and in pieces that cut characters of two and more bytes.
+    for (const piece of [undefined, 1, 2, 5])
+      expect(await playlistText(responseOf(bytes, contentType), hurriedStepping(), piece)).toBe(expected);
+  });
+});
+
+/** A response as every HTTP client makes it: the body decoded by the named charset, else as Latin-1. */
+function responseOf(bytes: Uint8Array, contentType?: string): HttpResponse {
+  return {
+    status: 200,
+    headers: contentType ? { 'content-type': contentType } : {},
+    bytes,
+    body: decodeBody(bytes, contentType),
+  };
+}
+
+/** A mixed playlist of `count` entries, the same for the same seed: every kind, shared series, odd attributes. */
+function generatedPlaylist(count: number, seed: number): string {
+  let state = seed;
+  const pick = (n: number): number => {
+    state = (state * 1103515245 + 12345) % 2 ** 31;
+    return state % n;
+  };
+  const groups = ['UK Live', 'Filmler', 'Yerli Diziler', 'Sport, "HD"', 'DİZİ', 'Kids'];
+  const names = ['Kanal D', 'Çalıkuşu', 'Show 4x4', 'A, B, C', 'Film "One"', 'قناة', ''];
+  const urls = ['http://h/live/', 'http://h/movie/', 'http://h/series/', 'https://h/x.mkv?t=', 'rtmp://h/'];
+  const lines = ['#EXTM3U'];
+  for (let i = 0; i < count; i++) {
+    const name = names[pick(names.length)];
+    const mark = pick(3) === 0 ? ` S0${pick(3)}E${pick(30)}` : '';
+    if (pick(10) > 0)
+      lines.push(
+        `#EXTINF:-1 tvg-id="c${i}" tvg-logo="http://l/${pick(50)}.png" group-title="${groups[pick(groups.length)]}",${name}${mark}`,
+      );
+    if (pick(20) === 0) lines.push('#EXTVLCOPT:http-user-agent=X', '');
+    lines.push(`${urls[pick(urls.length)]}${i}`);
+  }
+  return lines.join(['\n', '\r\n', '\r'][seed % 3]);
+}
+
+describe('an import in steps', () => {
+  const long = 'y'.repeat(20_000);
+  it.each<[string, string]>([
+    [
+      'names with commas, quotes in attributes',
+      playlist(['-1 tvg-name="A "B", C" group-title="X, "Y"",Name, 2', 'http://h/1.ts']),
+    ],
+    [
+      'CRLF, CR and blank lines',
+      ['#EXTM3U', '#EXTINF:-1,A S01E01', 'http://h/1.ts', '', ' \t', '#EXTINF:-1,B', 'http://h/2.ts'].join(
+        '\r\n',
+      ) + '\r#EXTINF:-1,C\rhttp://h/3.ts\r',
+    ],
+    ['a byte order mark', `\ufeff${TURKISH}`],
+    [
+      'stream lines without "#EXTINF:"',
+      playlist([null, 'http://h/1.ts'], [info('A', 'G'), 'http://h/2.ts'], [null, 'http://h/3.mkv']),
+    ],
+    [
+      'lines of 20,000 characters',
+      playlist([`-1 tvg-logo="${long}" group-title="${long}",${long}`, `http://h/${long}`]),
+    ],
+    [
+      'other schemes and a lower-case marker',
+      playlist(['-1,A', 'rtmp://h/1'], [null, '#extinf:-1,B'], [info('C'), 'http://h/3.ts']),
+    ],
+    [
+      'series across seasons and unmarked episodes',
+      playlist(
+        [info('Show S01E05', 'Dizi'), 'http://h/1.mp4'],
+        [info('Show 1x09'), 'http://h/2.mp4'],
+        [info('Show', 'Diziler'), 'http://h/3.mp4'],
+        [info('SHOW S02E01'), 'http://h/4.mp4'],
+      ),
+    ],
+    ['a generated playlist, LF', generatedPlaylist(3000, 3)],
+    ['a generated playlist, CRLF', generatedPlaylist(3000, 4)],
+    ['a generated playlist, CR', generatedPlaylist(3000, 5)],
+  ])('gives what one pass gives: %s', async (_title, body) => {
+    const expected = parseM3u(body);
+    const stepping = hurriedStepping();
+    // The clock read after every line, so the import pauses after every line.
+    expect(await parseM3uInSteps(body, stepping, 1)).toEqual(expected);
+    expect(stepping.yields).toBeGreaterThan(0);
+    // Decoded in pieces that cut lines and characters, then read in steps.
+    const bytes = new TextEncoder().encode(body);
+    const text = await playlistText(responseOf(bytes, 'audio/x-mpegurl'), hurriedStepping(), 7);
+    expect(await parseM3uInSteps(text, hurriedStepping(), 3)).toEqual(
+      parseM3u(new TextDecoder().decode(bytes)),
+    );
+  });
+
+  it('keeps what came before a line that fails, as one pass does', async () => {
+    const body = playlist(
+      [info('A'), 'http://h/1.ts'],
+      [info('B'), 'http://h/2.ts'],
+      [info('C'), 'http://h/3.ts'],
+    );
+    const failing = Object.assign(new String(body), {
+      slice(this: string, start: number, end?: number): string {
+        if (start > body.indexOf(',C')) throw new RangeError('Invalid string length');
+        return String.prototype.slice.call(this, start, end);
+      },
+    });
+    const stepped = await parseM3uInSteps(failing as unknown as string, hurriedStepping(), 1);
+    expect(entriesOf(stepped).map((e) => e.name)).toEqual(['A', 'B']);
   });
 });
 

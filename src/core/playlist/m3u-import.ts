@@ -1,10 +1,11 @@
 // An M3U / M3U Plus playlist turned into the catalogue shape an Xtream sync produces: each flat
 // entry becomes a live channel, a movie or an episode, and episodes are gathered into series and
 // seasons by their names. One pass over the text, map lookups by name, nothing quadratic.
-import { charsetOf, decodeLatin1 } from '../net/charset.ts';
+import { charsetOf, decodeInSteps, latin1Decoder, type Decoder } from '../net/charset.ts';
 import { text, type Item } from '../item-fields.ts';
 import { foldCase } from '../text-fold.ts';
-import type { HttpClient, HttpResponse } from '../platform.ts';
+import type { HttpClient, HttpResponse, Stepping } from '../platform.ts';
+import { Stepper } from '../stepper.ts';
 import {
   addressKind,
   episodeMark,
@@ -28,32 +29,37 @@ const DEFAULT_GROUP = 'Genel';
 const UNNAMED = 'İçerik ';
 
 /**
- * The playlist body as text. A charset the response names wins: the client has decoded `body`
- * by it already. Without one the body is UTF-8, as M3U Plus playlists are by convention, unless
- * its bytes are not valid UTF-8, which only an old single-byte playlist produces: that one is
- * read as Latin-1. A UTF-8 byte order mark declares UTF-8 whatever follows, and is dropped.
+ * The playlist body as text, decoded in steps. A charset the response names wins (the text is
+ * then what the client decoded as `body`). Without one the body is UTF-8, as M3U Plus playlists
+ * are by convention, unless its bytes are not valid UTF-8, which only an old single-byte
+ * playlist produces: that one is read as Latin-1. A UTF-8 byte order mark declares UTF-8
+ * whatever follows, and is dropped.
  */
-export function playlistText(response: HttpResponse): string {
+export async function playlistText(
+  response: HttpResponse,
+  stepping: Stepping,
+  pieceBytes?: number,
+): Promise<string> {
   const bytes = response.bytes;
-  if (namesKnownCharset(response.headers['content-type'])) return response.body;
-  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf)
-    return new TextDecoder('utf-8').decode(bytes);
+  const decode = (decoder: Decoder) => decodeInSteps(bytes, decoder, stepping, pieceBytes);
+  const named = knownCharset(response.headers['content-type']);
+  if (named) return decode(named);
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return decode(new TextDecoder('utf-8'));
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return await decode(new TextDecoder('utf-8', { fatal: true }));
   } catch {
-    return decodeLatin1(bytes);
+    return decode(latin1Decoder);
   }
 }
 
-/** A name no decoder knows says nothing reliable about the bytes: those are decided by the bytes. */
-function namesKnownCharset(contentType: string | undefined): boolean {
+/** The decoder of the charset a Content-Type names; null for none, or for a name no decoder knows, which says nothing reliable about the bytes. */
+function knownCharset(contentType: string | undefined): TextDecoder | null {
   const named = charsetOf(contentType);
-  if (!named) return false;
+  if (!named) return null;
   try {
-    new TextDecoder(named);
-    return true;
+    return new TextDecoder(named);
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -83,34 +89,94 @@ const KNOWN_GROUPS_LIMIT = 10_000;
 /** The name of an entry that has none. */
 const unnamedTitle = (counter: number): string => UNNAMED + counter;
 
-/** The catalogue of a playlist text. A line that cannot be handled ends the import with what came before it. */
+/** The catalogue of a playlist text, read in one go. A line that cannot be handled ends the import with what came before it. */
 export function parseM3u(text: string): M3uCatalog {
-  const catalog = emptyCatalog();
-  const series = new M3uSeriesBuilder(text, unnamedTitle);
-  const importer = new M3uImporter(catalog, series);
-  try {
-    forEachLine(text, (line, start) => importer.line(line, start));
-  } catch {
-    // Keep what was imported up to the failing line: a partial catalogue beats none.
-  }
-  catalog.m3uSeriesInfo = series.detailsOf(catalog.seriesList);
-  return catalog;
+  const parse = new M3uParse(text);
+  parse.run(() => false);
+  return parse.finish();
 }
 
-/** Calls `onLine` with every line, trimmed, split at "\n", "\r\n" or "\r", and where it starts in the text. */
-function forEachLine(text: string, onLine: (line: string, start: number) => void): void {
-  const n = text.length;
-  let nl = text.indexOf('\n');
-  let cr = text.indexOf('\r');
-  let pos = 0;
-  while (pos < n) {
-    if (nl !== -1 && nl < pos) nl = text.indexOf('\n', pos);
-    if (cr !== -1 && cr < pos) cr = text.indexOf('\r', pos);
+/**
+ * parseM3u, with a yield to the page whenever a step's time is up: the lines of a big playlist
+ * take a TV box seconds. The clock is read once per `linesPerClockRead` lines.
+ */
+export async function parseM3uInSteps(
+  text: string,
+  stepping: Stepping,
+  linesPerClockRead?: number,
+): Promise<M3uCatalog> {
+  const stepper = new Stepper(stepping, linesPerClockRead);
+  const parse = new M3uParse(text);
+  while (!parse.run(() => stepper.due())) await stepper.yieldNow();
+  return parse.finish();
+}
+
+/** One import under way: its lines are handled in as many runs as the caller likes, the catalogue taken at the end. */
+class M3uParse {
+  private readonly catalog = emptyCatalog();
+  private readonly series: M3uSeriesBuilder;
+  private readonly importer: M3uImporter;
+  private readonly lines: Lines;
+  private failed = false;
+
+  constructor(text: string) {
+    this.series = new M3uSeriesBuilder(text, unnamedTitle);
+    this.importer = new M3uImporter(this.catalog, this.series);
+    this.lines = new Lines(text);
+  }
+
+  /** Handles lines until `pause` (asked after each line) says so, or the text ends: true at its end. */
+  run(pause: () => boolean): boolean {
+    if (this.failed) return true;
+    const { lines, importer } = this;
+    try {
+      while (lines.next()) {
+        importer.line(lines.line, lines.start);
+        if (pause()) return false;
+      }
+    } catch {
+      // Keep what was imported up to the failing line: a partial catalogue beats none.
+      this.failed = true;
+    }
+    return true;
+  }
+
+  finish(): M3uCatalog {
+    this.catalog.m3uSeriesInfo = this.series.detailsOf(this.catalog.seriesList);
+    return this.catalog;
+  }
+}
+
+/** The lines of a text, one at a time: split at "\n", "\r\n" or "\r", trimmed, with where each starts in the text. */
+class Lines {
+  /** The current line, trimmed, and where it starts in the text. */
+  line = '';
+  start = 0;
+  private pos = 0;
+  // The next "\n" and "\r" at or after pos, or -1 when there is none.
+  private nl: number;
+  private cr: number;
+
+  constructor(private readonly text: string) {
+    this.nl = text.indexOf('\n');
+    this.cr = text.indexOf('\r');
+  }
+
+  /** Moves to the next line; false at the end of the text. */
+  next(): boolean {
+    const { text, pos } = this;
+    const n = text.length;
+    if (pos >= n) return false;
+    let { nl, cr } = this;
+    if (nl !== -1 && nl < pos) nl = this.nl = text.indexOf('\n', pos);
+    if (cr !== -1 && cr < pos) cr = this.cr = text.indexOf('\r', pos);
     const end = nl === -1 ? (cr === -1 ? n : cr) : cr === -1 || nl < cr ? nl : cr;
     const raw = text.slice(pos, end);
     const line = raw.trim();
-    onLine(line, line.length === raw.length ? pos : pos + raw.length - raw.trimStart().length);
-    pos = end + (end === cr && nl === end + 1 ? 2 : 1);
+    this.line = line;
+    this.start = line.length === raw.length ? pos : pos + raw.length - raw.trimStart().length;
+    this.pos = end + (end === cr && nl === end + 1 ? 2 : 1);
+    return true;
   }
 }
 
@@ -262,7 +328,11 @@ function categoryId(ids: Map<string, string>, categories: Item[], prefix: string
  * The catalogue of the playlist at this address; null when the download failed (unreachable
  * host, time-out, refused address, a status other than 200).
  */
-export async function downloadPlaylist(http: HttpClient, url: string): Promise<M3uCatalog | null> {
+export async function downloadPlaylist(
+  http: HttpClient,
+  url: string,
+  stepping: Stepping,
+): Promise<M3uCatalog | null> {
   let response: HttpResponse;
   try {
     response = await http.get({ url, timeoutMs: M3U_TIMEOUT_MS });
@@ -270,5 +340,5 @@ export async function downloadPlaylist(http: HttpClient, url: string): Promise<M
     return null;
   }
   if (response.status !== 200) return null;
-  return parseM3u(playlistText(response));
+  return parseM3uInSteps(await playlistText(response, stepping), stepping);
 }

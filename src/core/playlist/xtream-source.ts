@@ -1,9 +1,9 @@
 // The Xtream-Codes player API as a catalogue source: the account information and the three
 // list stages, all seven requests in flight at once, each stage answering with what it brought.
 import { isMap, type Item } from '../item-fields.ts';
-import { charsetOf, decodeUtf8, mediaTypeOf } from '../net/charset.ts';
+import { charsetOf, decodeInSteps } from '../net/charset.ts';
 import { statusFailure } from '../net/http-failure.ts';
-import type { HttpClient, HttpResponse, JsonWorker } from '../platform.ts';
+import type { HttpClient, HttpResponse, JsonWorker, Stepping } from '../platform.ts';
 import { asciiJson, type JsonSource } from './ascii-json.ts';
 import type { CatalogListKey } from './catalog.ts';
 import type { SyncStage } from './progress.ts';
@@ -76,21 +76,26 @@ export interface CatalogRequester {
   http: HttpClient;
   /** Decodes the list answers (tens of megabytes) without holding the page for more than a frame or two at a time. */
   json: JsonWorker;
+  /** The bodies' text is decoded in steps too. */
+  stepping: Stepping;
   timeoutMs: number;
 }
 
 /** Sends all seven requests before any answer is awaited. */
 export function requestCatalog(requester: CatalogRequester, login: XtreamLogin): XtreamAnswers {
-  const { http, json, timeoutMs } = requester;
-  const decode = (text: string) => json.decode(text);
+  const { http, json, stepping, timeoutMs } = requester;
+  const reader: JsonReader = {
+    text: (response) => decodeInSteps(response.bytes, jsonDecoder(response), stepping),
+    decode: (text) => json.decode(text),
+  };
   const apiBase = playerApiBase(login.base, login.username, login.password);
-  const userInfo = fetchJsonDocument(http, apiBase, timeoutMs, decode).then(({ value }) =>
+  const userInfo = fetchJsonDocument(http, apiBase, timeoutMs, reader).then(({ value }) =>
     isMap(value) && isMap(value.user_info) ? value.user_info : null,
   );
   const lists = {} as Record<ListStage, Promise<ListStageResult>>;
   for (const stage of LIST_STAGES) {
-    const cats = fetchJsonDocument(http, `${apiBase}&action=${stage.cats}`, timeoutMs, decode);
-    const items = fetchJsonDocument(http, `${apiBase}&action=${stage.items}`, timeoutMs, decode);
+    const cats = fetchJsonDocument(http, `${apiBase}&action=${stage.cats}`, timeoutMs, reader);
+    const items = fetchJsonDocument(http, `${apiBase}&action=${stage.items}`, timeoutMs, reader);
     lists[stage.stage] = Promise.all([cats, items]).then(([catsDoc, itemsDoc]) => ({
       cats: arrivedList(catsDoc),
       items: arrivedList(itemsDoc),
@@ -108,21 +113,28 @@ interface JsonDocument {
   source: JsonSource | null;
 }
 
-type Decode = (text: string) => Promise<unknown>;
+/** How an answer's body becomes its text, and its text a value. */
+interface JsonReader {
+  text(response: HttpResponse): Promise<string>;
+  decode(text: string): Promise<unknown>;
+}
 
-// A details answer is small: one parse, at once.
-const parseWhole: Decode = (text) => Promise.resolve(JSON.parse(text) as unknown);
+// A details answer is small: decoded and parsed at once.
+const readWhole: JsonReader = {
+  text: (response) => Promise.resolve(jsonDecoder(response).decode(response.bytes)),
+  decode: (text) => Promise.resolve(JSON.parse(text) as unknown),
+};
 
 async function fetchJsonDocument(
   http: HttpClient,
   url: string,
   timeoutMs: number,
-  decode: Decode,
+  reader: JsonReader,
 ): Promise<JsonDocument> {
   const response = await http.get({ url, timeoutMs });
   if (response.status !== 200) throw statusFailure(url, response.status);
-  const text = jsonText(response);
-  const value = await decode(text);
+  const text = await reader.text(response);
+  const value = await reader.decode(text);
   return { value, source: Array.isArray(value) ? jsonSource(response, text) : null };
 }
 
@@ -141,21 +153,18 @@ function readsAsUtf8(contentType: string | undefined): boolean {
   }
 }
 
-/** The body's text by that rule; malformed bytes become U+FFFD rather than failing the list. */
-function jsonText(response: HttpResponse): string {
+/**
+ * The decoder of the body by that rule: UTF-8, or the charset the answer names. Malformed bytes
+ * become U+FFFD rather than failing the list.
+ */
+function jsonDecoder(response: HttpResponse): TextDecoder {
   const type = response.headers['content-type'];
-  if (!readsAsUtf8(type)) return response.body;
-  // The client has read these as UTF-8 already; any other it read by its own rule, Latin-1.
-  const charset = charsetOf(type);
-  const clientReadUtf8 = charset
-    ? charset === 'utf-8' || charset === 'utf8'
-    : mediaTypeOf(type) === 'application/json';
-  return clientReadUtf8 ? response.body : decodeUtf8(response.bytes);
+  return new TextDecoder(readsAsUtf8(type) ? 'utf-8' : (charsetOf(type) ?? 'utf-8'));
 }
 
 /** One GET of a JSON answer with time-out; rejects on any status but 200 and on invalid JSON. */
 export async function fetchJson(http: HttpClient, url: string, timeoutMs: number): Promise<unknown> {
-  return (await fetchJsonDocument(http, url, timeoutMs, parseWhole)).value;
+  return (await fetchJsonDocument(http, url, timeoutMs, readWhole)).value;
 }
 
 /**
