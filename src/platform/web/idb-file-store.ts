@@ -1,5 +1,7 @@
 import type { FileStore } from '../../core/platform.ts';
 import { checkFileName } from '../file-name.ts';
+import { piecesOf } from './write-pieces.ts';
+import { yieldToPage } from './yield.ts';
 
 const dbName = 'tavik_files';
 const storeName = 'files';
@@ -27,7 +29,14 @@ export class IdbFileStore implements FileStore {
 
   async writeParts(name: string, parts: readonly (string | Uint8Array)[]): Promise<void> {
     checkFileName(name);
-    const blob = new Blob(parts as BlobPart[], { type: 'text/plain;charset=utf-8' });
+    // Piece by piece with a yield between: a blob of pieces shares their bytes instead of copying them again.
+    const pieces: Blob[] = [];
+    for (const part of parts)
+      for (const piece of piecesOf(part)) {
+        pieces.push(new Blob([piece as BlobPart]));
+        await yieldToPage();
+      }
+    const blob = new Blob(pieces, { type: 'text/plain;charset=utf-8' });
     await this._run('readwrite', (files) => files.put(blob, name));
   }
 

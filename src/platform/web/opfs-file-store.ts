@@ -1,5 +1,6 @@
 import type { FileStore } from '../../core/platform.ts';
 import { checkFileName } from '../file-name.ts';
+import { piecesOf } from './write-pieces.ts';
 
 /**
  * The app's private files in the Origin Private File System.
@@ -34,7 +35,8 @@ export class OpfsFileStore implements FileStore {
     const handle = await (await this._dir()).getFileHandle(name, { create: true });
     const writable = await handle.createWritable();
     try {
-      for (const part of parts) await writable.write(part as string | Uint8Array<ArrayBuffer>);
+      for (const part of parts)
+        for (const piece of piecesOf(part)) await writable.write(piece as string | Uint8Array<ArrayBuffer>);
       await writable.close();
     } catch (error) {
       await writable.abort().catch(() => undefined);

@@ -1,7 +1,8 @@
-import { joinBytes } from '../join-bytes.ts';
+import { joinBytesInSteps } from '../join-bytes.ts';
 import type { SilenceWatch } from '../silence-watch.ts';
+import { yieldToPage } from './yield.ts';
 
-/** Reads a fetch body whole, touching the watch for each chunk. */
+/** Reads a fetch body whole, touching the watch for each chunk, and joins it without holding the page. */
 export async function readWatched(
   body: ReadableStream<Uint8Array> | null,
   watch: SilenceWatch,
@@ -16,5 +17,5 @@ export async function readWatched(
       length += read.value.byteLength;
     }
   }
-  return joinBytes(chunks, length);
+  return joinBytesInSteps(chunks, length, yieldToPage);
 }
