@@ -137,4 +137,18 @@ describe('stringifyInSlices', () => {
   ])('equals JSON.stringify for %s', async (_case, value) => {
     expect(await stringifyInSlices(value, yieldNow, 2)).toBe(JSON.stringify(value));
   });
+
+  it('yields between the members of an object of many, and still equals JSON.stringify', async () => {
+    // Three megabytes in 600 members, none of them an array long enough to be sliced itself.
+    const value = Object.fromEntries(
+      Array.from({ length: 600 }, (_, i) => [
+        `m3u_s_${i}`,
+        { info: { name: `S${i}` }, text: 'x'.repeat(5000) },
+      ]),
+    );
+    let yields = 0;
+    const counted = () => ((yields += 1), yieldNow());
+    expect(await stringifyInSlices(value, counted)).toBe(JSON.stringify(value));
+    expect(yields).toBeGreaterThanOrEqual(2);
+  });
 });

@@ -199,14 +199,23 @@ export async function stringifyInSlices(
     return `[${(await arrayBody(value, yieldNow, perSlice)).join(',')}]`;
   if (!isPlainObject(value)) return JSON.stringify(value);
   const members: string[] = [];
+  // An object of many members (the series details of a big playlist) yields between members, once
+  // a slice's worth of text is written since the last yield.
+  let sinceYield = 0;
   for (const key of Object.keys(value)) {
     const member = value[key];
     if (Array.isArray(member) && member.length > perSlice && isPlain(member)) {
       members.push(`${JSON.stringify(key)}:[${(await arrayBody(member, yieldNow, perSlice)).join(',')}]`);
+      sinceYield = 0;
     } else {
       // Through an object of its own, so a toJSON sees its key and an undefined member is left out.
       const text = JSON.stringify({ [key]: member });
       if (text.length > 2) members.push(text.slice(1, -1));
+      sinceYield += text.length;
+      if (sinceYield >= sliceChars) {
+        sinceYield = 0;
+        await yieldNow();
+      }
     }
   }
   return `{${members.join(',')}}`;
