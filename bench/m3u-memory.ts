@@ -1,6 +1,7 @@
 // The peak heap of parseM3u on playlists that share nothing between entries: every entry a
 // series of its own, or in a group of its own (goal: at most 5x the text). Run as a script with
 // the case's name; m3u.bench.ts starts one process per case.
+import { fileURLToPath } from 'node:url';
 import { parseM3u } from '../src/core/playlist/m3u-import.ts';
 import { mb, ms, peakHeapDuring, ratio } from './stats.ts';
 
@@ -31,7 +32,9 @@ function measure(label: keyof typeof ENTRY_OF): void {
   );
 }
 
-const label = process.argv[2];
+// Only when started as the script: m3u.bench.ts imports the case names, and the command line it
+// runs under names benchmarks, not cases.
+const label = process.argv[1] === fileURLToPath(import.meta.url) ? process.argv[2] : undefined;
 if (label) {
   if (!Object.hasOwn(ENTRY_OF, label)) throw new Error(`no memory case named ${label}`);
   measure(label as keyof typeof ENTRY_OF);
