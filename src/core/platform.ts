@@ -77,6 +77,11 @@ export interface FileStore {
 export interface JsonWorker {
   /** Rejects with a SyntaxError-like message when the text is not JSON. */
   decode(text: string): Promise<unknown>;
+  /**
+   * decode of UTF-8 bytes, read as TextDecoder reads them (a byte order mark dropped, malformed
+   * bytes as U+FFFD), without making the text of the whole where the bytes allow it.
+   */
+  decodeUtf8(bytes: Uint8Array): Promise<unknown>;
   encode(value: unknown): Promise<string>;
 }
 

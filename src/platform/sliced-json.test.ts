@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSlicedJson, parseInSlices, stringifyInSlices } from './sliced-json.ts';
+import { createSlicedJson, parseInSlices, parseUtf8InSlices, stringifyInSlices } from './sliced-json.ts';
 
 const yieldNow = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -64,6 +64,50 @@ describe('parseInSlices', () => {
     const parsed = (await decode('{"z":[1,2,3,4],"__proto__":[5,6,7,8],"a":1}')) as Record<string, unknown>;
     expect(Object.keys(parsed)).toEqual(['z', '__proto__', 'a']);
     expect(Object.getPrototypeOf(parsed)).toBe(Object.prototype);
+  });
+});
+
+describe('parseUtf8InSlices', () => {
+  const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
+  // Lists of records, the form that is cut in the bytes, with characters of two to four bytes
+  // beside the cuts, and texts that make the cuts fall where they must not.
+  const lists = [
+    '[{"a":"ğ"},{"b":"😀"},{"c":"قناة"},{"d":"€"}]',
+    '[{"a":"},{"},{"b":"x},{\\"y"},{"c":[{"d":1},{"e":2}]},{"f":1}]',
+    '[{"a":"\\u0022},{"},{"b":"\\u005c"},{"c":"\\\\\\\\"},{"d":"\\ud83d\\ude00 \\/"}]',
+    ' \r\n [ {"a":1} ,\n\t{"b":2}\r\n,{"c":[]}\t,{} ] \n',
+    '[{"nested":{"deep":[{"x":1},{"y":2}]}},{"z":"},{"}]',
+  ];
+  const bytesCases: [string, Uint8Array][] = [
+    ...[...lists, ...valid].map((text): [string, Uint8Array] => [text, utf8(text)]),
+    ['a byte order mark before the list', utf8('\ufeff[{"a":1},{"b":2},{"c":3}]')],
+    ['a byte order mark inside the list', utf8('[{"a":1},\ufeff{"b":2},{"c":3}]')],
+    ['a byte order mark inside a string', utf8('[{"a":"\ufeff"},{"b":2},{"c":3}]')],
+    [
+      'malformed bytes inside strings',
+      Uint8Array.from([...utf8('[{"a":"'), 0xff, 0xc3, ...utf8('"},{"b":"'), 0xe2, 0x82, ...utf8('"}]')]),
+    ],
+    ...invalid.map((text): [string, Uint8Array] => [text, utf8(text)]),
+    ['a list cut off inside a record', utf8('[{"a":1},{"b":2},{"c":')],
+    ['a record left open before the end', utf8('[{"a":1},{"b":2},{"c":3]')],
+  ];
+
+  it.each(bytesCases)('gives what JSON.parse of the decoded text gives: %s', async (_title, bytes) => {
+    const expected = await outcome(() => JSON.parse(new TextDecoder().decode(bytes)));
+    expect(await outcome(() => parseUtf8InSlices(bytes, yieldNow, 3))).toEqual(expected);
+  });
+
+  it('parses a multi-megabyte answer in slices, as JSON.parse does', async () => {
+    const items = Array.from({ length: 20_000 }, (_, n) => ({
+      stream_id: n,
+      name: n % 997 === 0 ? `Kanal },{"x":[ ${n}` : `Kanal ${n} ğ 😀`,
+      tags: [{ a: n }, { b: [n] }],
+    }));
+    const bytes = utf8(JSON.stringify(items));
+    let yields = 0;
+    const counted = () => ((yields += 1), yieldNow());
+    expect(await parseUtf8InSlices(bytes, counted, 1 << 16)).toEqual(items);
+    expect(yields).toBeGreaterThan(10);
   });
 });
 

@@ -22,6 +22,7 @@ export type YieldNow = () => Promise<void>;
 export function createSlicedJson(yieldNow: YieldNow): JsonWorker {
   return {
     decode: (text) => parseInSlices(text, yieldNow),
+    decodeUtf8: (bytes) => parseUtf8InSlices(bytes, yieldNow),
     encode: async (value) => {
       const text = await stringifyInSlices(value, yieldNow);
       if (text === undefined)
@@ -118,6 +119,59 @@ export async function parseInSlices(
       });
   }
   return root;
+}
+
+/**
+ * JSON.parse of UTF-8 bytes as TextDecoder reads them. A list of records (what a catalogue
+ * answer is) is cut between records in the bytes, and each slice is decoded and parsed on its
+ * own, so the text of the whole, tens of megabytes copied in one piece, is never made. The cuts
+ * fall on ASCII bytes, which no multi-byte sequence contains, so every slice decodes to exactly
+ * its characters of the whole text. Anything else (another top-level value, a guess that does not
+ * parse) is decoded whole and parsed by parseInSlices, whose results and errors are JSON.parse's.
+ */
+export async function parseUtf8InSlices(
+  bytes: Uint8Array,
+  yieldNow: YieldNow,
+  minSlice: number = sliceChars,
+): Promise<unknown> {
+  const whole = () => parseInSlices(new TextDecoder('utf-8').decode(bytes), yieldNow, minSlice);
+  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  const open = skipSpaceBytes(bytes, bom);
+  let close = bytes.length - 1;
+  while (close > open && isSpaceByte(bytes[close])) close--;
+  if (close - open < minSlice || bytes[open] !== 0x5b || bytes[close] !== 0x5d) return whole();
+  // A byte order mark inside the text is a character: only the one at its start is dropped.
+  const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+  const slices: unknown[][] = [];
+  let p = open + 1;
+  for (;;) {
+    const cut = recordCut(bytes, p + minSlice, close);
+    const list = tryParseList(decoder.decode(bytes.subarray(p, cut < 0 ? close : cut + 1)));
+    if (!list) return whole();
+    slices.push(list);
+    if (cut < 0) break;
+    p = cut + 2;
+    await yieldNow();
+  }
+  return ([] as unknown[]).concat(...slices);
+}
+
+/** The index of the '}' of the first "},{" at or after `from` and before `end`; -1 when there is none. */
+function recordCut(bytes: Uint8Array, from: number, end: number): number {
+  for (let i = bytes.indexOf(0x7d, from); i >= 0 && i + 2 < end; i = bytes.indexOf(0x7d, i + 1)) {
+    if (bytes[i + 1] === 0x2c && bytes[i + 2] === 0x7b) return i;
+  }
+  return -1;
+}
+
+function isSpaceByte(b: number): boolean {
+  return b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09;
+}
+
+function skipSpaceBytes(bytes: Uint8Array, from: number): number {
+  let i = from;
+  while (i < bytes.length && isSpaceByte(bytes[i])) i++;
+  return i;
 }
 
 function tryParseList(piece: string): unknown[] | null {

@@ -84,9 +84,15 @@ export interface CatalogRequester {
 /** Sends all seven requests before any answer is awaited. */
 export function requestCatalog(requester: CatalogRequester, login: XtreamLogin): XtreamAnswers {
   const { http, json, stepping, timeoutMs } = requester;
-  const reader: JsonReader = {
-    text: (response) => decodeInSteps(response.bytes, jsonDecoder(response), stepping),
-    decode: (text) => json.decode(text),
+  const reader: JsonReader = async (response) => {
+    // A body read as UTF-8 is parsed from its bytes; its text, as big again, is never made.
+    if (readsAsUtf8(response.headers['content-type'])) {
+      const value = await json.decodeUtf8(response.bytes);
+      return { value, source: Array.isArray(value) ? jsonSource(response, null) : null };
+    }
+    const text = await decodeInSteps(response.bytes, jsonDecoder(response), stepping);
+    const value = await json.decode(text);
+    return { value, source: Array.isArray(value) ? jsonSource(response, text) : null };
   };
   const apiBase = playerApiBase(login.base, login.username, login.password);
   const userInfo = fetchJsonDocument(http, apiBase, timeoutMs, reader).then(({ value }) =>
@@ -113,17 +119,15 @@ interface JsonDocument {
   source: JsonSource | null;
 }
 
-/** How an answer's body becomes its text, and its text a value. */
-interface JsonReader {
-  text(response: HttpResponse): Promise<string>;
-  decode(text: string): Promise<unknown>;
-}
+/** How an answer's body becomes its value and, for a list, its cache-file form. */
+type JsonReader = (response: HttpResponse) => Promise<JsonDocument>;
 
 // A details answer is small: decoded and parsed at once.
-const readWhole: JsonReader = {
-  text: (response) => Promise.resolve(jsonDecoder(response).decode(response.bytes)),
-  decode: (text) => Promise.resolve(JSON.parse(text) as unknown),
-};
+const readWhole: JsonReader = (response) =>
+  Promise.resolve({
+    value: JSON.parse(jsonDecoder(response).decode(response.bytes)) as unknown,
+    source: null,
+  });
 
 async function fetchJsonDocument(
   http: HttpClient,
@@ -133,9 +137,7 @@ async function fetchJsonDocument(
 ): Promise<JsonDocument> {
   const response = await http.get({ url, timeoutMs });
   if (response.status !== 200) throw statusFailure(url, response.status);
-  const text = await reader.text(response);
-  const value = await reader.decode(text);
-  return { value, source: Array.isArray(value) ? jsonSource(response, text) : null };
+  return reader(response);
 }
 
 /**
@@ -168,16 +170,16 @@ export async function fetchJson(http: HttpClient, url: string, timeoutMs: number
 }
 
 /**
- * The answer (decoded to `text`) in the cache file's form. A body read as UTF-8 (the file's encoding) keeps its own
- * bytes, without the byte order mark the decoder dropped; when it decoded to as many characters
- * as it has bytes it holds no multi-byte character, and the bytes go as they are. Otherwise the
- * characters outside ASCII are escaped, for a file that reads back fast.
+ * The answer in the cache file's form. A body read as UTF-8 (the file's encoding) keeps its own
+ * bytes, without the byte order mark the decoder drops, and as they are when they hold no
+ * multi-byte character. Otherwise the characters outside ASCII are escaped, for a file that
+ * reads back fast. `text` is the body decoded, needed only for a body in another charset.
  */
-export function jsonSource(response: HttpResponse, text: string): JsonSource {
-  if (!readsAsUtf8(response.headers['content-type'])) return asciiJson(text);
+export function jsonSource(response: HttpResponse, text: string | null): JsonSource {
+  if (!readsAsUtf8(response.headers['content-type']))
+    return asciiJson(text ?? jsonDecoder(response).decode(response.bytes));
   const bytes = response.bytes;
-  const body = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
-  return body.length === text.length ? body : asciiJson(body);
+  return asciiJson(bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes);
 }
 
 /**
