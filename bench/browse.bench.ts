@@ -49,6 +49,31 @@ interface World {
   cpuSlowdown: number;
 }
 
+/** What the in-process Playwright server holds of a Chromium page: its own DevTools session. */
+interface ServerPage {
+  delegate?: { _mainFrameSession?: { _client?: { send(method: string, params: object): Promise<unknown> } } };
+}
+
+/**
+ * Playwright enables DevTools' Network domain on its pages, and Chromium then copies every
+ * response body for the inspector on the page's main thread as the body ends: a 20 MB answer
+ * costs the page a 200-300 ms task that no TV has. The inspector's buffers are set to nothing
+ * through Playwright's own session (a second session's settings do not reach it).
+ */
+async function withoutInspectorCopies(page: Page): Promise<void> {
+  const connection = (page as unknown as { _connection?: { toImpl?: (object: unknown) => unknown } })
+    ._connection;
+  const session = (connection?.toImpl?.(page) as ServerPage | undefined)?.delegate?._mainFrameSession
+    ?._client;
+  if (!session) {
+    console.warn(
+      '  (Playwright internals moved: long tasks include the inspector copying each response body)',
+    );
+    return;
+  }
+  await session.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+}
+
 async function newPage(world: World): Promise<{ context: BrowserContext; page: Page }> {
   const context = await world.browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(LONG_TASKS);
@@ -57,6 +82,7 @@ async function newPage(world: World): Promise<{ context: BrowserContext; page: P
   // tsx names the functions it compiles through a helper; the page needs it for what it is handed.
   await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
   const page = await context.newPage();
+  await withoutInspectorCopies(page);
   if (world.cpuSlowdown > 1) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: world.cpuSlowdown });
