@@ -47,6 +47,37 @@ test.describe('TV guide', () => {
   });
 });
 
+test.describe('the guide button on a phone', () => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+  ]) {
+    test(`at ${viewport.width}x${viewport.height}, Down from the guide button goes to the first channel, not its star`, async ({
+      page,
+      app,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openWithCatalogue(page, app);
+      await page.getByTestId('hero-live').click();
+      // A phone upright opens the category cards; on its side the category column, beside the list.
+      if (await page.getByTestId('card-all').isVisible()) await page.getByTestId('card-all').click();
+      else await page.keyboard.press('ArrowRight');
+      const list = page.getByTestId('channel-list');
+      const first = list.locator('.channel-row__tile').first();
+      const inList = () =>
+        page.evaluate(() => !!document.activeElement?.closest('[data-testid="channel-list"]'));
+      for (let press = 0; press < 20 && (await inList()); press += 1) await page.keyboard.press('ArrowUp');
+      const onGuideButton = () =>
+        page.evaluate(() => !!document.activeElement?.querySelector('[data-testid="guide-button"]'));
+      for (let press = 0; press < 6 && !(await onGuideButton()); press += 1)
+        await page.keyboard.press('ArrowRight');
+      expect(await onGuideButton()).toBe(true);
+      await page.keyboard.press('ArrowDown');
+      await expect(first).toBeFocused();
+    });
+  }
+});
+
 test.describe('guide refresh', () => {
   test('runs in the background with its progress on the guide button, the channel list usable meanwhile', async ({
     page,
