@@ -2,7 +2,8 @@ import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { streamInflate } from '../../platform/web/guide/inflate.ts';
 import { DAY_MS, guideWindow, readGuide, type GuideWriter, type ReadGuideOptions } from './guide-import.ts';
-import type { GuideChannel, GuideProgramme } from './guide-types.ts';
+import type { GuideChannel, GuideProgramme, ReadProgramme } from './guide-types.ts';
+import { descText } from './xml-text.ts';
 import { parseXmltvTime } from './xmltv-time.ts';
 
 const ascii = (text: string): Uint8Array => new TextEncoder().encode(text);
@@ -50,9 +51,9 @@ class Collect implements GuideWriter {
     this.channelList.push(...list);
     return Promise.resolve();
   }
-  programmes(batch: GuideProgramme[]): Promise<void> {
+  programmes(batch: ReadProgramme[]): Promise<void> {
     this.batches++;
-    this.list.push(...batch);
+    this.list.push(...batch.map((p) => ({ ...p, desc: descText(p.desc) })));
     return Promise.resolve();
   }
 }
@@ -288,10 +289,10 @@ describe('reading a guide', () => {
   });
 
   it('decodes the encoding the declaration names', async () => {
-    const xml = `<?xml version="1.0" encoding="ISO-8859-9"?><tv>${prog('a', '20261221180000 +0000', '20261221190000 +0000', '<title>Þiþli Çarþý</title>')}</tv>`;
+    const xml = `<?xml version="1.0" encoding="ISO-8859-9"?><tv>${prog('a', '20261221180000 +0000', '20261221190000 +0000', '<title>Þiþli Çarþý</title><desc>Ýç &amp; dýþ</desc>')}</tv>`;
     const bytes = Uint8Array.from([...xml].map((c) => c.charCodeAt(0)));
     const { writer } = await read(bytes);
-    expect(writer.list[0].title).toBe('Şişli Çarşı');
+    expect(writer.list[0]).toMatchObject({ title: 'Şişli Çarşı', desc: 'İç & dış' });
   });
 
   it('reports a cut guide, a cut gzip, an error page and a broken connection as failures', async () => {

@@ -2,7 +2,7 @@
 // in batches, with the writer's pace as back-pressure. Nothing here holds more than one batch and the
 // channels' open programmes; a failure is a typed value, and what the writer got stays uncommitted.
 
-import type { GuideChannel, GuideProgramme } from './guide-types.ts';
+import type { GuideChannel, ReadProgramme } from './guide-types.ts';
 import { XmltvScanner } from './xmltv-scanner.ts';
 
 export const DAY_MS = 86_400_000;
@@ -22,13 +22,13 @@ export function guideWindow(now: number, archiveDays: number): GuideWindow {
   return { from: now - back * DAY_MS, to: now + GUIDE_AHEAD_DAYS * DAY_MS };
 }
 
-export function inWindow(p: GuideProgramme, window: GuideWindow): boolean {
+export function inWindow(p: { start: number; stop: number }, window: GuideWindow): boolean {
   return p.stop > window.from && p.start < window.to;
 }
 
 export interface GuideWriter {
   channels(list: GuideChannel[]): Promise<void>;
-  programmes(batch: GuideProgramme[]): Promise<void>;
+  programmes(batch: ReadProgramme[]): Promise<void>;
 }
 
 /** Gunzips a byte stream; the platform gives one where it can (DecompressionStream), else none. */
@@ -123,9 +123,9 @@ async function peek(
  * comes (or the guide ends, then it gets an hour).
  */
 class OpenEnds {
-  private readonly _open = new Map<string, GuideProgramme>();
+  private readonly _open = new Map<string, ReadProgramme>();
 
-  take(p: GuideProgramme, out: (p: GuideProgramme) => void): void {
+  take(p: ReadProgramme, out: (p: ReadProgramme) => void): void {
     const held = this._open.get(p.channel);
     if (held) {
       this._open.delete(p.channel);
@@ -136,7 +136,7 @@ class OpenEnds {
     else this._open.set(p.channel, p);
   }
 
-  flush(out: (p: GuideProgramme) => void): void {
+  flush(out: (p: ReadProgramme) => void): void {
     for (const p of this._open.values()) {
       p.stop = p.start + 3_600_000;
       out(p);
@@ -153,9 +153,9 @@ export async function readGuide(
   const report: GuideReadReport = { bytes: 0, channels: 0, programmes: 0, dropped: 0, skipped: 0 };
   const batchSize = options.batchSize ?? 2000;
   let channels: GuideChannel[] = [];
-  let programmes: GuideProgramme[] = [];
+  let programmes: ReadProgramme[] = [];
   const openEnds = new OpenEnds();
-  const keep = (p: GuideProgramme): void => {
+  const keep = (p: ReadProgramme): void => {
     if (inWindow(p, options.window)) {
       programmes.push(p);
       report.programmes++;
@@ -163,7 +163,7 @@ export async function readGuide(
   };
   const handler = {
     channel: (c: GuideChannel) => channels.push(c),
-    programme: (p: GuideProgramme) => openEnds.take(p, keep),
+    programme: (p: ReadProgramme) => openEnds.take(p, keep),
   };
   let scanner: XmltvScanner;
   const flush = async (): Promise<void> => {

@@ -18,6 +18,15 @@ export interface GuideProgramme {
   category: string;
 }
 
+/**
+ * A programme as a guide's reader hands it to a store. The description stays as the guide wrote it: the
+ * element's inside (entities, CDATA and all) in UTF-8. Most descriptions are never shown, and decoding
+ * them was most of a refresh's work; `descText` reads one when it is.
+ */
+export interface ReadProgramme extends Omit<GuideProgramme, 'desc'> {
+  desc: Uint8Array;
+}
+
 /** The programme on air and the one after it; either may be missing. */
 export interface NowNext {
   now: GuideProgramme | undefined;

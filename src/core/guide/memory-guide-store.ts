@@ -2,6 +2,7 @@
 // without IndexedDB (then the guide is read again at each start).
 
 import type { GuideChannel, GuideProgramme, NowNext } from './guide-types.ts';
+import { descText } from './xml-text.ts';
 import { pickNowNext, type GuideDraft, type GuideInfo, type GuideStore } from './guide-store.ts';
 
 interface Guide {
@@ -42,7 +43,8 @@ export class MemoryGuideStore implements GuideStore {
         return Promise.resolve();
       },
       programmes: (batch) => {
-        for (const p of batch) {
+        for (const read of batch) {
+          const p = { ...read, desc: descText(read.desc) };
           const list = raw.get(p.channel);
           if (list) list.push(p);
           else raw.set(p.channel, [p]);

@@ -70,3 +70,10 @@ export function elementText(inner: string): string {
   }
   return out.trim();
 }
+
+const utf8 = new TextDecoder();
+
+/** The text of a description as a store keeps it (see ReadProgramme). */
+export function descText(raw: Uint8Array): string {
+  return raw.length ? elementText(utf8.decode(raw)) : '';
+}

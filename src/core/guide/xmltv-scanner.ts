@@ -1,18 +1,19 @@
 // A streaming reader for XMLTV: bytes go in piece by piece as they arrive, whole <channel> and <programme>
-// elements come out. It works on the bytes themselves and decodes only the few fields it keeps (a guide is
-// mostly markup, and decoding all of it to text was the biggest cost of a refresh). Only the unfinished
+// elements come out. It works on the bytes themselves and decodes only the short fields it keeps (a guide
+// is mostly markup and descriptions, and decoding all of it to text was the biggest cost of a refresh);
+// descriptions go on as the guide's bytes (see ReadProgramme). Only the unfinished
 // tail of the bytes is kept between pieces, so a guide of any size passes through in the memory of one
 // element. It reads the few elements a guide uses rather than being a general XML parser, which is several
 // times faster on files of this shape. Markup is ASCII in every encoding a guide may declare (UTF-8 and the
 // single-byte code pages), so it is found by its bytes whatever the encoding.
 
-import type { GuideChannel, GuideProgramme } from './guide-types.ts';
+import type { GuideChannel, ReadProgramme } from './guide-types.ts';
 import { decodeEntities, elementText } from './xml-text.ts';
 import { parseXmltvTime } from './xmltv-time.ts';
 
 export interface XmltvHandler {
   channel(channel: GuideChannel): void;
-  programme(programme: GuideProgramme): void;
+  programme(programme: ReadProgramme): void;
 }
 
 /** An element longer than this is not a guide's: it is skipped rather than held on to. */
@@ -41,6 +42,8 @@ const PROGRAMME_FIELDS = [ascii('title'), ascii('desc'), ascii('category')];
 const CHANNEL_ATTRIBUTES = [ascii('id')];
 const CHANNEL_FIELDS = [ascii('display-name'), ascii('icon')];
 const ICON_ATTRIBUTES = [ascii('src')];
+
+const EMPTY = new Uint8Array(0);
 
 const isSpace = (c: number): boolean => c === 32 || c === 9 || c === 10 || c === 13;
 const isNameEnd = (c: number): boolean => isSpace(c) || c === GT || c === SLASH;
@@ -258,6 +261,8 @@ export class XmltvScanner {
   private _opened = false;
   private _closed = false;
   private readonly _decoder: TextDecoder;
+  /** Descriptions of a guide in another encoding are turned into UTF-8; a UTF-8 guide's are its own bytes. */
+  private readonly _encoder: TextEncoder | undefined;
   private readonly _texts: ByteTexts;
   private readonly _values: ByteTexts;
   private readonly _attributes = new Int32Array(6);
@@ -275,10 +280,12 @@ export class XmltvScanner {
     encoding = 'utf-8',
   ) {
     this._decoder = new TextDecoder(encoding);
+    if (this._decoder.encoding !== 'utf-8') this._encoder = new TextEncoder();
     this._texts = new ByteTexts(this._decoder, elementText);
     this._values = new ByteTexts(this._decoder, decodeEntities);
   }
 
+  /** Descriptions handed on are views of `chunk`: it must not be written to afterwards. */
   push(chunk: Uint8Array): void {
     let buf = chunk;
     if (this._rest) {
@@ -393,10 +400,19 @@ export class XmltvScanner {
       // A programme without an end time lasts until the channel's next one; the import fills it in.
       stop: Number.isNaN(stop) ? start : stop,
       title: this._field(buf, fields[0]),
-      desc: this._field(buf, fields[1]),
+      desc: this._raw(buf, fields[1]),
       category: this._field(buf, fields[2]),
     });
     return end;
+  }
+
+  /** The inside of the child found at `f` in `_found` as UTF-8 bytes, as it was written (-1: none). */
+  private _raw(buf: Uint8Array, f: number): Uint8Array {
+    const from = f < 0 ? 0 : this._found[f + CONTENT_FROM];
+    const to = f < 0 ? 0 : this._found[f + CONTENT_TO];
+    if (from >= to) return EMPTY;
+    const bytes = buf.subarray(from, to);
+    return this._encoder ? this._encoder.encode(this._decoder.decode(bytes)) : bytes;
   }
 
   /** The text of the child found at `f` in `_found` (-1: none). */

@@ -1,15 +1,29 @@
 // What every guide store must do, as scenarios that report what they saw: the Node tests run them on the
 // memory store and the Chromium tests on the IndexedDB store, and both compare with EXPECTED_SCENARIOS.
 
-import type { GuideProgramme } from '../guide-types.ts';
+import type { ReadProgramme } from '../guide-types.ts';
 import type { GuideStore } from '../guide-store.ts';
 
 const H = 3_600_000;
 const T0 = Date.UTC(2026, 11, 21, 0);
 const at = (hours: number): number => T0 + hours * H;
 
-function p(channel: string, from: number, to: number, title: string): GuideProgramme {
-  return { channel, start: at(from), stop: at(to), title, desc: `${title} desc`, category: '' };
+/** A programme as a reader hands it over: its description as the guide wrote it. */
+function p(
+  channel: string,
+  from: number,
+  to: number,
+  title: string,
+  desc = `${title} &amp; more`,
+): ReadProgramme {
+  return {
+    channel,
+    start: at(from),
+    stop: at(to),
+    title,
+    desc: new TextEncoder().encode(desc),
+    category: '',
+  };
 }
 
 const ODD = 'Kanal & 1 <HD> "ö"';
@@ -38,7 +52,11 @@ export async function runStoreScenarios(store: GuideStore) {
   ]);
   // Out of order, one overlapping the next, one start sent twice (the later copy counts).
   await first.programmes([p('a', 18, 19, 'A1'), p('a', 17, 18, 'A0 first copy'), p('a', 18.5, 19.5, 'A1b')]);
-  await first.programmes([p('a', 19.5, 20, 'A2'), p('a', 17, 18, 'A0'), p(ODD, 17, 21, 'Odd show')]);
+  await first.programmes([
+    p('a', 19.5, 20, 'A2', ''),
+    p('a', 17, 18, 'A0', '<![CDATA[Ç & ş]]>'),
+    p(ODD, 17, 21, 'Odd show'),
+  ]);
   seen.beforeCommit = (await store.info('acct_1')) ?? null;
   await first.commit({ refreshedAt: at(16), channels: 2, programmes: 5 });
 
@@ -48,7 +66,7 @@ export async function runStoreScenarios(store: GuideStore) {
   seen.at1840 = await titlesNowNext(store, 'acct_1', ['a'], 18.7);
   seen.at1955 = await titlesNowNext(store, 'acct_1', ['a'], 19.9);
   seen.at2100 = await titlesNowNext(store, 'acct_1', ['a', ODD], 21);
-  seen.range = (await store.programmes('acct_1', 'a', at(18.25), at(19))).map((x) => x.title);
+  seen.range = (await store.programmes('acct_1', 'a', at(17.5), at(19.75))).map((x) => [x.title, x.desc]);
 
   // A draft stays invisible, and an aborted one leaves the guide as it was.
   const dropped = await store.begin('acct_1');
@@ -89,7 +107,12 @@ export const EXPECTED_SCENARIOS = {
   at1840: { a: ['A1b', 'A2'] },
   at1955: { a: ['A2', null] },
   at2100: { a: [null, null], [ODD]: [null, null] },
-  range: ['A1', 'A1b'],
+  range: [
+    ['A0', 'Ç & ş'],
+    ['A1', 'A1 & more'],
+    ['A1b', 'A1b & more'],
+    ['A2', ''],
+  ],
   duringDraft: { a: ['A1', 'A1b'] },
   afterAbort: { a: ['A1', 'A1b'] },
   replaced: { a: 'none', b: ['B1', null] },

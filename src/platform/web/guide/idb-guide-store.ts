@@ -9,7 +9,13 @@
 //   the new one (prune), so no read ever finds the old guide half gone.
 
 import { openDB, unwrap, type DBSchema, type IDBPDatabase } from 'idb';
-import type { GuideChannel, GuideProgramme, NowNext } from '../../../core/guide/guide-types.ts';
+import type {
+  GuideChannel,
+  GuideProgramme,
+  NowNext,
+  ReadProgramme,
+} from '../../../core/guide/guide-types.ts';
+import { descText } from '../../../core/guide/xml-text.ts';
 import {
   LONGEST_PROGRAMME_MS,
   pickNowNext,
@@ -38,8 +44,9 @@ interface BlockRecord {
 }
 
 /**
- * The descriptions of a block's programmes, in the block's order, in one text split by NUL (which XML text
- * cannot hold): one string per record is far quicker to store than one per programme.
+ * The descriptions of a block's programmes, in the block's order, as the guide wrote them (UTF-8 bytes,
+ * see ReadProgramme) one after another, and where each ends. Bytes are half the size of the text they
+ * decode to, and are decoded only for the programmes a screen shows.
  */
 interface DescRecord {
   a: string;
@@ -47,10 +54,30 @@ interface DescRecord {
   c: string;
   b: number;
   n: number;
-  d: string;
+  d: Uint8Array;
+  e: Uint32Array;
 }
 
-const DESC_SEPARATOR = '\u0000';
+function joinDescs(list: readonly Uint8Array[]): Pick<DescRecord, 'd' | 'e'> {
+  let size = 0;
+  for (const bytes of list) size += bytes.length;
+  const d = new Uint8Array(size);
+  const e = new Uint32Array(list.length);
+  let at = 0;
+  list.forEach((bytes, i) => {
+    d.set(bytes, at);
+    at += bytes.length;
+    e[i] = at;
+  });
+  return { d, e };
+}
+
+/** The descriptions of a record, or a function giving '' for each where there is none. */
+function descTexts(record: DescRecord | undefined): (i: number) => string {
+  if (!record) return () => '';
+  return (i) =>
+    i < record.e.length ? descText(record.d.subarray(i ? record.e[i - 1] : 0, record.e[i])) : '';
+}
 
 interface ChannelRecord {
   a: string;
@@ -111,8 +138,7 @@ const blockRange = (a: string, g: number, c: string, from: number, to: number): 
 function unpack(c: string, blocks: readonly BlockRecord[], descs?: readonly DescRecord[]): GuideProgramme[] {
   const byStart = new Map<number, GuideProgramme>();
   blocks.forEach((r, i) => {
-    const d = descs?.[i];
-    const texts = d ? d.d.split(DESC_SEPARATOR) : [];
+    const desc = descTexts(descs?.[i]);
     for (let at = 0; at < r.p.length; at += FIELDS) {
       const start = r.p[at] as number;
       byStart.set(start, {
@@ -121,7 +147,7 @@ function unpack(c: string, blocks: readonly BlockRecord[], descs?: readonly Desc
         stop: r.p[at + 1] as number,
         title: r.p[at + 2] as string,
         category: r.p[at + 3] as string,
-        desc: texts[at / FIELDS] ?? '',
+        desc: desc(at / FIELDS),
       });
     }
   });
@@ -135,7 +161,7 @@ export class IdbGuideStore implements GuideStore {
   private constructor(private readonly _db: IDBPDatabase<GuideSchema>) {}
 
   static async open(): Promise<IdbGuideStore> {
-    const db = await openDB<GuideSchema>(DB_NAME, 6, {
+    const db = await openDB<GuideSchema>(DB_NAME, 7, {
       upgrade(db) {
         // Earlier layouts are dropped; their guides are read again on the next refresh.
         for (const name of [...db.objectStoreNames]) db.deleteObjectStore(name);
@@ -170,7 +196,7 @@ export class IdbGuideStore implements GuideStore {
     await this._clearSlot(a, slot);
     const g = Math.max(Date.now(), (current?.g ?? 0) + 1);
     const db = this._db;
-    let pending = new Map<string, { block: BlockRecord; descs: string[] }>();
+    let pending = new Map<string, { block: BlockRecord; descs: Uint8Array[] }>();
     let held = 0;
     let part = 0;
     /** The last write still under way: reading goes on while it commits, one write at a time. */
@@ -188,7 +214,7 @@ export class IdbGuideStore implements GuideStore {
       for (const { block, descs: texts } of records) {
         const { c, b, n } = block;
         blocks.put(block);
-        descs.put({ a, g, c, b, n, d: texts.join(DESC_SEPARATOR) });
+        descs.put({ a, g, c, b, n, ...joinDescs(texts) });
       }
       writing = tx.done;
       writing.catch(() => undefined);
@@ -200,7 +226,7 @@ export class IdbGuideStore implements GuideStore {
         for (const c of list) store.put({ a, g, id: c.id, names: c.names, icon: c.icon });
         await tx.done;
       },
-      async programmes(batch: GuideProgramme[]) {
+      async programmes(batch: ReadProgramme[]) {
         for (const p of batch) {
           const b = blockOf(p.start);
           const key = `${b}\u0000${p.channel}`;
