@@ -293,6 +293,19 @@ describe('after a stream opened', () => {
     await vi.waitFor(() => expect(engine.current!.value.positionMs).toBe(73_000));
   });
 
+  it('stops downloading in the background and loads again on play', async () => {
+    const { controller, engine } = player({ url: live(1, 'ts') });
+    await controller._initPlayer();
+    controller.onAppPaused();
+    expect([engine.current!.value.isPlaying, engine.current!.loading]).toEqual([false, false]);
+    controller._togglePlayPause();
+    expect([engine.current!.value.isPlaying, engine.current!.loading, engine.created.length]).toEqual([
+      true,
+      true,
+      1,
+    ]);
+  });
+
   it('starts one reopen for Retry pressed twice', async () => {
     const { controller, engine } = player({ url: `${live(1, 'ts')}?q`, script: () => fail('Source error') });
     await controller._initPlayer();

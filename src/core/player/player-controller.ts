@@ -705,12 +705,15 @@ export class PlayerController extends ChangeNotifier {
 
   // --- the app and the page
 
-  /** The app went to the background: keep the place, stop the picture, let the screen sleep. */
+  /**
+   * The app went to the background: keep the place, stop the picture and the download (a TV box's line
+   * is shared with whatever the user went to), let the screen sleep.
+   */
   onAppPaused(): void {
     if (!this._mounted) return;
     this._saveProgress();
     if (this._controller && this._initialized && this._controller.value.isPlaying) {
-      void this._controller.pause();
+      void this._controller.suspend();
     }
     this._cancelHideTimer();
     this._setWakelock(false);
