@@ -31,6 +31,16 @@ export const fileStoreContract: readonly ContractCase<FileStoreSubject>[] = [
     },
   },
   {
+    name: 'reads a text of several megabytes back exactly, whichever characters its reads are cut in',
+    async run(subject) {
+      const files = await subject.open();
+      // One, two, three and four bytes a character, in a run whose length is no power of two.
+      const text = `{"a":"${'x ğ € 😀 '.repeat(300_001)}"}`;
+      await files.writeText('long.json', text);
+      same(await (await subject.open()).readText('long.json'), text, 'the text read back');
+    },
+  },
+  {
     name: 'refuses names that are not plain file names',
     async run(subject) {
       const files = await subject.open();

@@ -2,6 +2,7 @@ import type { FileStore } from '../../core/platform.ts';
 import { checkFileName } from '../file-name.ts';
 import { piecesOf } from './write-pieces.ts';
 import { yieldToPage } from './yield.ts';
+import { blobText } from './blob-text.ts';
 
 const dbName = 'tavik_files';
 const storeName = 'files';
@@ -19,8 +20,7 @@ export class IdbFileStore implements FileStore {
     checkFileName(name);
     const stored = await this._run<unknown>('readonly', (files) => files.get(name));
     if (stored === undefined) return null;
-    // Blob.text() is newer than the engines this store is for.
-    return typeof stored === 'string' ? stored : new Response(stored as Blob).text();
+    return typeof stored === 'string' ? stored : blobText(stored as Blob);
   }
 
   writeText(name: string, text: string): Promise<void> {

@@ -1,6 +1,7 @@
 import type { FileStore } from '../../core/platform.ts';
 import { checkFileName } from '../file-name.ts';
 import { piecesOf } from './write-pieces.ts';
+import { blobText } from './blob-text.ts';
 
 /**
  * The app's private files in the Origin Private File System.
@@ -23,7 +24,7 @@ export class OpfsFileStore implements FileStore {
       if (isNotFound(error)) return null;
       throw error;
     }
-    return (await handle.getFile()).text();
+    return blobText(await handle.getFile());
   }
 
   writeText(name: string, text: string): Promise<void> {
