@@ -66,11 +66,11 @@ test.describe('start-up with a cached catalogue', () => {
     await openWithCatalogue(page, app);
     await openHeld(page, app);
     await page.getByTestId('hero-live').click();
-    await expect(page.getByTestId('catalog-loading')).toBeFocused();
+    await expect(page.getByTestId('page-loading')).toBeFocused();
     await expect(page.locator('.channel-row__name')).toHaveCount(0);
 
     await release(page);
-    await expect(page.getByTestId('catalog-loading')).toHaveCount(0);
+    await expect(page.getByTestId('page-loading')).toHaveCount(0);
     await expect(page.locator('.channel-row__name').first()).toBeVisible();
     await expect(page.getByTestId('cat-all').locator('../..')).toBeFocused();
   });

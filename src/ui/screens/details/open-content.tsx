@@ -5,11 +5,15 @@
 import type { PlayerRequest } from '../../../core/browse/player-request.ts';
 import type { PlayerScreenArgs } from '../../../core/player/player-args.ts';
 import { text, type Item } from '../../../core/item-fields.ts';
-import { CatalogGate } from '../../app/CatalogGate.tsx';
+import { CatalogGate, lazyScreen } from '../../app/PageLoading.tsx';
 import { showSheet } from '../../app/overlays.ts';
 import { pageStack, type Navigator } from '../../app/page-stack.ts';
-import { MovieDetailSheet, type MovieSheetResult, type MovieSheetState } from './MovieDetailSheet.tsx';
-import { SeriesDetailSheet, type SeriesSheetResult, type SeriesSheetState } from './SeriesDetailSheet.tsx';
+import type { MovieSheetResult, MovieSheetState } from './MovieDetailSheet.tsx';
+import type { SeriesSheetResult, SeriesSheetState } from './SeriesDetailSheet.tsx';
+
+// The sheets load with their first opening: no first frame needs them.
+const MovieDetailSheet = lazyScreen(async () => (await import('./MovieDetailSheet.tsx')).MovieDetailSheet);
+const SeriesDetailSheet = lazyScreen(async () => (await import('./SeriesDetailSheet.tsx')).SeriesDetailSheet);
 
 let lastRequest: PlayerRequest | null = null;
 

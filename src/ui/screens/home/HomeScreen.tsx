@@ -6,16 +6,13 @@ import { PlaylistService } from '../../../core/playlist/index.ts';
 import { loginMaskOf } from '../../../core/playlist/login-mask.ts';
 import type { Mode } from '../../../core/playlist/mode.ts';
 import { yieldToPage } from '../../../platform/web/yield.ts';
-import { CatalogGate } from '../../app/CatalogGate.tsx';
+import { CatalogGate, lazyScreen } from '../../app/PageLoading.tsx';
 import { showDialog } from '../../app/overlays.ts';
 import { useBackHandler, useNavigator } from '../../app/page-stack.ts';
 import { systemUi } from '../../app/system.ts';
 import { useNotifier } from '../../app/use-notifier.ts';
 import { TvButton } from '../../controls/TvButton.tsx';
-import { ChannelListScreen } from '../channel-list/ChannelListScreen.tsx';
 import { openMultiScreen } from '../multiscreen/open-multi-screen.tsx';
-import { openGlobalSearch } from '../search/GlobalSearchSheet.tsx';
-import { SettingsScreen } from '../settings/SettingsScreen.tsx';
 import { scheduleUpdateCheck } from '../../update/schedule-update-check.ts';
 import { ExitDialog } from './ExitDialog.tsx';
 import { HeroTiles } from './HeroTiles.tsx';
@@ -33,6 +30,17 @@ import {
 import './home.css';
 
 const FINISHED_STATE_MS = 500;
+
+// The screens the home screen opens load with their first opening, not before its first frame.
+const ChannelListScreen = lazyScreen(
+  async () => (await import('../channel-list/ChannelListScreen.tsx')).ChannelListScreen,
+);
+const SettingsScreen = lazyScreen(
+  async () => (await import('../settings/SettingsScreen.tsx')).SettingsScreen,
+);
+const openGlobalSearch = async (
+  ...args: Parameters<typeof import('../search/GlobalSearchSheet.tsx').openGlobalSearch>
+) => (await import('../search/GlobalSearchSheet.tsx')).openGlobalSearch(...args);
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

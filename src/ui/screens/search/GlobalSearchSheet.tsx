@@ -16,7 +16,7 @@ import type { Navigator } from '../../app/page-stack.ts';
 import { useNotifier } from '../../app/use-notifier.ts';
 import { Icon, type IconName } from '../../controls/icons.tsx';
 import { TileImage } from '../../controls/TileImage.tsx';
-import { CatalogGate } from '../../app/CatalogGate.tsx';
+import { CatalogGate } from '../../app/PageLoading.tsx';
 import { TvFocusable } from '../../controls/TvFocusable.tsx';
 import { TvTextField } from '../../controls/TvTextField.tsx';
 import { verifyParentalPinIfNeeded } from '../../controls/parental-pin-dialog.tsx';

@@ -1,0 +1,46 @@
+import { Suspense, lazy, useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { L10n } from '../../core/l10n/index.ts';
+import { PlaylistService } from '../../core/playlist/index.ts';
+import { focusElement } from './focus-manager.ts';
+import { useNotifier } from './use-notifier.ts';
+import './page-loading.css';
+
+/** What a page shows while its code or the catalogue it needs is on its way; it holds the focus, so Back works. */
+export function PageLoading() {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (ref.current) focusElement(ref.current);
+  }, []);
+  return (
+    <div ref={ref} className="page-loading" data-testid="page-loading" role="status" tabIndex={-1}>
+      <span className="spinner" aria-hidden="true" />
+      <span>{L10n.instance.t('please_wait')}</span>
+    </div>
+  );
+}
+
+/**
+ * A screen whose code loads the first time it is shown: what the home screen's first frame does
+ * not need is not parsed before it.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Loaded = lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<PageLoading />}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  };
+}
+
+/**
+ * A page that shows the catalogue: while the cached catalogue is still being read it shows the
+ * loading state, then the page itself. What is in memory during the load is empty or partial
+ * and must not pass for the whole catalogue.
+ */
+export function CatalogGate({ children }: { children: ReactNode }) {
+  const service = PlaylistService.instance;
+  useNotifier(service);
+  return service.catalogLoading ? <PageLoading /> : children;
+}
