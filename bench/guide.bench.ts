@@ -186,9 +186,10 @@ async function refreshInChromium(browser: Browser, provider: FakeProvider, url: 
 async function heldGridWalk(
   page: Page,
   walks: [string, number][],
-): Promise<{ perMove: number[]; frames: number[]; longestFrame: number }> {
+): Promise<{ perMove: number[]; byKey: Record<string, number[]>; frames: number[]; longestFrame: number }> {
   return page.evaluate(async (keys) => {
     const perMove: number[] = [];
+    const byKey: Record<string, number[]> = {};
     const frames: number[] = [];
     let last = performance.now();
     let first = true;
@@ -209,11 +210,12 @@ async function heldGridWalk(
         await Promise.resolve();
         document.activeElement!.getBoundingClientRect();
         perMove.push(performance.now() - start);
+        (byKey[key] ??= []).push(perMove[perMove.length - 1]);
         if (!document.activeElement?.classList.contains('guide-cell'))
           throw new Error(`Focus left the grid at ${key} ${i}, on ${document.activeElement?.tagName}.`);
       }
     }
-    return { perMove, frames, longestFrame: Math.max(...frames) };
+    return { perMove, byKey, frames, longestFrame: Math.max(...frames) };
   }, walks);
 }
 
@@ -261,6 +263,11 @@ async function gridMoves(browser: Browser): Promise<void> {
     const walk = await heldGridWalk(page, walks);
     console.log(
       `  guide-grid move (key handling + render + layout, ${walk.perMove.length} held moves): median ${median(walk.perMove).toFixed(1)} ms, p95 ${p95(walk.perMove).toFixed(1)} ms (goal <= 16 ms)`,
+    );
+    console.log(
+      `    p95 by key: ${Object.entries(walk.byKey)
+        .map(([key, times]) => `${key} ${p95(times).toFixed(1)}`)
+        .join(', ')} ms`,
     );
     console.log(
       `  longest frame gap during that walk: ${walk.longestFrame.toFixed(1)} ms, frame gaps p95 ${p95(walk.frames).toFixed(1)} ms`,

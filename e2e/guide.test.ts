@@ -177,6 +177,20 @@ test.describe('TV guide grid, held keys', () => {
     // Every move reached its row: from the first down to the 24th, then back up 8 rows at a time.
     expect(new Set(rows.slice(0, 24)).size).toBe(24);
     expect(rows.slice(24)).toEqual([rows[15], rows[7], rows[0]]);
+
+    // The guide opens again where it was left, that row scrolled into view.
+    for (let i = 0; i < 20; i++) await page.keyboard.press('ArrowDown');
+    const focused = page.locator('[data-testid="guide-cell"]:focus');
+    await expect(
+      focused.locator('xpath=ancestor::*[@data-testid="guide-row"]//*[contains(@class, "guide-row__name")]'),
+    ).toHaveText(rows[20]!);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('guide-screen')).toHaveCount(0);
+    await page.getByTestId('guide-button').click();
+    await expect(
+      focused.locator('xpath=ancestor::*[@data-testid="guide-row"]//*[contains(@class, "guide-row__name")]'),
+    ).toHaveText(rows[20]!);
+    await expect(focused).toBeInViewport({ ratio: 0.95 });
   });
 });
 
