@@ -206,6 +206,11 @@ describe('the item cache', () => {
     expect(shown('abc')).toEqual(['Abc']);
     expect(shown('a')).toEqual(['Abc', 'abd', 'xab']);
     expect(shown('a', 'za')).toEqual(['xab', 'abd', 'Abc']);
+    // Under a sort, narrowing and widening keep the sorted order.
+    expect(shown('ab', 'za')).toEqual(['xab', 'abd', 'Abc']);
+    expect(shown('b', 'za')).toEqual(['xab', 'abd', 'Abc']);
+    expect(shown('bd', 'za')).toEqual(['abd']);
+    expect(shown('b', 'az')).toEqual(['Abc', 'abd', 'xab']);
     view.hideAdult = false;
     expect(shown('ab')).toEqual(['Abc', 'abd', 'xab', 'ab adult']);
   });

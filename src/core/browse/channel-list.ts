@@ -46,27 +46,92 @@ export function itemsCacheKey(view: CatalogView, mode: Mode, selection: ListSele
   return [view.catalogRevision, String(view.hideAdult), categoryId, query, sortMode, extra].join('|');
 }
 
-function sourceItems(view: CatalogView, mode: Mode, categoryId: string): Item[] {
-  const all = itemsOf(view, mode);
-  switch (categoryId) {
-    case 'all':
-      return [...all];
-    case 'fav': {
-      const favorites = new Set(favoriteIds(view, mode));
-      return favorites.size === 0 ? [] : all.filter((item) => favorites.has(itemId(item, mode)));
-    }
-    case 'recent':
-      if (mode === 'live') return view.recentLive.filter(isMap);
-      return view.continueWatching
-        .filter((entry) => text(entry, 'mode', '') === mode)
-        .map((entry) => entry.rawItem)
-        .filter(isMap);
-    default:
-      return all.filter((item) => text(item, 'category_id', '') === categoryId);
-  }
+/**
+ * What a category holds before any search, with the lower-cased names the search compares. A
+ * catalogue list is never changed in place (a change brings new lists), so its names are made once
+ * per list and shared by every category of it and every opening of the screen.
+ */
+interface ListSource {
+  readonly items: readonly Item[];
+  readonly names: () => readonly string[];
 }
 
 const lowerName = (item: Item) => text(item, 'name', '').toLowerCase();
+
+const lowerNamesOf = new WeakMap<readonly Item[], string[]>();
+
+/** The list's names lower-cased, in list order; made at the first search in the list. */
+function lowerNames(list: readonly Item[]): readonly string[] {
+  let names = lowerNamesOf.get(list);
+  if (!names) {
+    names = list.map(lowerName);
+    lowerNamesOf.set(list, names);
+  }
+  return names;
+}
+
+/** The entries of a catalogue list that pass `keep`, naming them by the list's shared names. */
+function catalogueSource(list: readonly Item[], keep: ((item: Item) => boolean) | null): ListSource {
+  if (keep === null) return { items: list, names: () => lowerNames(list) };
+  const items: Item[] = [];
+  const at: number[] = [];
+  for (let n = 0; n < list.length; n++) {
+    if (!keep(list[n])) continue;
+    items.push(list[n]);
+    at.push(n);
+  }
+  const names = once(() => {
+    const all = lowerNames(list);
+    return at.map((n) => all[n]);
+  });
+  return { items, names };
+}
+
+/** Entries that are not a catalogue list (the history): short, named when first searched. */
+function ownSource(items: readonly Item[]): ListSource {
+  return { items, names: once(() => items.map(lowerName)) };
+}
+
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
+}
+
+const notAdultNamed = (item: Item) => !isAdultName(text(item, 'name', ''));
+
+function sourceOf(view: CatalogView, mode: Mode, categoryId: string): ListSource {
+  const all = itemsOf(view, mode);
+  const adult = view.hideAdult;
+  const withFilter = (keep: (item: Item) => boolean) =>
+    adult ? (item: Item) => keep(item) && notAdultNamed(item) : keep;
+  switch (categoryId) {
+    case 'all':
+      return catalogueSource(all, adult ? notAdultNamed : null);
+    case 'fav': {
+      const favorites = new Set(favoriteIds(view, mode));
+      if (favorites.size === 0) return ownSource([]);
+      return catalogueSource(
+        all,
+        withFilter((item) => favorites.has(itemId(item, mode))),
+      );
+    }
+    case 'recent': {
+      const entries =
+        mode === 'live'
+          ? view.recentLive.filter(isMap)
+          : view.continueWatching
+              .filter((entry) => text(entry, 'mode', '') === mode)
+              .map((entry) => entry.rawItem)
+              .filter(isMap);
+      return ownSource(adult ? entries.filter(notAdultNamed) : entries);
+    }
+    default:
+      return catalogueSource(
+        all,
+        withFilter((item) => text(item, 'category_id', '') === categoryId),
+      );
+  }
+}
 
 function byCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -81,62 +146,55 @@ function newestId(item: Item): number {
   return strictInt(text(item, 'stream_id', text(item, 'series_id', text(item, 'id', '0'))));
 }
 
-/** Orders items by the sort mode into a new list; "default" returns the list itself. */
-export function sortItems(items: Item[], sortMode: SortMode): Item[] {
-  if (sortMode === 'default') return items;
+/**
+ * The positions of `items` in the sort mode's order; null for "default" (the items' own order).
+ * The sort is stable, so any subset taken in this order is that subset sorted.
+ */
+function sortedPositions(
+  items: readonly Item[],
+  sortMode: SortMode,
+  names: () => readonly string[],
+): number[] | null {
+  if (sortMode === 'default') return null;
+  const positions = items.map((_, n) => n);
   if (sortMode === 'az' || sortMode === 'za') {
-    const keyed = items.map((item) => ({ item, key: lowerName(item) }));
+    const keys = names();
     const sign = sortMode === 'az' ? 1 : -1;
-    keyed.sort((a, b) => sign * byCodeUnits(a.key, b.key));
-    return keyed.map(({ item }) => item);
+    return positions.sort((a, b) => sign * byCodeUnits(keys[a], keys[b]));
   }
   if (sortMode === 'rating') {
-    const keyed = items.map((item) => ({ item, key: parseImdb(item) }));
-    keyed.sort((a, b) => b.key - a.key);
-    return keyed.map(({ item }) => item);
+    const ratings = items.map(parseImdb);
+    return positions.sort((a, b) => ratings[b] - ratings[a]);
   }
-  const keyed = items.map((item) => ({ item, date: newestDate(item), id: newestId(item) }));
-  keyed.sort((a, b) => b.date - a.date || b.id - a.id);
-  return keyed.map(({ item }) => item);
+  const dates = items.map(newestDate);
+  const ids = items.map(newestId);
+  return positions.sort((a, b) => dates[b] - dates[a] || ids[b] - ids[a]);
 }
 
-/** The items a category holds before any search: its source, less adult names while the filter is on. */
-export function categoryItems(view: CatalogView, mode: Mode, categoryId: string): Item[] {
-  const items = sourceItems(view, mode, categoryId);
-  return view.hideAdult ? items.filter((item) => !isAdultName(text(item, 'name', ''))) : items;
-}
-
-/** The items whose name holds the query, in any case; the query is not trimmed (a trailing space counts). */
-export function matchQuery(items: readonly Item[], query: string): Item[] {
-  if (query === '') return [...items];
-  const needle = query.toLowerCase();
-  return items.filter((item) => lowerName(item).includes(needle));
-}
-
-/** The items a selection shows: its category's items, matching the query, sorted. */
-export function buildItems(view: CatalogView, mode: Mode, selection: ListSelection): Item[] {
-  return sortItems(
-    matchQuery(categoryItems(view, mode, selection.categoryId), selection.query),
-    selection.sortMode,
-  );
+/** Orders items by the sort mode into a new list; "default" returns the list itself. */
+export function sortItems(items: Item[], sortMode: SortMode): Item[] {
+  const order = sortedPositions(items, sortMode, () => items.map(lowerName));
+  return order === null ? items : order.map((n) => items[n]);
 }
 
 /**
  * The derived lists of one channel list screen: the categories (rebuilt when the catalogue or the
  * adult filter changes) and the items of the selection (rebuilt when their key changes). The
- * category's items are kept apart from the search, so a keystroke only filters them again, and a
- * query that extends the last one only narrows the last result.
+ * category's items and their sorted order are kept apart from the search, so a keystroke only
+ * compares names already lower-cased, and a query that holds the last one only narrows the last
+ * result. A search never reorders (the order is the sorted category's, taken as it stands).
  */
 export class ChannelListCache {
   private _catRevision = -1;
   private _catHideAdult = true;
   private _itemsKey = '';
   private _sourceKey = '';
-  private _source: Item[] = [];
-  /** The source's names lower-cased, made at the first search in it. */
-  private _sourceNames: string[] | null = null;
+  private _source: ListSource = ownSource([]);
+  private _sortMode: SortMode = 'default';
+  /** The source's positions in sorted order; null for the source's own order. */
+  private _order: number[] | null = null;
   private _matchedQuery = '';
-  /** Positions in the source of the items matching `_matchedQuery`; null for all of them. */
+  /** Source positions, in shown order, of the items matching `_matchedQuery`; null for all of them. */
   private _matched: number[] | null = null;
   categories: Item[] = [];
   items: Item[] = [];
@@ -154,39 +212,61 @@ export class ChannelListCache {
     const key = itemsCacheKey(view, this.mode, selection);
     if (key === this._itemsKey) return;
     this._itemsKey = key;
+    const { query, sortMode } = selection;
     const sourceKey = itemsCacheKey(view, this.mode, { ...selection, query: '', sortMode: 'default' });
-    const { query } = selection;
-    if (sourceKey !== this._sourceKey) {
+    const newSource = sourceKey !== this._sourceKey;
+    if (newSource) {
       this._sourceKey = sourceKey;
-      this._source = categoryItems(view, this.mode, selection.categoryId);
-      this._sourceNames = null;
+      this._source = sourceOf(view, this.mode, selection.categoryId);
+    }
+    if (newSource || sortMode !== this._sortMode) {
+      this._sortMode = sortMode;
+      this._order = sortedPositions(this._source.items, sortMode, this._source.names);
       this._matched = this._match(query, null);
     } else if (query !== this._matchedQuery) {
-      const narrows =
-        this._matchedQuery !== '' && query.toLowerCase().startsWith(this._matchedQuery.toLowerCase());
+      const needle = query.toLowerCase();
+      const narrows = this._matchedQuery !== '' && needle.includes(this._matchedQuery.toLowerCase());
       this._matched = this._match(query, narrows ? this._matched : null);
     }
     this._matchedQuery = query;
-    const matched = this._matched === null ? this._source : this._matched.map((n) => this._source[n]);
-    this.items = sortItems(matched, selection.sortMode);
+    this.items = this._shown();
   }
 
   /** Lower-cases the source's names ahead of the first keystroke (the search field just opened). */
   prepareSearch(): void {
-    this._sourceNames ??= this._source.map(lowerName);
+    this._source.names();
   }
 
-  /** The source positions whose names hold the query, looked for among `within` (null: everywhere). */
+  private _shown(): Item[] {
+    const source = this._source.items;
+    const positions = this._matched ?? this._order;
+    if (positions === null) return [...source];
+    const shown = new Array<Item>(positions.length);
+    for (let k = 0; k < positions.length; k++) shown[k] = source[positions[k]];
+    return shown;
+  }
+
+  /** The source positions, in shown order, whose names hold the query, looked for among `within` (null: all). */
   private _match(query: string, within: number[] | null): number[] | null {
     if (query === '') return null;
     const needle = query.toLowerCase();
-    this.prepareSearch();
-    const names = this._sourceNames ?? [];
+    const names = this._source.names();
     const found: number[] = [];
-    if (within === null) names.forEach((name, n) => name.includes(needle) && found.push(n));
-    else for (const n of within) if (names[n].includes(needle)) found.push(n);
+    const among = within ?? this._order;
+    if (among === null) {
+      for (let n = 0; n < names.length; n++) if (names[n].includes(needle)) found.push(n);
+    } else {
+      for (const n of among) if (names[n].includes(needle)) found.push(n);
+    }
     return found;
   }
+}
+
+/** The items a selection shows: its category's items, matching the query, sorted. */
+export function buildItems(view: CatalogView, mode: Mode, selection: ListSelection): Item[] {
+  const cache = new ChannelListCache(mode);
+  cache.ensure(view, selection);
+  return cache.items;
 }
 
 /** What a selected category is called: a built-in's text key, a provider category's name, or "categories" when it is gone. */
