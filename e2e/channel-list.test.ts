@@ -168,6 +168,73 @@ test.describe('channel list', () => {
     await expect(page.getByRole('textbox')).toBeFocused();
   });
 
+  test('Right from a category enters the list at the first visible channel, or the one it left there', async ({
+    page,
+    app,
+  }) => {
+    await withProvider({ live: 200, vod: 4, series: 4 }, async (provider) => {
+      await page.setViewportSize({ width: 1280, height: 720 });
+      await openWithCatalogue(page, app, app.xtreamAccount(provider));
+      const channels = await catalogue(page, 'liveStreams');
+      const categories = await catalogue(page, 'liveCats');
+      await openMode(page, 'live');
+      const tiles = page.getByTestId('channel-list').locator('.channel-row__tile');
+      const focusedTile = page.locator('.channel-row__tile:focus .channel-row__name');
+      /** The first row wholly inside the list's viewport. */
+      const firstVisibleName = () =>
+        page.evaluate(() => {
+          const list = document.querySelector('[data-testid="channel-list"]')!.getBoundingClientRect();
+          const rows = [...document.querySelectorAll('.channel-row__tile')].filter(
+            (tile) => tile.getBoundingClientRect().top >= list.top,
+          );
+          rows.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+          return rows[0].querySelector('.channel-row__name')!.textContent;
+        });
+      const fromCategory = async (testId: string) => {
+        await page.getByTestId(testId).locator('../..').focus();
+        await page.keyboard.press('ArrowRight');
+      };
+
+      // From "all" and from a category far down the column: the top row, not the one beside it.
+      await expect(page.getByTestId('cat-all').locator('../..')).toBeFocused();
+      await page.keyboard.press('ArrowRight');
+      await expect(focusedTile).toHaveText(String(channels[0].name));
+      const shownIds = await page
+        .locator('.category-column .cat-item')
+        .evaluateAll((items) => items.map((item) => item.getAttribute('data-testid')!));
+      await fromCategory(shownIds[shownIds.length - 1]);
+      await expect(focusedTile).toHaveText(String(channels[0].name));
+
+      // Back to the column and Right again: the channel that had focus, while it is still on screen.
+      for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+      await expect(focusedTile).toHaveText(String(channels[3].name));
+      await page.keyboard.press('ArrowLeft');
+      await expect(page.locator('.category-column :focus')).toHaveCount(1);
+      await page.keyboard.press('ArrowRight');
+      await expect(focusedTile).toHaveText(String(channels[3].name));
+
+      // Scrolled away from it, the first row now on screen.
+      await page.getByTestId('channel-list').evaluate((list) => {
+        list.scrollTop = 40 * 58;
+      });
+      await expect(tiles.first()).not.toHaveText(String(channels[0].name));
+      await fromCategory('cat-all');
+      await expect(focusedTile).toHaveText(await firstVisibleName());
+      expect(await firstVisibleName()).not.toBe(String(channels[3].name));
+
+      // Another category starts with nothing remembered: its first channel.
+      const other = categories.find(
+        (cat) =>
+          shownIds.includes(`cat-${String(cat.category_id)}`) &&
+          channels.some((ch) => String(ch.category_id) === String(cat.category_id)),
+      )!;
+      await page.getByTestId(`cat-${String(other.category_id)}`).click();
+      await fromCategory(`cat-${String(other.category_id)}`);
+      const first = channels.find((ch) => String(ch.category_id) === String(other.category_id))!;
+      await expect(focusedTile).toHaveText(String(first.name));
+    });
+  });
+
   test('a held arrow walks a 60,000-movie grid without ever losing focus', async ({ page, app }) => {
     test.setTimeout(120_000);
     await withProvider({ live: 4, vod: 60_000, series: 4 }, async (provider) => {

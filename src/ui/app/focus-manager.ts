@@ -26,14 +26,24 @@ export function topScope(): HTMLElement | null {
   return scopes.at(-1) ?? null;
 }
 
-/** The focus targets of a scope, in document order: enabled, not inert, rendered. */
-export function focusablesIn(scope: HTMLElement): HTMLElement[] {
-  return [...scope.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+function targetsOf(container: HTMLElement, scope: HTMLElement): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
     (element) =>
       isActive(element) &&
       element.closest('[data-focus-scope]') === scope &&
       element.checkVisibility({ visibilityProperty: true }),
   );
+}
+
+/** The focus targets of a scope, in document order: enabled, not inert, rendered. */
+export function focusablesIn(scope: HTMLElement): HTMLElement[] {
+  return targetsOf(scope, scope);
+}
+
+/** The focus targets of a scope that lie inside `container` (a part of it), without looking at the rest. */
+export function focusablesWithin(container: HTMLElement): HTMLElement[] {
+  const scope = container.closest<HTMLElement>('[data-focus-scope]');
+  return scope ? targetsOf(container, scope) : [];
 }
 
 /** Focuses an element; elements that scroll themselves are focused without the browser's jump. */
@@ -95,19 +105,45 @@ function scrollingRegionOf(
  * `from`: a row scrolled sideways hides the tiles past its edge, and those are not where an arrow
  * from outside the row should go (inside the row they are, and focusing one scrolls it in).
  */
-function hiddenInOtherRegion(element: HTMLElement, from: HTMLElement, scope: HTMLElement): boolean {
+function hiddenInOtherRegion(
+  element: HTMLElement,
+  from: HTMLElement,
+  scope: HTMLElement,
+  clipOf: (node: HTMLElement) => Clip | null,
+): boolean {
   const box = element.getBoundingClientRect();
   for (let node = element.parentElement; node && node !== scope; node = node.parentElement) {
     if (node.contains(from)) return false;
-    const style = getComputedStyle(node);
-    const clipsX = style.overflowX !== 'visible' && node.scrollWidth > node.clientWidth;
-    const clipsY = style.overflowY !== 'visible' && node.scrollHeight > node.clientHeight;
-    if (!clipsX && !clipsY) continue;
-    const view = node.getBoundingClientRect();
-    if (clipsX && (box.right <= view.left || box.left >= view.right)) return true;
-    if (clipsY && (box.bottom <= view.top || box.top >= view.bottom)) return true;
+    const clip = clipOf(node);
+    if (!clip) continue;
+    const { view } = clip;
+    if (clip.x && (box.right <= view.left || box.left >= view.right)) return true;
+    if (clip.y && (box.bottom <= view.top || box.top >= view.bottom)) return true;
   }
   return false;
+}
+
+/** How an element clips what it holds: along which axes, and its box. */
+interface Clip {
+  x: boolean;
+  y: boolean;
+  view: DOMRect;
+}
+
+/** The clip of each element asked about, read once: candidates share most of their ancestors. */
+function clipReader(): (node: HTMLElement) => Clip | null {
+  const clips = new Map<HTMLElement, Clip | null>();
+  return (node) => {
+    let clip = clips.get(node);
+    if (clip === undefined) {
+      const style = getComputedStyle(node);
+      const x = style.overflowX !== 'visible' && node.scrollWidth > node.clientWidth;
+      const y = style.overflowY !== 'visible' && node.scrollHeight > node.clientHeight;
+      clip = x || y ? { x, y, view: node.getBoundingClientRect() } : null;
+      clips.set(node, clip);
+    }
+    return clip;
+  };
 }
 
 /**
@@ -121,8 +157,10 @@ export function moveFocus(direction: FocusDirection): boolean {
   const scope = topScope();
   const from = document.activeElement;
   if (!scope || !(from instanceof HTMLElement) || !scope.contains(from)) return ensureFocusInTopScope();
+  const clipOf = clipReader();
   const candidates = focusablesIn(scope).filter(
-    (element) => element !== from && !from.contains(element) && !hiddenInOtherRegion(element, from, scope),
+    (element) =>
+      element !== from && !from.contains(element) && !hiddenInOtherRegion(element, from, scope, clipOf),
   );
   const pick = (among: HTMLElement[]) => {
     const index = nextInDirection(

@@ -7,15 +7,17 @@ import {
 import {
   memo,
   useCallback,
+  useImperativeHandle,
   useLayoutEffect,
   useRef,
   useState,
   type FocusEvent,
   type KeyboardEvent,
   type ReactNode,
+  type Ref,
 } from 'react';
 import { unitPx, useWidthInUnits } from '../app/design-unit.ts';
-import { focusablesIn, focusElement, isTextEntry } from '../app/focus-manager.ts';
+import { focusablesWithin, focusElement, isTextEntry } from '../app/focus-manager.ts';
 import { keyCommandOf } from '../app/key-dispatch.ts';
 import { gridTarget, type GridMove } from './grid-navigation.ts';
 import './virtual-grid.css';
@@ -51,6 +53,18 @@ export interface VirtualGridProps {
   resetKey?: string;
   className?: string;
   testId?: string;
+  ref?: Ref<VirtualGridHandle>;
+}
+
+export interface VirtualGridHandle {
+  /**
+   * Focuses where a move into the grid from beside it lands: the cell that last had focus in what
+   * is shown now, while it is wholly on screen, else the first cell wholly on screen. False when
+   * no cell is on screen.
+   */
+  focusEntry(): boolean;
+  /** Focuses the first cell when it is mounted (a new selection starts at the top); false otherwise. */
+  focusFirst(): boolean;
 }
 
 const CELL_ATTRIBUTE = 'data-cell';
@@ -117,6 +131,7 @@ export function VirtualGrid({
   resetKey,
   className,
   testId,
+  ref,
 }: VirtualGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const width = useWidthInUnits(scrollRef);
@@ -125,8 +140,11 @@ export function VirtualGrid({
   const rowPx = shape.rowHeight * unit;
   const gapPx = spacing * unit;
   const rows = Math.ceil(count / shape.columns);
-  // The focused cell, and its part (a row may hold several targets), to focus once mounted.
-  const [focused, setFocused] = useState<{ index: number; part: number } | null>(null);
+  // The focused cell, and its part (a row may hold several targets), to focus once mounted; and
+  // the selection it was focused in, since a cell of another selection is not one to come back to.
+  const [focused, setFocused] = useState<{ index: number; part: number; shown: string | undefined } | null>(
+    null,
+  );
   const pending = useRef(false);
   const focusedRow = focused === null ? -1 : Math.floor(focused.index / shape.columns);
 
@@ -157,16 +175,14 @@ export function VirtualGrid({
   }, [virtualizer, rowPx, gapPx, shape.columns]);
 
   const shownKey = useRef(resetKey);
+  // Whether the grid is scrolled away from its top, as its scroll events last told.
+  const scrolled = useRef(false);
   useLayoutEffect(() => {
     if (shownKey.current === resetKey) return;
     shownKey.current = resetKey;
-    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+    // Writing scrollTop right after the commit lays the page out there and then: only when needed.
+    if (scrollRef.current && scrolled.current) scrollRef.current.scrollTop = 0;
   }, [resetKey]);
-
-  const targetsOf = (cell: HTMLElement) => {
-    const scope = cell.closest<HTMLElement>('[data-focus-scope]');
-    return scope ? focusablesIn(scope).filter((target) => cell.contains(target)) : [];
-  };
 
   const cellAt = (index: number) =>
     scrollRef.current?.querySelector<HTMLElement>(`[${CELL_ATTRIBUTE}="${index}"]`) ?? null;
@@ -174,7 +190,7 @@ export function VirtualGrid({
   /** Focuses a part of a mounted cell; false when the cell is not mounted. */
   const focusCell = (index: number, part: number) => {
     const cell = cellAt(index);
-    const targets = cell ? targetsOf(cell) : [];
+    const targets = cell ? focusablesWithin(cell) : [];
     const target = targets[Math.min(part, targets.length - 1)];
     if (!target) return false;
     focusElement(target);
@@ -191,15 +207,36 @@ export function VirtualGrid({
   const cellOf = (element: Element | null) => element?.closest<HTMLElement>(`[${CELL_ATTRIBUTE}]`) ?? null;
 
   const partOf = (cell: HTMLElement, element: Element) =>
-    Math.max(0, targetsOf(cell).indexOf(element as HTMLElement));
+    Math.max(0, focusablesWithin(cell).indexOf(element as HTMLElement));
 
   const onFocus = (event: FocusEvent) => {
     const cell = cellOf(event.target);
     if (!cell) return;
     const index = Number(cell.getAttribute(CELL_ATTRIBUTE));
     const part = partOf(cell, event.target);
-    if (focused?.index !== index || focused.part !== part) setFocused({ index, part });
+    if (focused?.index !== index || focused.part !== part || focused.shown !== resetKey)
+      setFocused({ index, part, shown: resetKey });
   };
+
+  useImperativeHandle(ref, () => ({
+    focusEntry: () => {
+      const view = scrollRef.current?.getBoundingClientRect();
+      if (!view) return false;
+      const onScreen = (cell: HTMLElement | null) => {
+        const box = cell?.getBoundingClientRect();
+        return box !== undefined && box.top >= view.top - 1 && box.bottom <= view.bottom + 1;
+      };
+      if (focused !== null && focused.shown === resetKey && onScreen(cellAt(focused.index)))
+        return focusCell(focused.index, focused.part);
+      const cells = [...(scrollRef.current?.querySelectorAll<HTMLElement>(`[${CELL_ATTRIBUTE}]`) ?? [])];
+      const first = cells
+        .filter(onScreen)
+        .map((cell) => Number(cell.getAttribute(CELL_ATTRIBUTE)))
+        .sort((a, b) => a - b)[0];
+      return first !== undefined && focusCell(first, 0);
+    },
+    focusFirst: () => focusCell(0, 0),
+  }));
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.defaultPrevented || isTextEntry(document.activeElement)) return;
@@ -219,7 +256,7 @@ export function VirtualGrid({
     // A mounted cell takes focus at once and scrolls itself into view; a far one is mounted first.
     if (focusCell(target, part)) return;
     pending.current = true;
-    setFocused({ index: target, part });
+    setFocused({ index: target, part, shown: resetKey });
     virtualizer.scrollToIndex(Math.floor(target / shape.columns), { align: 'center' });
   };
 
@@ -230,6 +267,9 @@ export function VirtualGrid({
       data-testid={testId}
       onFocus={onFocus}
       onKeyDown={onKeyDown}
+      onScroll={(event) => {
+        scrolled.current = event.currentTarget.scrollTop > 0;
+      }}
     >
       <div className="virtual-grid__space" style={{ height: `${virtualizer.getTotalSize()}px` }}>
         {virtualizer.getVirtualItems().map((row) => (

@@ -1,4 +1,4 @@
-import { memo, useCallback, type MouseEvent } from 'react';
+import { memo, useCallback, type MouseEvent, type Ref } from 'react';
 import { itemId, itemImage } from '../../../core/browse/item-id.ts';
 import { badgeRating, ratingBadgeText } from '../../../core/browse/ratings.ts';
 import { text, type Item } from '../../../core/item-fields.ts';
@@ -7,7 +7,7 @@ import { Icon } from '../../controls/icons.tsx';
 import { TileImage } from '../../controls/TileImage.tsx';
 import { TvButton } from '../../controls/TvButton.tsx';
 import { TvFocusable } from '../../controls/TvFocusable.tsx';
-import { VirtualGrid, type GridLayout } from '../../controls/VirtualGrid.tsx';
+import { VirtualGrid, type GridLayout, type VirtualGridHandle } from '../../controls/VirtualGrid.tsx';
 import { GuideNowLine } from '../guide/GuideNowLine.tsx';
 
 const POSTER_MAX_WIDTH = 155;
@@ -123,6 +123,7 @@ export interface ContentAreaProps {
   favLabel: string;
   onOpen: (item: Item) => void;
   onToggleFav: (id: string) => void;
+  gridRef?: Ref<VirtualGridHandle>;
 }
 
 /** The items of the selected category: channel rows for live TV, a poster grid otherwise. */
@@ -135,6 +136,7 @@ export function ContentArea({
   favLabel,
   onOpen,
   onToggleFav,
+  gridRef,
 }: ContentAreaProps) {
   const Cell = mode === 'live' ? ChannelRow : PosterTile;
   const renderCell = useCallback(
@@ -169,6 +171,7 @@ export function ContentArea({
       overscan={OVERSCAN}
       renderCell={renderCell}
       resetKey={selectionKey}
+      ref={gridRef}
     />
   );
 }

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type KeyboardEvent,
+} from 'react';
 import { favoriteIds } from '../../../core/browse/catalog-view.ts';
 import {
   ChannelListCache,
@@ -13,6 +22,7 @@ import { PlaylistService } from '../../../core/playlist/index.ts';
 import type { Mode } from '../../../core/playlist/mode.ts';
 import { useWidthInUnits } from '../../app/design-unit.ts';
 import { AUTOFOCUS_ATTRIBUTE, focusablesIn, focusElement, moveFocus } from '../../app/focus-manager.ts';
+import { keyCommandOf } from '../../app/key-dispatch.ts';
 import { useBackHandler, useNavigator } from '../../app/page-stack.ts';
 import { systemUi } from '../../app/system.ts';
 import { useNotifier } from '../../app/use-notifier.ts';
@@ -23,6 +33,7 @@ import { GuideScreen } from '../guide/GuideScreen.tsx';
 import { GuideStatusLabel } from '../guide/GuideStatusLabel.tsx';
 import { TvFocusable } from '../../controls/TvFocusable.tsx';
 import { TvTextField } from '../../controls/TvTextField.tsx';
+import type { VirtualGridHandle } from '../../controls/VirtualGrid.tsx';
 import { openPlayer, showMovieDetailSheet, showSeriesDetailSheet } from '../details/open-content.tsx';
 import { CategoryCards, CategoryColumn, type CategoryLabels } from './CategoryColumn.tsx';
 import { ContentArea } from './ChannelListContent.tsx';
@@ -56,9 +67,11 @@ export function ChannelListScreen({ mode }: { mode: Mode }) {
   const searchField = useRef<HTMLInputElement>(null);
   const searchDebounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const afterFrame = useRef<(() => void) | null>(null);
+  const afterCommit = useRef<(() => void) | null>(null);
   const mounted = useRef(true);
   const cache = useRef<ChannelListCache | null>(null);
   const rootRef = useRef<HTMLDivElement>(null);
+  const grid = useRef<VirtualGridHandle>(null);
   const width = useWidthInUnits(rootRef);
   const narrow = width > 0 && width < NARROW_WIDTH;
 
@@ -73,6 +86,13 @@ export function ChannelListScreen({ mode }: { mode: Mode }) {
       if (searchDebounce.current !== null) clearTimeout(searchDebounce.current);
     };
   }, []);
+
+  // Work on what a state change put in the page, before it is drawn: the frame then shows it done.
+  useLayoutEffect(() => {
+    const work = afterCommit.current;
+    afterCommit.current = null;
+    if (work && mounted.current) work();
+  });
 
   // Work that needs the frame after a state change drawn (focusing the search field, leaving it).
   useEffect(() => {
@@ -122,7 +142,11 @@ export function ChannelListScreen({ mode }: { mode: Mode }) {
     systemUi().hideKeyboard();
     cancelDebounce();
     setQuery(value);
-    afterFrame.current = () => moveFocus('down');
+    // Down from the field lands on the first result, else on the category column. The results
+    // are in the page once committed: the first frame then shows them with the focus moved.
+    afterCommit.current = () => {
+      if (value === query || !grid.current?.focusFirst()) moveFocus('down');
+    };
     // The state may not change (same text): still draw a frame so the move happens.
     rebuild();
   };
@@ -199,6 +223,18 @@ export function ChannelListScreen({ mode }: { mode: Mode }) {
     focusBodyAfterFrame();
   };
 
+  /**
+   * Right from the category column enters the list where a viewer looks first (the channel left
+   * there, else the top one on screen), not at whichever row happens to sit beside the category.
+   */
+  const onBodyKeyDown = (event: KeyboardEvent) => {
+    if (event.defaultPrevented || !(event.target instanceof Element)) return;
+    const command = keyCommandOf(event.nativeEvent);
+    if (command?.kind !== 'focus' || command.direction !== 'right') return;
+    if (!event.target.closest('.category-column')) return;
+    if (grid.current?.focusEntry()) event.preventDefault();
+  };
+
   const label = selectedCategoryLabel(categories, selectedCategoryId);
   const selectedLabel = 'key' in label ? t(label.key) : label.name;
   const showContent = !narrow || mobileContentOpen;
@@ -216,6 +252,7 @@ export function ChannelListScreen({ mode }: { mode: Mode }) {
       favLabel={t('favorites')}
       onOpen={onOpen}
       onToggleFav={onToggleFav}
+      gridRef={grid}
     />
   );
 
@@ -301,7 +338,7 @@ export function ChannelListScreen({ mode }: { mode: Mode }) {
           </span>
         </TvFocusable>
       </header>
-      <div className="channel-list-body">
+      <div className="channel-list-body" onKeyDown={onBodyKeyDown}>
         {narrow ? null : (
           <CategoryColumn
             categories={categories}
