@@ -20,6 +20,7 @@ import { unitPx, useWidthInUnits } from '../app/design-unit.ts';
 import { focusablesWithin, focusElement, isTextEntry } from '../app/focus-manager.ts';
 import { keyCommandOf } from '../app/key-dispatch.ts';
 import { gridTarget, type GridMove } from './grid-navigation.ts';
+import { stopScrolling } from './scroll-into-view.ts';
 import './virtual-grid.css';
 
 /**
@@ -180,8 +181,11 @@ export function VirtualGrid({
   useLayoutEffect(() => {
     if (shownKey.current === resetKey) return;
     shownKey.current = resetKey;
-    // Writing scrollTop right after the commit lays the page out there and then: only when needed.
-    if (scrollRef.current && scrolled.current) scrollRef.current.scrollTop = 0;
+    const element = scrollRef.current;
+    if (!element) return;
+    // A focus scroll still under way would carry on from the top. Writing scrollTop right after
+    // the commit lays the page out there and then: only when the grid is away from its top.
+    if (stopScrolling(element) || scrolled.current) element.scrollTop = 0;
   }, [resetKey]);
 
   const cellAt = (index: number) =>

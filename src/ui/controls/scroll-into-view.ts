@@ -51,6 +51,15 @@ export function finishScrolls(): void {
   running.clear();
 }
 
+/** Stops the scroll under way in `container`, where it stands; false when none was. */
+export function stopScrolling(container: Element): boolean {
+  const scroll = running.get(container);
+  if (!scroll) return false;
+  cancelAnimationFrame(scroll.frame);
+  running.delete(container);
+  return true;
+}
+
 function bringIntoView(element: HTMLElement): void {
   const item = element.getBoundingClientRect();
   for (let container = element.parentElement; container; container = container.parentElement) {
