@@ -60,10 +60,12 @@ test.describe('the guide button on a phone', () => {
       await openWithCatalogue(page, app);
       await page.getByTestId('hero-live').click();
       // A phone upright opens the category cards; on its side the category column, beside the list.
-      if (await page.getByTestId('card-all').isVisible()) await page.getByTestId('card-all').click();
+      await expect(page.getByTestId('channel-list-screen')).toBeVisible();
+      if (viewport.width < 700) await page.getByTestId('card-all').click();
       else await page.keyboard.press('ArrowRight');
       const list = page.getByTestId('channel-list');
       const first = list.locator('.channel-row__tile').first();
+      await expect(list.locator('.channel-row__tile:focus')).toHaveCount(1);
       const inList = () =>
         page.evaluate(() => !!document.activeElement?.closest('[data-testid="channel-list"]'));
       for (let press = 0; press < 20 && (await inList()); press += 1) await page.keyboard.press('ArrowUp');
