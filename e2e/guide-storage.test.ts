@@ -92,3 +92,25 @@ test('a worker refresh stores the gzip guide, and a cut refresh keeps it whole',
   await page.waitForFunction(() => 'guide' in window);
   expect((await guide(page).nowNext('acct_1', ids)).titles).toEqual(before.titles);
 });
+
+test('a worker without DecompressionStream, as on the oldest TV engines, still reads the gzip guide', async ({
+  page,
+}) => {
+  // The worker's script loses the API before any of it runs, so it picks its other inflater itself.
+  await page.route('**/assets/guide-worker-*.js', async (route) => {
+    const original = await route.fetch();
+    await route.fulfill({
+      response: original,
+      body: `delete self.DecompressionStream;\n${await original.text()}`,
+    });
+  });
+  await openPage(page);
+  const plain = await guide(page).refresh('acct_plain', [provider.guideUrl('xml')]);
+  const gzip = await guide(page).refresh('acct_gzip', [provider.guideUrl('gz')]);
+  expect([plain.result.ok, gzip.result.ok]).toEqual([true, true]);
+  const ids = guideIds();
+  const titles = (await guide(page).nowNext('acct_gzip', ids)).titles;
+  expect(titles.every((t) => typeof t === 'string' && t !== '')).toBe(true);
+  expect(titles).toEqual((await guide(page).nowNext('acct_plain', ids)).titles);
+  expect(await page.evaluate(() => typeof DecompressionStream)).toBe('function');
+});
