@@ -23,6 +23,8 @@ const DAYS = 3;
 /** Description length that brings 10,000 channels over 3 days to about 1 GB. */
 const DESC = 450;
 const ROWS = 12;
+/** Big refreshes in a row, each replacing the one before; their median is the figure. */
+const REFRESHES = 3;
 
 type GuidePage = {
   guide: {
@@ -133,40 +135,53 @@ async function refreshInChromium(browser: Browser, provider: FakeProvider, url: 
     if (!old.result.ok) throw new Error('the old guide did not load');
 
     const heap = await workerHeapReader(page);
-    // While the big refresh runs: the worker's heap and the old guide's reads, sampled.
+    const runs: { mbps: number; seconds: number; bytes: number; programmes: number; ok: boolean }[] = [];
+    // While each big refresh runs: the worker's heap and the old guide's reads, sampled.
     let peakHeap = 0;
     let reads = 0;
     let emptyReads = 0;
     let slowestRead = 0;
-    let sampling = true;
-    const sampler = (async () => {
-      while (sampling) {
-        peakHeap = Math.max(peakHeap, await heap());
-        const read = await api(page).nowNext(ids);
-        reads++;
-        slowestRead = Math.max(slowestRead, read.ms);
-        if (read.titles.some((t) => t === null)) emptyReads++;
-        await new Promise((resolve) => setTimeout(resolve, 250));
-      }
-    })();
-    const big = await api(page).refresh([url]);
-    sampling = false;
-    await sampler;
-    const bytes = big.progress.at(-1)?.bytes ?? 0;
+    for (let run = 0; run < REFRESHES; run++) {
+      let sampling = true;
+      const sampler = (async () => {
+        while (sampling) {
+          peakHeap = Math.max(peakHeap, await heap());
+          const read = await api(page).nowNext(ids);
+          reads++;
+          slowestRead = Math.max(slowestRead, read.ms);
+          if (read.titles.some((t) => t === null)) emptyReads++;
+          await new Promise((resolve) => setTimeout(resolve, 250));
+        }
+      })();
+      const big = await api(page).refresh([url]);
+      sampling = false;
+      await sampler;
+      const bytes = big.progress.at(-1)?.bytes ?? 0;
+      runs.push({
+        mbps: bytes / 2 ** 20 / big.seconds,
+        seconds: big.seconds,
+        bytes,
+        programmes: big.progress.at(-1)?.programmes ?? 0,
+        ok: big.result.ok,
+      });
+    }
     const longest = await page.evaluate(() => (window as unknown as GuidePage).guide.longestTask());
+    const speeds = runs.map((r) => r.mbps);
     console.log(
-      `  refresh in the worker (download + parse + IndexedDB): ${mb(bytes)} in ${big.seconds.toFixed(1)} s = ` +
-        `${(bytes / 2 ** 20 / big.seconds).toFixed(0)} MB/s, ${big.progress.at(-1)?.programmes ?? 0} programmes, ok ${big.result.ok} (goal >= 50 MB/s)`,
+      `  refresh in the worker (download + parse + IndexedDB), ${REFRESHES} runs of ${mb(runs[0].bytes)}: ` +
+        `median ${median(speeds).toFixed(0)} MB/s (${Math.min(...speeds).toFixed(0)}-${Math.max(...speeds).toFixed(0)}), ` +
+        `median ${median(runs.map((r) => r.seconds)).toFixed(1)} s, ${runs[0].programmes} programmes, ` +
+        `ok ${runs.every((r) => r.ok)} (goal >= 50 MB/s)`,
     );
-    console.log(`  worker peak JS heap: ${mb(peakHeap)} (goal <= 200 MB)`);
+    console.log(`  worker peak JS heap over the runs: ${mb(peakHeap)} (goal <= 200 MB)`);
     console.log(
-      `  longest main-thread task during the refresh: ${longest ? ms(longest) : 'none over 50 ms'} (goal <= 50 ms)`,
+      `  longest main-thread task during the refreshes: ${longest ? ms(longest) : 'none over 50 ms'} (goal <= 50 ms)`,
     );
     console.log(
-      `  old guide during the refresh: ${reads} reads, ${emptyReads} without an answer, slowest ${ms(slowestRead)}`,
+      `  old guide during the refreshes: ${reads} reads, ${emptyReads} without an answer, slowest ${ms(slowestRead)}`,
     );
     const times: number[] = [];
-    for (let i = 0; i < 30; i++) times.push((await api(page).nowNext(ids)).ms);
+    for (let i = 0; i < 100; i++) times.push((await api(page).nowNext(ids)).ms);
     console.log(
       `  now/next for ${ROWS} rows from IndexedDB: median ${median(times).toFixed(2)} ms, p95 ${p95(times).toFixed(2)} ms (goal <= 5 ms)`,
     );

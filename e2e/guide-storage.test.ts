@@ -114,3 +114,32 @@ test('a worker without DecompressionStream, as on the oldest TV engines, still r
   expect(titles).toEqual((await guide(page).nowNext('acct_plain', ids)).titles);
   expect(await page.evaluate(() => typeof DecompressionStream)).toBe('function');
 });
+
+test('a refresh of a big guide leaves no record of the guide it replaced', async ({ page }) => {
+  await openPage(page);
+  const records = () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const open = indexedDB.open('tavik_guide');
+          open.onerror = () => reject(open.error ?? new Error('no guide database'));
+          open.onsuccess = () => {
+            const names = ['blocks0', 'blocks1', 'descs0', 'descs1'];
+            const tx = open.result.transaction(names);
+            const counts = names.map((name) => tx.objectStore(name).count());
+            tx.oncomplete = () => {
+              resolve(counts.reduce((sum, c) => sum + c.result, 0));
+              open.result.close();
+            };
+          };
+        }),
+    );
+  // Enough channels that the guide it replaces is cleared in several steps.
+  const url = provider.generatedGuideUrl({ channels: 400, days: 2, desc: 20 });
+  expect((await guide(page).refresh('acct_big', [url])).result.ok).toBe(true);
+  const once = await records();
+  // Blocks and descriptions: more blocks than one step of clearing takes (a thousand).
+  expect(once).toBeGreaterThan(2 * 1000);
+  expect((await guide(page).refresh('acct_big', [url])).result.ok).toBe(true);
+  expect(await records()).toBe(once);
+});

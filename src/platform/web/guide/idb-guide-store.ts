@@ -116,6 +116,8 @@ const NEAR_MS = BLOCK_MS / 2;
 /** Programmes a draft holds before it writes its blocks: about 3 MB, so a write never holds the database long. */
 const FLUSH_PROGRAMMES = 5_000;
 const KEY_PATH = ['a', 'g', 'c', 'b', 'n'];
+/** Records a slot's clearing deletes per transaction: about 20 MB of a big guide. */
+const CLEAR_RECORDS = 1000;
 
 /**
  * A draft's writes need not reach the disk before the next one starts: a draft lost to a crash was never
@@ -181,12 +183,23 @@ export class IdbGuideStore implements GuideStore {
     return record;
   }
 
-  /** Deletes an account's records from one slot. */
+  /**
+   * Deletes an account's records from one slot, a few at a time: deleting a big guide in one transaction
+   * held up the reads of the guide on screen for a third of a second.
+   */
   private async _clearSlot(a: string, slot: Slot): Promise<void> {
-    const tx = this._db.transaction([blocksOf(slot), descsOf(slot)], 'readwrite');
-    void tx.objectStore(blocksOf(slot)).delete(accountRange(a));
-    void tx.objectStore(descsOf(slot)).delete(accountRange(a));
-    await tx.done;
+    for (;;) {
+      const tx = this._db.transaction([blocksOf(slot), descsOf(slot)], 'readwrite');
+      const keys = await tx.objectStore(blocksOf(slot)).getAllKeys(accountRange(a), CLEAR_RECORDS);
+      if (keys.length) {
+        // A block and its descriptions share their key.
+        const upTo = IDBKeyRange.bound([a], keys[keys.length - 1]);
+        void tx.objectStore(blocksOf(slot)).delete(upTo);
+        void tx.objectStore(descsOf(slot)).delete(upTo);
+      }
+      await tx.done;
+      if (keys.length < CLEAR_RECORDS) return;
+    }
   }
 
   async begin(a: string): Promise<GuideDraft> {
