@@ -229,8 +229,10 @@ async function cachedReloads(
   return { reload, longestTasks, page, context };
 }
 
+/** The list's own opening: the start-up's cache load (timed by the reload figure) has ended first. */
 async function openLive(page: Page): Promise<number> {
   await page.getByTestId('hero-live').waitFor();
+  await page.waitForFunction(() => !window.__tavik!.service.catalogLoading);
   return page.evaluate(async () => {
     const start = performance.now();
     (document.querySelector('[data-testid="hero-live"]') as HTMLElement).click();

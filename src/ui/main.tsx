@@ -1,5 +1,4 @@
 import '../platform/web/polyfills.ts';
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { L10n } from '../core/l10n/index.ts';
 import { PlaylistService } from '../core/playlist/index.ts';
@@ -40,9 +39,9 @@ export async function main(): Promise<void> {
   // Begun before the first render, which then finds the catalogue loading (not empty, which would
   // count as due for a sync); its first slice comes after the file is read, past this task.
   void service.loadCatalogCacheForActiveAccount();
-  const root = createRoot(container);
-  // Committed in this task, so the shell is drawn in the next frame.
-  flushSync(() => root.render(<TavikPlayerApp system={platform.system} device={platform.device} />));
+  // Rendered in a task of its own: with the start-up's work above in the same task, a TV box's
+  // page would be held twice as long in one piece.
+  createRoot(container).render(<TavikPlayerApp system={platform.system} device={platform.device} />);
   tellStorageLosses(service.storageLosses, L10n.instance);
 }
 

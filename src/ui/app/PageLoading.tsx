@@ -19,19 +19,28 @@ export function PageLoading() {
   );
 }
 
+/** A screen whose code loads the first time it is shown, or earlier when asked to. */
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Loads the code now (once the page is idle, say), so the first opening need not wait for it. */
+  preload(): void;
+};
+
 /**
  * A screen whose code loads the first time it is shown: what the home screen's first frame does
  * not need is not parsed before it.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Loaded = lazy(async () => ({ default: await load() }));
-  return function LazyScreen(props: P) {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  const loadOnce = () => (loading ??= load().then((component) => ({ default: component })));
+  const Loaded = lazy(loadOnce);
+  function Screen(props: P) {
     return (
       <Suspense fallback={<PageLoading />}>
         <Loaded {...props} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(Screen, { preload: () => void loadOnce().catch(() => undefined) });
 }
 
 /**

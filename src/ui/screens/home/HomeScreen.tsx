@@ -153,7 +153,14 @@ export function HomeScreen() {
     const frame = requestAnimationFrame(() => {
       if (mounted.current) scheduleUpdateCheck(() => mounted.current);
     });
+    // The channel list is what is opened most: its code is read once the catalogue is in, before
+    // it is asked for.
+    void service.catalogLoaded().then(() => {
+      if (mounted.current) ChannelListScreen.preload();
+    });
     return () => cancelAnimationFrame(frame);
+    // Once per screen life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useBackHandler(() => {
