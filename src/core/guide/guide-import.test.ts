@@ -123,6 +123,11 @@ describe('reading a guide', () => {
     ['CDATA beside text', '<title>Film: <![CDATA[A&B]]> &amp; C</title>', 'Film: A&B & C'],
     ['an unknown entity stays', '<title>Caf&eacute;</title>', 'Caf&eacute;'],
     [
+      "an object's own names are no entities",
+      '<title>&toString; &valueOf;&constructor;</title>',
+      '&toString; &valueOf;&constructor;',
+    ],
+    [
       'stray ampersands',
       '<title>A & B &amp C &; &#xZZ; &#1114112; &&amp;</title>',
       'A & B &amp C &; &#xZZ; &#1114112; &&',

@@ -1,7 +1,14 @@
 // Character data as XMLTV files carry it: the five named entities, numeric references, CDATA sections,
 // and now and then markup inside a title that is better dropped than shown.
 
-const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+// A Map, so that "&toString;" is not read as the object's own function.
+const NAMED = new Map([
+  ['amp', '&'],
+  ['lt', '<'],
+  ['gt', '>'],
+  ['quot', '"'],
+  ['apos', "'"],
+]);
 /** The longest reference worth looking at ("&#x10FFFF;" and the named ones are shorter). */
 const LONGEST_NAME = 10;
 
@@ -15,7 +22,7 @@ function codePoint(value: number): string | undefined {
 function reference(text: string, from: number, to: number): string | undefined {
   if (to === from || to - from > LONGEST_NAME) return undefined;
   const name = text.slice(from, to);
-  if (name.charCodeAt(0) !== 35) return /^[A-Za-z]+$/.test(name) ? NAMED[name] : undefined;
+  if (name.charCodeAt(0) !== 35) return NAMED.get(name);
   if (name.charCodeAt(1) === 120)
     return /^#x[0-9a-fA-F]+$/.test(name) ? codePoint(Number.parseInt(name.slice(2), 16)) : undefined;
   return /^#[0-9]+$/.test(name) ? codePoint(Number.parseInt(name.slice(1), 10)) : undefined;
