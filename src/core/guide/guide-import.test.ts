@@ -300,6 +300,14 @@ describe('reading a guide', () => {
     expect(writer.list[0]).toMatchObject({ title: 'Şişli Çarşı', desc: 'İç & dış' });
   });
 
+  it.each(['UTF-16', 'utf-16le', 'no-such-encoding'])(
+    'reads a guide whose declaration names %s as UTF-8',
+    async (label) => {
+      const xml = `<?xml version="1.0" encoding="${label}"?><tv>${prog('a', '20261221180000 +0000', '20261221190000 +0000', '<title>Çığ</title>')}</tv>`;
+      expect((await read(xml)).writer.list[0].title).toBe('Çığ');
+    },
+  );
+
   it('reports a cut guide, a cut gzip, an error page and a broken connection as failures', async () => {
     const whole = guide(
       prog('a', '20261221180000 +0000', '20261221190000 +0000', '<title>1</title>') +

@@ -65,7 +65,11 @@ export function isGzip(head: Uint8Array): boolean {
   return head.length >= 2 && head[0] === 0x1f && head[1] === 0x8b;
 }
 
-/** The encoding an XML declaration names ("UTF-8" when it names none or one this runtime cannot decode). */
+/**
+ * The encoding an XML declaration names ("UTF-8" when it names none or one this runtime cannot decode).
+ * A declaration that reads as ASCII is in an ASCII-compatible encoding whatever it says, so one naming
+ * UTF-16 is taken as UTF-8 (a real UTF-16 file's declaration does not read as ASCII at all).
+ */
 export function declaredEncoding(head: Uint8Array): string {
   let ascii = '';
   for (let i = 0; i < Math.min(head.length, 200); i++) ascii += String.fromCharCode(head[i]);
@@ -74,7 +78,8 @@ export function declaredEncoding(head: Uint8Array): string {
   )?.[1];
   if (!label) return 'utf-8';
   try {
-    return new TextDecoder(label).encoding;
+    const encoding = new TextDecoder(label).encoding;
+    return encoding.startsWith('utf-16') ? 'utf-8' : encoding;
   } catch {
     return 'utf-8';
   }
