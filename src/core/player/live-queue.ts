@@ -15,6 +15,16 @@ export interface LiveQueueStart {
 
 const idOf = (item: Item): string => text(item, 'stream_id', '') || text(item, 'id', '');
 
+/** Whether the player was handed the list it zaps through; else it takes the whole live catalogue. */
+export function hasOwnQueue(start: LiveQueueStart): boolean {
+  return !!start.liveQueue && start.liveQueue.length > 0;
+}
+
+/** Whether a player opened with these arguments reads its queue from the live catalogue, which must then be in memory. */
+export function queuesFromCatalogue(start: LiveQueueStart & { mode: string }): boolean {
+  return start.mode === 'live' && !hasOwnQueue(start);
+}
+
 /**
  * The channels a live player zaps through: the list it was opened from, else the whole live
  * catalogue (adult channels left out while they are hidden), starting at the playing channel.
@@ -24,7 +34,7 @@ export function initLiveQueue(
   catalogue: readonly unknown[],
   isHidden: (item: Item) => boolean,
 ): LiveQueue {
-  if (start.liveQueue && start.liveQueue.length > 0) {
+  if (start.liveQueue && hasOwnQueue(start)) {
     const entries = start.liveQueue.map((item) => ({ ...item }));
     const index = Math.min(entries.length - 1, Math.max(0, Math.trunc(start.liveQueueIndex ?? 0)));
     return { entries, index };

@@ -4,7 +4,7 @@ import { translate } from '../l10n/translate.ts';
 import { formatAudioTrackLabel } from './audio-track-label.ts';
 import { formatDuration } from './format-duration.ts';
 import type { Translate } from './friendly-error.ts';
-import { initLiveQueue, stepIndex } from './live-queue.ts';
+import { initLiveQueue, queuesFromCatalogue, stepIndex } from './live-queue.ts';
 import { playerKeyOf } from './player-keys.ts';
 import { steppedVolume, unmutedVolume, volumePercent } from './volume.ts';
 
@@ -45,6 +45,17 @@ describe('volume steps', () => {
   it('unmute restores the last audible volume unless it was almost silent', () => {
     expect([unmutedVolume(0.4), unmutedVolume(0.03)]).toEqual([0.4, 1]);
     expect([volumePercent(0.456, false), volumePercent(0.8, true)]).toEqual(['46%', '0%']);
+  });
+});
+
+describe('queuesFromCatalogue', () => {
+  it.each([
+    ['a live channel opened without a list', { mode: 'live' }, true],
+    ['a live channel opened with an empty list', { mode: 'live', liveQueue: [] }, true],
+    ['a live channel opened from a list', { mode: 'live', liveQueue: [{ stream_id: 1 }] }, false],
+    ['a movie', { mode: 'vod' }, false],
+  ])('%s', (_case, start, fromCatalogue) => {
+    expect(queuesFromCatalogue({ channelName: 'A', ...start })).toBe(fromCatalogue);
   });
 });
 

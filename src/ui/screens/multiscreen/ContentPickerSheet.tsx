@@ -7,6 +7,7 @@ import type { MultiSlotItem } from '../../../core/multiscreen/slot-item.ts';
 import type { Mode } from '../../../core/playlist/mode.ts';
 import { PlaylistService } from '../../../core/playlist/index.ts';
 import { showSheet } from '../../app/overlays.ts';
+import { CatalogGate } from '../../app/PageLoading.tsx';
 import { useNotifier } from '../../app/use-notifier.ts';
 import { Icon, type IconName } from '../../controls/icons.tsx';
 import { verifyParentalPinIfNeeded } from '../../controls/parental-pin-dialog.tsx';
@@ -35,10 +36,17 @@ function createPicker(slot: number, choose: (item: MultiSlotItem) => void): Cont
 
 /** Opens the picker for one slot; what the user chooses is handed to the slot once the sheet is closed. */
 export function _pickContentForSlot(screen: MultiScreenController, slot: number): void {
-  void showSheet<MultiSlotItem>((close) => <ContentPickerSheet slot={slot} onChosen={close} />, {
-    label: t('select_channel'),
-    panelClass: 'content-picker-panel',
-  }).then((item) => {
+  void showSheet<MultiSlotItem>(
+    (close) => (
+      <CatalogGate>
+        <ContentPickerSheet slot={slot} onChosen={close} />
+      </CatalogGate>
+    ),
+    {
+      label: t('select_channel'),
+      panelClass: 'content-picker-panel',
+    },
+  ).then((item) => {
     if (item && screen.mounted) void screen._setSlotItem(slot, item);
   });
 }

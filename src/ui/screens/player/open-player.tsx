@@ -1,8 +1,14 @@
 import type { PlayerScreenArgs } from '../../../core/player/player-args.ts';
+import { queuesFromCatalogue } from '../../../core/player/live-queue.ts';
+import { CatalogGate } from '../../app/PageLoading.tsx';
 import type { Navigator } from '../../app/page-stack.ts';
 import { PlayerScreen } from './PlayerScreen.tsx';
 
-/** Every place that plays opens the player this way; resolves when the player page is closed. */
+/**
+ * Every place that plays opens the player this way; resolves when the player page is closed. A
+ * live channel that zaps through the whole catalogue waits for a catalogue still loading.
+ */
 export function openPlayer(navigator: Navigator, args: PlayerScreenArgs): Promise<void> {
-  return navigator.push(<PlayerScreen {...args} />);
+  const player = <PlayerScreen {...args} />;
+  return navigator.push(queuesFromCatalogue(args) ? <CatalogGate>{player}</CatalogGate> : player);
 }
