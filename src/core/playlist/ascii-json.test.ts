@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { asciiJson } from './ascii-json.ts';
+import { hurriedStepping } from '../hurried-stepping.ts';
+import { asciiJson, asciiJsonInSteps } from './ascii-json.ts';
 
 describe('asciiJson', () => {
   const utf8 = (text: string): number[] => [...new TextEncoder().encode(text)];
@@ -16,7 +17,7 @@ describe('asciiJson', () => {
     ['an overlong three-byte form', [0x41, 0xe0, 0x80, 0xaf]],
     ['an encoded surrogate', [0xed, 0xa0, 0x80]],
     ['bytes no UTF-8 has', [0xf5, 0xff, 0xfe, 0xc3, 0xa7]],
-  ])('escapes %s to the same text, in ASCII', (_what, inner) => {
+  ])('escapes %s to the same text, in ASCII', async (_what, inner) => {
     const framed = Uint8Array.from([0x22, ...inner, 0x22]);
     // At an odd offset as well: provider bodies are views into larger buffers.
     const offset = new Uint8Array(framed.length + 1);
@@ -27,8 +28,18 @@ describe('asciiJson', () => {
       expect(escaped.every((byte) => byte < 0x80)).toBe(true);
       expect(JSON.parse(new TextDecoder().decode(escaped))).toBe(expected);
     }
+    // In steps of a few bytes, runs crossing the steps' ends.
+    for (const piece of [1, 2, 3, 5])
+      expect(await asciiJsonInSteps(framed, hurriedStepping(), piece)).toEqual(asciiJson(framed));
     const text = asciiJson(JSON.stringify(expected)) as string;
     expect(/^[\x20-\x7e]*$/.test(text)).toBe(true);
     expect(JSON.parse(text)).toBe(expected);
+  });
+
+  it('leaves a long body without a character outside ASCII as it is, in steps too', async () => {
+    const bytes = new TextEncoder().encode(`[${'"abc",'.repeat(1000)}1]`);
+    expect(await asciiJsonInSteps(bytes, hurriedStepping(), 7)).toBe(bytes);
+    const mixed = new TextEncoder().encode(`[${'"abç😀",'.repeat(1000)}1]`);
+    expect(await asciiJsonInSteps(mixed, hurriedStepping(), 7)).toEqual(asciiJson(mixed));
   });
 });

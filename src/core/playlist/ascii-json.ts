@@ -1,6 +1,9 @@
 // The cache file's text in ASCII: every character outside ASCII written as a \u escape, from
 // either a decoded text or a provider's UTF-8 bytes, so the start-up load parses one-byte text.
 
+import type { Stepping } from '../platform.ts';
+import { Stepper } from '../stepper.ts';
+
 /** JSON as a provider sent it: UTF-8 bytes, or text where the body was in another charset. */
 export type JsonSource = string | Uint8Array;
 
@@ -29,21 +32,77 @@ function escapeUtf16(run: string): string {
  * malformed bytes) that decoding the whole body gives.
  */
 function asciiJsonBytes(bytes: Uint8Array): Uint8Array {
-  const scan = new NonAsciiScan(bytes);
-  let start = scan.next(0);
-  if (start < 0) return bytes;
-  const out = new EscapedBytes(bytes.length + (bytes.length >> 4) + 64);
-  let copied = 0;
-  while (start >= 0) {
-    let end = start + 1;
-    while (end < bytes.length && bytes[end] >= 0x80) end++;
-    out.copy(bytes, copied, start);
-    out.run(bytes, start, end);
-    copied = end;
-    start = scan.next(end);
+  const escape = new BytesEscape(bytes);
+  escape.advance(bytes.length);
+  return escape.result();
+}
+
+/** Bytes scanned and escaped between two looks at the clock. */
+const ESCAPE_PIECE_BYTES = 1 << 20;
+
+/**
+ * asciiJson of a provider's bytes a megabyte at a time, with a yield whenever a step's time is up:
+ * the scan alone of an 18 MB answer holds a TV box's page for some 60 ms, escaping one full of
+ * Arabic or Turkish names much longer. A text (a body in another charset) is escaped at once.
+ */
+export async function asciiJsonInSteps(
+  json: JsonSource,
+  stepping: Stepping,
+  pieceBytes: number = ESCAPE_PIECE_BYTES,
+): Promise<JsonSource> {
+  if (typeof json === 'string' || json.length <= pieceBytes) return asciiJson(json);
+  const escape = new BytesEscape(json);
+  const stepper = new Stepper(stepping, 1);
+  for (let limit = pieceBytes; !escape.done; limit += pieceBytes) {
+    escape.advance(limit);
+    if (stepper.due()) await stepper.yieldNow();
   }
-  out.copy(bytes, copied, bytes.length);
-  return out.bytes();
+  return escape.result();
+}
+
+/** The escaping of one body's bytes, as far as the caller asks at a time. */
+class BytesEscape {
+  private readonly scan: NonAsciiScan;
+  /** Made at the first byte outside ASCII: a body without one is its own ASCII form. */
+  private out: EscapedBytes | null = null;
+  /** The bytes before this are in `out` (or need no escaping while it is null). */
+  private copied = 0;
+  /** Where the scan goes on. */
+  private pos = 0;
+
+  constructor(private readonly bytes: Uint8Array) {
+    this.scan = new NonAsciiScan(bytes);
+  }
+
+  get done(): boolean {
+    return this.pos >= this.bytes.length;
+  }
+
+  /** Escapes the runs that start before `limit` (a run that crosses it, to its end). */
+  advance(limit: number): void {
+    const { bytes, scan } = this;
+    const to = Math.min(limit, bytes.length);
+    while (this.pos < to) {
+      const start = scan.next(this.pos, to);
+      if (start < 0) {
+        this.pos = to;
+        return;
+      }
+      let end = start + 1;
+      while (end < bytes.length && bytes[end] >= 0x80) end++;
+      const out = (this.out ??= new EscapedBytes(bytes.length + (bytes.length >> 4) + 64));
+      out.copy(bytes, this.copied, start);
+      out.run(bytes, start, end);
+      this.copied = end;
+      this.pos = end;
+    }
+  }
+
+  result(): Uint8Array {
+    if (!this.out) return this.bytes;
+    this.out.copy(this.bytes, this.copied, this.bytes.length);
+    return this.out.bytes();
+  }
 }
 
 const HEX_DIGITS = new TextEncoder().encode('0123456789abcdef');
@@ -152,22 +211,24 @@ class NonAsciiScan {
     this.wordEnd = this.wordStart + count * 4;
   }
 
-  /** The index of the next such byte at or after `from`; -1 when there is none. */
-  next(from: number): number {
-    const { bytes, words, wordStart, wordEnd } = this;
+  /** The index of the next such byte at or after `from` (looking at least up to `limit`); -1 when there is none before `limit`. */
+  next(from: number, limit: number = this.bytes.length): number {
+    const { bytes, words, wordStart } = this;
+    // The whole words before the limit.
+    const wordEnd = Math.min(this.wordEnd, wordStart + (Math.max(0, limit - wordStart) & ~3));
     let i = from;
     while (i < wordEnd && (i < wordStart || ((i - wordStart) & 3) !== 0)) {
       if (bytes[i] >= 0x80) return i;
       i++;
     }
     if (i < wordEnd) {
-      for (let w = (i - wordStart) >> 2; w < words.length; w++) {
+      for (let w = (i - wordStart) >> 2, last = (wordEnd - wordStart) >> 2; w < last; w++) {
         if ((words[w] & 0x80808080) === 0) continue;
         for (let j = wordStart + w * 4; ; j++) if (bytes[j] >= 0x80) return j;
       }
       i = wordEnd;
     }
-    for (; i < bytes.length; i++) if (bytes[i] >= 0x80) return i;
+    for (; i < limit; i++) if (bytes[i] >= 0x80) return i;
     return -1;
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { hurriedStepping } from '../hurried-stepping.ts';
 import type { HttpResponse } from '../platform.ts';
 import { jsonSource } from './xtream-source.ts';
 
@@ -24,18 +25,18 @@ describe('jsonSource', () => {
     // JSON is UTF-8 whatever media type it is sent as.
     ['text/html', '["ğ"]', turkish, encode('["\\u011f"]')],
     [undefined, '["a"]', ascii, ascii],
-  ])('writes a body read as UTF-8 (%s, %s) as ASCII bytes', (contentType, body, bytes, expected) => {
-    expect(jsonSource(response(contentType, bytes, body), body)).toEqual(expected);
+  ])('writes a body read as UTF-8 (%s, %s) as ASCII bytes', async (contentType, body, bytes, expected) => {
+    expect(await jsonSource(response(contentType, bytes, body), null, hurriedStepping())).toEqual(expected);
   });
 
   it.each([['application/json; charset=iso-8859-9'], ['text/html; charset=windows-1254']])(
     'writes the decoded text of a body in the charset it names (%s), escaped',
-    (contentType) => {
-      const source = jsonSource(
-        response(contentType, new Uint8Array([0x5b, 0x22, 0xf0, 0x22, 0x5d]), '["ğ"]'),
-        '["ğ"]',
-      );
-      expect(source).toBe('["\\u011f"]');
+    async (contentType) => {
+      const bytes = new Uint8Array([0x5b, 0x22, 0xf0, 0x22, 0x5d]);
+      for (const text of ['["ğ"]', null]) {
+        const source = await jsonSource(response(contentType, bytes, '["ğ"]'), text, hurriedStepping());
+        expect(source).toBe('["\\u011f"]');
+      }
     },
   );
 });

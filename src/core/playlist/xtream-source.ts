@@ -4,7 +4,7 @@ import { isMap, type Item } from '../item-fields.ts';
 import { charsetOf, decodeInSteps } from '../net/charset.ts';
 import { statusFailure } from '../net/http-failure.ts';
 import type { HttpClient, HttpResponse, JsonWorker, Stepping } from '../platform.ts';
-import { asciiJson, type JsonSource } from './ascii-json.ts';
+import { asciiJson, asciiJsonInSteps, type JsonSource } from './ascii-json.ts';
 import type { CatalogListKey } from './catalog.ts';
 import type { SyncStage } from './progress.ts';
 
@@ -88,11 +88,11 @@ export function requestCatalog(requester: CatalogRequester, login: XtreamLogin):
     // A body read as UTF-8 is parsed from its bytes; its text, as big again, is never made.
     if (readsAsUtf8(response.headers['content-type'])) {
       const value = await json.decodeUtf8(response.bytes);
-      return { value, source: Array.isArray(value) ? jsonSource(response, null) : null };
+      return { value, source: Array.isArray(value) ? await jsonSource(response, null, stepping) : null };
     }
     const text = await decodeInSteps(response.bytes, jsonDecoder(response), stepping);
     const value = await json.decode(text);
-    return { value, source: Array.isArray(value) ? jsonSource(response, text) : null };
+    return { value, source: Array.isArray(value) ? await jsonSource(response, text, stepping) : null };
   };
   const apiBase = playerApiBase(login.base, login.username, login.password);
   const userInfo = fetchJsonDocument(http, apiBase, timeoutMs, reader).then(({ value }) =>
@@ -175,11 +175,16 @@ export async function fetchJson(http: HttpClient, url: string, timeoutMs: number
  * multi-byte character. Otherwise the characters outside ASCII are escaped, for a file that
  * reads back fast. `text` is the body decoded, needed only for a body in another charset.
  */
-export function jsonSource(response: HttpResponse, text: string | null): JsonSource {
+export function jsonSource(
+  response: HttpResponse,
+  text: string | null,
+  stepping: Stepping,
+): Promise<JsonSource> {
   if (!readsAsUtf8(response.headers['content-type']))
-    return asciiJson(text ?? jsonDecoder(response).decode(response.bytes));
+    return Promise.resolve(asciiJson(text ?? jsonDecoder(response).decode(response.bytes)));
   const bytes = response.bytes;
-  return asciiJson(bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes);
+  const body = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
+  return asciiJsonInSteps(body, stepping);
 }
 
 /**
