@@ -83,6 +83,11 @@ export interface JsonWorker {
    */
   decodeUtf8(bytes: Uint8Array): Promise<unknown>;
   encode(value: unknown): Promise<string>;
+  /**
+   * encode, as pieces that joined are its text, none much over a megabyte where the value allows:
+   * cut between the elements of long arrays and between the members of big objects.
+   */
+  encodeInParts(value: unknown): Promise<string[]>;
 }
 
 export type RedirectMode = 'follow' | 'manual';

@@ -139,6 +139,11 @@ describe('createSlicedJson', () => {
     expect(text.length).toBeGreaterThan(3_000_000);
     expect(await json.encode(catalogue)).toBe(text);
     expect(await json.decode(text)).toEqual(JSON.parse(text));
+    // In parts, the same text, cut where no part is much over a megabyte.
+    const parts = await json.encodeInParts(catalogue);
+    expect(parts.join('')).toBe(text);
+    expect(Math.max(...parts.map((part) => part.length))).toBeLessThan(1_500_000);
+    expect(await json.encodeInParts([1, 'a'])).toEqual(['[', '1,"a"', ']']);
   });
 
   it.each([

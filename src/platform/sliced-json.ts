@@ -23,12 +23,8 @@ export function createSlicedJson(yieldNow: YieldNow): JsonWorker {
   return {
     decode: (text) => parseInSlices(text, yieldNow),
     decodeUtf8: (bytes) => parseUtf8InSlices(bytes, yieldNow),
-    encode: async (value) => {
-      const text = await stringifyInSlices(value, yieldNow);
-      if (text === undefined)
-        throw new TypeError('The value has no JSON form (undefined, a function or a symbol).');
-      return text;
-    },
+    encode: async (value) => (await encodeParts(value, yieldNow)).join(''),
+    encodeInParts: (value) => encodeParts(value, yieldNow),
   };
 }
 
@@ -240,6 +236,13 @@ function stringEnd(text: string, open: number): number {
   return -1;
 }
 
+async function encodeParts(value: unknown, yieldNow: YieldNow): Promise<string[]> {
+  const parts = await stringifyInParts(value, yieldNow);
+  if (parts === undefined)
+    throw new TypeError('The value has no JSON form (undefined, a function or a symbol).');
+  return parts;
+}
+
 /**
  * JSON.stringify(value) of a plain object or array, with its big arrays stringified in slices
  * and a yield between slices. Anything else is stringified in one go.
@@ -249,30 +252,64 @@ export async function stringifyInSlices(
   yieldNow: YieldNow,
   perSlice: number = sliceItems,
 ): Promise<string | undefined> {
+  return (await stringifyInParts(value, yieldNow, perSlice))?.join('');
+}
+
+/**
+ * stringifyInSlices as the pieces of its text: joining a 20 MB text holds a TV box's page for
+ * some 100 ms, and a file can be written piece by piece. A big array is pieces of its slices
+ * (each whole elements), an object one piece per member or per slice of a member's array.
+ */
+async function stringifyInParts(
+  value: unknown,
+  yieldNow: YieldNow,
+  perSlice: number = sliceItems,
+): Promise<string[] | undefined> {
   if (Array.isArray(value) && isPlain(value))
-    return `[${(await arrayBody(value, yieldNow, perSlice)).join(',')}]`;
-  if (!isPlainObject(value)) return JSON.stringify(value);
-  const members: string[] = [];
+    return ['[', ...joinedSlices(await arrayBody(value, yieldNow, perSlice)), ']'];
+  if (!isPlainObject(value)) {
+    const text = JSON.stringify(value) as string | undefined;
+    return text === undefined ? undefined : [text];
+  }
+  const parts: string[] = ['{'];
   // An object of many members (the series details of a big playlist) yields between members, once
   // a slice's worth of text is written since the last yield.
   let sinceYield = 0;
+  const add = (member: string[]) => {
+    if (parts.length > 1) parts.push(',');
+    parts.push(...member);
+  };
   for (const key of Object.keys(value)) {
     const member = value[key];
     if (Array.isArray(member) && member.length > perSlice && isPlain(member)) {
-      members.push(`${JSON.stringify(key)}:[${(await arrayBody(member, yieldNow, perSlice)).join(',')}]`);
+      add([`${JSON.stringify(key)}:[`, ...joinedSlices(await arrayBody(member, yieldNow, perSlice)), ']']);
       sinceYield = 0;
     } else {
       // Through an object of its own, so a toJSON sees its key and an undefined member is left out.
       const text = JSON.stringify({ [key]: member });
-      if (text.length > 2) members.push(text.slice(1, -1));
+      if (text.length > 2) add([text.slice(1, -1)]);
       sinceYield += text.length;
-      if (sinceYield >= sliceChars) {
+      if (sinceYield >= memberSliceChars) {
         sinceYield = 0;
         await yieldNow();
       }
     }
   }
-  return `{${members.join(',')}}`;
+  parts.push('}');
+  return parts;
+}
+
+/** Text written between two yields among an object's members, which cost more to make than array slices. */
+const memberSliceChars = sliceChars >> 2;
+
+/** The slices of an array body with the commas between them, as pieces. */
+function joinedSlices(slices: string[]): string[] {
+  const parts: string[] = [];
+  for (const slice of slices) {
+    if (parts.length > 0) parts.push(',');
+    parts.push(slice);
+  }
+  return parts;
 }
 
 async function arrayBody(array: unknown[], yieldNow: YieldNow, perSlice: number): Promise<string[]> {

@@ -1,7 +1,8 @@
 // Each account's catalogue on disk: one JSON file, written from the provider's own answers where
 // a list is still exactly what an answer decoded to, and its last-sync entry beside it.
 import { isMap, type Item } from '../item-fields.ts';
-import type { Clock, FileStore, JsonWorker, KeyValueStore } from '../platform.ts';
+import type { Clock, FileStore, JsonWorker, KeyValueStore, Stepping } from '../platform.ts';
+import { Stepper } from '../stepper.ts';
 import { asciiJson, type JsonSource } from './ascii-json.ts';
 import { CATALOG_LIST_KEYS, hasCatalogItems, type Catalog } from './catalog.ts';
 import type { LoginMask } from './login-mask.ts';
@@ -41,6 +42,7 @@ export interface CatalogFileDeps {
   store: KeyValueStore;
   json: JsonWorker;
   clock: Clock;
+  stepping: Stepping;
 }
 
 export class CatalogFile {
@@ -149,20 +151,30 @@ export class CatalogFile {
       ...CATALOG_LIST_KEYS.map((key) => {
         const source = this.#sources.get(content[key]);
         // A provider's own bytes are written as they came: Xtream lists carry no stream addresses.
-        if (source !== undefined) return typeof source === 'string' && mask ? mask.hide(source) : source;
+        if (source !== undefined) return [typeof source === 'string' && mask ? mask.hide(source) : source];
         return this.encodeAscii(content[key], mask);
       }),
       this.encodeAscii(content.m3uSeriesInfo, mask),
     ]);
     const parts: JsonSource[] = [`{"savedAt":${content.savedAt}`];
-    CATALOG_LIST_KEYS.forEach((key, i) => parts.push(`,"${key}":`, values[i]));
-    parts.push(',"m3uSeriesInfo":', values[CATALOG_LIST_KEYS.length], '}');
+    CATALOG_LIST_KEYS.forEach((key, i) => parts.push(`,"${key}":`, ...values[i]));
+    parts.push(',"m3uSeriesInfo":', ...values[CATALOG_LIST_KEYS.length], '}');
     return parts;
   }
 
-  private async encodeAscii(value: unknown, mask: LoginMask | null): Promise<JsonSource> {
-    const json = await this.deps.json.encode(value);
-    return asciiJson(mask ? mask.hide(json) : json);
+  /**
+   * The value's JSON in the file's form, in the encoder's pieces (cut between items, so no login
+   * in an address is cut), with a yield whenever a step's time is up: the text of a big playlist
+   * is tens of megabytes, and joining or escaping it in one piece held a TV box's page.
+   */
+  private async encodeAscii(value: unknown, mask: LoginMask | null): Promise<JsonSource[]> {
+    const stepper = new Stepper(this.deps.stepping, 1);
+    const parts: JsonSource[] = [];
+    for (const json of await this.deps.json.encodeInParts(value)) {
+      parts.push(asciiJson(mask ? mask.hide(json) : json));
+      if (stepper.due()) await stepper.yieldNow();
+    }
+    return parts;
   }
 }
 
