@@ -5,6 +5,7 @@ import {
   decodeBody,
   decodeInSteps,
   decodeLatin1,
+  decodeLinesInSteps,
   latin1Decoder,
   type Decoder,
 } from './charset.ts';
@@ -112,5 +113,35 @@ describe('decodeInSteps', () => {
     expect(await decodeInSteps(mixed, new TextDecoder('utf-8', { fatal: true }), hurriedStepping(), 3)).toBe(
       new TextDecoder().decode(mixed),
     );
+  });
+});
+
+describe('decodeLinesInSteps', () => {
+  const text = '#EXTM3U\r\n#EXTINF:-1,Çalıkuşu 😀\r\nhttp://h/1\n\n#EXTINF:-1,B\rhttp://h/2\r\nlast line';
+  it.each([1, 2, 5, 16])(
+    'cuts the text only at line ends, never inside "\\r\\n" (pieces of %i bytes)',
+    async (piece) => {
+      const pieces = await decodeLinesInSteps(
+        new TextEncoder().encode(text),
+        new TextDecoder(),
+        hurriedStepping(),
+        piece,
+      );
+      expect(pieces.join('')).toBe(text);
+      expect(pieces.length).toBeGreaterThan(1);
+      for (const [i, part] of pieces.entries()) {
+        if (i < pieces.length - 1) expect(part).toMatch(/[\r\n]$/);
+        if (i > 0) expect(part.startsWith('\n') && pieces[i - 1].endsWith('\r')).toBe(false);
+      }
+    },
+  );
+
+  it('keeps a UTF-16 text in one piece, where a line-end byte may stand inside a character', async () => {
+    const utf16 = Uint8Array.from(
+      [...'a\nਊb\n'].flatMap((c) => [c.charCodeAt(0) & 0xff, c.charCodeAt(0) >> 8]),
+    );
+    expect(await decodeLinesInSteps(utf16, new TextDecoder('utf-16le'), hurriedStepping(), 1)).toEqual([
+      'a\nਊb\n',
+    ]);
   });
 });

@@ -107,15 +107,55 @@ export async function decodeInSteps(
   pieceBytes: number = DECODE_PIECE_BYTES,
 ): Promise<string> {
   if (bytes.length <= pieceBytes) return decoder.decode(bytes);
+  return (
+    await decodePieces(bytes, decoder, stepping, (from) => Math.min(from + pieceBytes, bytes.length))
+  ).join('');
+}
+
+/**
+ * decodeInSteps as pieces that each end at the end of a line ("\n", "\r\n" or "\r"), but the
+ * last: joined, they are the text, which need not be made. Joining 20 MB of pieces held a TV
+ * box's page for some 90 ms. Line ends are ASCII bytes in the charsets a playlist comes in (a
+ * piece of UTF-16 may end elsewhere: the whole text is one piece then).
+ */
+export async function decodeLinesInSteps(
+  bytes: Uint8Array,
+  decoder: Decoder,
+  stepping: Stepping,
+  pieceBytes: number = DECODE_PIECE_BYTES,
+): Promise<string[]> {
+  if (bytes.length <= pieceBytes) return [decoder.decode(bytes)];
+  if (decoder instanceof TextDecoder && decoder.encoding.startsWith('utf-16'))
+    return [await decodeInSteps(bytes, decoder, stepping, pieceBytes)];
+  return decodePieces(bytes, decoder, stepping, (from) => lineEndAfter(bytes, from + pieceBytes));
+}
+
+async function decodePieces(
+  bytes: Uint8Array,
+  decoder: Decoder,
+  stepping: Stepping,
+  pieceEnd: (start: number) => number,
+): Promise<string[]> {
   // A piece is work enough to look at the clock after each.
   const stepper = new Stepper(stepping, 1);
   const parts: string[] = [];
-  for (let start = 0; start < bytes.length; start += pieceBytes) {
-    const end = Math.min(start + pieceBytes, bytes.length);
+  for (let start = 0; start < bytes.length;) {
+    const end = pieceEnd(start);
     parts.push(decoder.decode(bytes.subarray(start, end), { stream: end < bytes.length }));
+    start = end;
     if (stepper.due()) await stepper.yieldNow();
   }
-  return parts.join('');
+  return parts;
+}
+
+/** The index just past the first line end at or after `from`; the length when none follows. */
+function lineEndAfter(bytes: Uint8Array, from: number): number {
+  for (let i = from; i < bytes.length; i++) {
+    const b = bytes[i];
+    if (b === 0x0a) return i + 1;
+    if (b === 0x0d) return bytes[i + 1] === 0x0a ? i + 2 : i + 1;
+  }
+  return bytes.length;
 }
 
 /** What decodeInSteps needs of a TextDecoder; the Latin-1 rule has one of its own. */

@@ -495,7 +495,9 @@ describe('playlistText', () => {
   ])('%s', async (_title, bytes, contentType, expected) => {
     // Whole, and in pieces that cut characters of two and more bytes.
     for (const piece of [undefined, 1, 2, 5])
-      expect(await playlistText(responseOf(bytes, contentType), hurriedStepping(), piece)).toBe(expected);
+      expect((await playlistText(responseOf(bytes, contentType), hurriedStepping(), piece)).join('')).toBe(
+        expected,
+      );
   });
 });
 
@@ -575,14 +577,16 @@ describe('an import in steps', () => {
     const expected = parseM3u(body);
     const stepping = hurriedStepping();
     // The clock read after every line, so the import pauses after every line.
-    expect(await parseM3uInSteps(body, stepping, 1)).toEqual(expected);
+    expect(await parseM3uInSteps([body], stepping, 1)).toEqual(expected);
     expect(stepping.yields).toBeGreaterThan(0);
-    // Decoded in pieces that cut lines and characters, then read in steps.
+    // Decoded in pieces of a few bytes and the rest of their line, then read in steps.
     const bytes = new TextEncoder().encode(body);
-    const text = await playlistText(responseOf(bytes, 'audio/x-mpegurl'), hurriedStepping(), 7);
-    expect(await parseM3uInSteps(text, hurriedStepping(), 3)).toEqual(
-      parseM3u(new TextDecoder().decode(bytes)),
-    );
+    const whole = parseM3u(new TextDecoder().decode(bytes));
+    for (const piece of [1, 7, 100]) {
+      const pieces = await playlistText(responseOf(bytes, 'audio/x-mpegurl'), hurriedStepping(), piece);
+      expect(pieces.slice(0, -1).every((text) => /[\r\n]$/.test(text))).toBe(true);
+      expect(await parseM3uInSteps(pieces, hurriedStepping(), 3)).toEqual(whole);
+    }
   });
 
   it('keeps what came before a line that fails, as one pass does', async () => {
@@ -597,7 +601,7 @@ describe('an import in steps', () => {
         return String.prototype.slice.call(this, start, end);
       },
     });
-    const stepped = await parseM3uInSteps(failing as unknown as string, hurriedStepping(), 1);
+    const stepped = await parseM3uInSteps([failing as unknown as string], hurriedStepping(), 1);
     expect(entriesOf(stepped).map((e) => e.name)).toEqual(['A', 'B']);
   });
 });

@@ -1,7 +1,7 @@
 // An M3U / M3U Plus playlist turned into the catalogue shape an Xtream sync produces: each flat
 // entry becomes a live channel, a movie or an episode, and episodes are gathered into series and
 // seasons by their names. One pass over the text, map lookups by name, nothing quadratic.
-import { charsetOf, decodeInSteps, latin1Decoder, type Decoder } from '../net/charset.ts';
+import { charsetOf, decodeLinesInSteps, latin1Decoder, type Decoder } from '../net/charset.ts';
 import { text, type Item } from '../item-fields.ts';
 import { foldCase } from '../text-fold.ts';
 import type { HttpClient, HttpResponse, Stepping } from '../platform.ts';
@@ -16,7 +16,7 @@ import {
   SERIES_GROUP,
 } from './m3u-patterns.ts';
 import { emptyCatalog, type Catalog } from './catalog.ts';
-import { M3uSeriesBuilder } from './m3u-series.ts';
+import { M3uSeriesBuilder, type LineText } from './m3u-series.ts';
 import { NameIndex } from './name-index.ts';
 
 /** The lists one import fills, named as the service fields they replace. */
@@ -29,19 +29,19 @@ const DEFAULT_GROUP = 'Genel';
 const UNNAMED = 'İçerik ';
 
 /**
- * The playlist body as text, decoded in steps. A charset the response names wins (the text is
- * then what the client decoded as `body`). Without one the body is UTF-8, as M3U Plus playlists
- * are by convention, unless its bytes are not valid UTF-8, which only an old single-byte
- * playlist produces: that one is read as Latin-1. A UTF-8 byte order mark declares UTF-8
- * whatever follows, and is dropped.
+ * The playlist body as text, decoded in steps, in pieces that each end at a line end (see
+ * decodeLinesInSteps). A charset the response names wins (the text is then what the client
+ * decoded as `body`). Without one the body is UTF-8, as M3U Plus playlists are by convention,
+ * unless its bytes are not valid UTF-8, which only an old single-byte playlist produces: that
+ * one is read as Latin-1. A UTF-8 byte order mark declares UTF-8 whatever follows, and is dropped.
  */
 export async function playlistText(
   response: HttpResponse,
   stepping: Stepping,
   pieceBytes?: number,
-): Promise<string> {
+): Promise<string[]> {
   const bytes = response.bytes;
-  const decode = (decoder: Decoder) => decodeInSteps(bytes, decoder, stepping, pieceBytes);
+  const decode = (decoder: Decoder) => decodeLinesInSteps(bytes, decoder, stepping, pieceBytes);
   const named = knownCharset(response.headers['content-type']);
   if (named) return decode(named);
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return decode(new TextDecoder('utf-8'));
@@ -91,22 +91,23 @@ const unnamedTitle = (counter: number): string => UNNAMED + counter;
 
 /** The catalogue of a playlist text, read in one go. A line that cannot be handled ends the import with what came before it. */
 export function parseM3u(text: string): M3uCatalog {
-  const parse = new M3uParse(text);
+  const parse = new M3uParse([text]);
   parse.run(() => false);
   return parse.finish();
 }
 
 /**
- * parseM3u, with a yield to the page whenever a step's time is up: the lines of a big playlist
- * take a TV box seconds. The clock is read once per `linesPerClockRead` lines.
+ * parseM3u of the text these pieces make, each ending at a line end but the last (as
+ * playlistText gives them), with a yield to the page whenever a step's time is up: the lines of
+ * a big playlist take a TV box seconds. The clock is read once per `linesPerClockRead` lines.
  */
 export async function parseM3uInSteps(
-  text: string,
+  pieces: readonly string[],
   stepping: Stepping,
   linesPerClockRead?: number,
 ): Promise<M3uCatalog> {
   const stepper = new Stepper(stepping, linesPerClockRead);
-  const parse = new M3uParse(text);
+  const parse = new M3uParse(pieces);
   while (!parse.run(() => stepper.due())) await stepper.yieldNow();
   return parse.finish();
 }
@@ -119,10 +120,11 @@ class M3uParse {
   private readonly lines: Lines;
   private failed = false;
 
-  constructor(text: string) {
+  constructor(pieces: readonly string[]) {
+    const text = new PlaylistText(pieces);
     this.series = new M3uSeriesBuilder(text, unnamedTitle);
     this.importer = new M3uImporter(this.catalog, this.series);
-    this.lines = new Lines(text);
+    this.lines = new Lines(pieces);
   }
 
   /** Handles lines until `pause` (asked after each line) says so, or the text ends: true at its end. */
@@ -147,26 +149,70 @@ class M3uParse {
   }
 }
 
-/** The lines of a text, one at a time: split at "\n", "\r\n" or "\r", trimmed, with where each starts in the text. */
+/**
+ * A playlist's text as the pieces it was decoded in, each ending at a line end but the last, read
+ * by offsets into the whole: a line lies within one piece.
+ */
+class PlaylistText implements LineText {
+  /** Where each piece starts in the whole. */
+  private readonly starts: number[] = [];
+
+  constructor(private readonly pieces: readonly string[]) {
+    let at = 0;
+    for (const piece of pieces) {
+      this.starts.push(at);
+      at += piece.length;
+    }
+  }
+
+  restOfLine(start: number): string {
+    const { starts, pieces } = this;
+    let low = 0;
+    let high = starts.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (starts[mid] <= start) low = mid;
+      else high = mid - 1;
+    }
+    const piece = pieces[low];
+    const from = start - starts[low];
+    let end = from;
+    while (end < piece.length && piece[end] !== '\n' && piece[end] !== '\r') end++;
+    return piece.slice(from, end).trimEnd();
+  }
+}
+
+/**
+ * The lines of a text given as pieces that each end at a line end but the last, one at a time:
+ * split at "\n", "\r\n" or "\r", trimmed, with where each starts in the whole text.
+ */
 class Lines {
-  /** The current line, trimmed, and where it starts in the text. */
+  /** The current line, trimmed, and where it starts in the whole text. */
   line = '';
   start = 0;
+  private index = -1;
+  private text = '';
+  /** Where the current piece starts in the whole. */
+  private base = 0;
   private pos = 0;
-  // The next "\n" and "\r" at or after pos, or -1 when there is none.
-  private nl: number;
-  private cr: number;
+  // The next "\n" and "\r" at or after pos in the piece, or -1 when there is none.
+  private nl = -1;
+  private cr = -1;
 
-  constructor(private readonly text: string) {
-    this.nl = text.indexOf('\n');
-    this.cr = text.indexOf('\r');
-  }
+  constructor(private readonly pieces: readonly string[]) {}
 
   /** Moves to the next line; false at the end of the text. */
   next(): boolean {
+    while (this.pos >= this.text.length) {
+      if (this.index + 1 >= this.pieces.length) return false;
+      this.base += this.text.length;
+      this.text = this.pieces[++this.index];
+      this.pos = 0;
+      this.nl = this.text.indexOf('\n');
+      this.cr = this.text.indexOf('\r');
+    }
     const { text, pos } = this;
     const n = text.length;
-    if (pos >= n) return false;
     let { nl, cr } = this;
     if (nl !== -1 && nl < pos) nl = this.nl = text.indexOf('\n', pos);
     if (cr !== -1 && cr < pos) cr = this.cr = text.indexOf('\r', pos);
@@ -174,7 +220,7 @@ class Lines {
     const raw = text.slice(pos, end);
     const line = raw.trim();
     this.line = line;
-    this.start = line.length === raw.length ? pos : pos + raw.length - raw.trimStart().length;
+    this.start = this.base + (line.length === raw.length ? pos : pos + raw.length - raw.trimStart().length);
     this.pos = end + (end === cr && nl === end + 1 ? 2 : 1);
     return true;
   }

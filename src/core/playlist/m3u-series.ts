@@ -20,6 +20,12 @@ export interface EpisodeEntry {
   urlStart: number;
 }
 
+/** The playlist text an import read, as the series find their titles and addresses again in it. */
+export interface LineText {
+  /** The text from `start` to the end of its line, without the white space the import trimmed. */
+  restOfLine(start: number): string;
+}
+
 const NO_EPISODE = -1;
 /** Seasons are at most two digits, so a season and an episode number share one small integer. */
 const SEASON_SPAN = 128;
@@ -38,7 +44,7 @@ export class M3uSeriesBuilder {
   private readonly seasonSizes = new Map<number, number>();
 
   constructor(
-    private readonly text: string,
+    private readonly text: LineText,
     private readonly unnamed: (counter: number) => string,
   ) {}
 
@@ -128,19 +134,11 @@ export class M3uSeriesBuilder {
       (seasons[String(packed % SEASON_SPAN)] ??= []).push({
         id: `m3u_ep_${counter}`,
         episode_num: Math.floor(packed / SEASON_SPAN),
-        title: titleStart < 0 ? this.unnamed(counter) : this.restOfLine(titleStart),
-        direct_url: this.restOfLine(this.urlStarts.get(e)),
+        title: titleStart < 0 ? this.unnamed(counter) : this.text.restOfLine(titleStart),
+        direct_url: this.text.restOfLine(this.urlStarts.get(e)),
       });
     }
     return seasons;
-  }
-
-  /** The text from `start` to the end of its line, without the white space the import trimmed. */
-  private restOfLine(start: number): string {
-    const { text } = this;
-    let end = start;
-    while (end < text.length && text[end] !== '\n' && text[end] !== '\r') end++;
-    return text.slice(start, end).trimEnd();
   }
 }
 
