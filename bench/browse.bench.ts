@@ -169,12 +169,13 @@ async function heapAfterGc(page: Page): Promise<number> {
 
 /**
  * Adds an account, reloads so the home screen syncs it, and times the sync's start to the first
- * rows; with the longest task from the start of the page to the end of the sync.
+ * rows; with the longest task from the start of the page to the end of the sync, and the longest
+ * from the sync's start (its overlay's first frame) on, the page's start-up apart.
  */
 async function syncToRows(
   world: World,
   fields: Record<string, string>,
-): Promise<{ ms: number; heap: number; longestTask: number }> {
+): Promise<{ ms: number; heap: number; longestTask: number; syncTask: number }> {
   const { context, page } = await newPage(world);
   try {
     await addAccount(page, world, fields);
@@ -185,7 +186,8 @@ async function syncToRows(
     await page.getByTestId('sync-overlay').waitFor({ state: 'detached', timeout: 60_000 });
     const synced = await page.evaluate(() => performance.now());
     const longest = await longestTask(page, 0, synced);
-    return { ms: rows - overlay, heap: await heapAfterGc(page), longestTask: longest };
+    const syncTask = await longestTask(page, overlay, synced);
+    return { ms: rows - overlay, heap: await heapAfterGc(page), longestTask: longest, syncTask };
   } finally {
     await context.close();
   }
@@ -336,9 +338,11 @@ async function startups(world: World, runs: number) {
   const shellTask: number[] = [];
   const xtreamRows: number[] = [];
   const xtreamTask: number[] = [];
+  const xtreamSyncTask: number[] = [];
   const xtreamHeap: number[] = [];
   const m3uRows: number[] = [];
   const m3uTask: number[] = [];
+  const m3uSyncTask: number[] = [];
   const m3uHeap: number[] = [];
   for (let run = 0; run < runs; run++) {
     const empty = await emptyShell(world);
@@ -347,17 +351,23 @@ async function startups(world: World, runs: number) {
     const synced = await syncToRows(world, xtreamFields(world));
     xtreamRows.push(synced.ms);
     xtreamTask.push(synced.longestTask);
+    xtreamSyncTask.push(synced.syncTask);
     xtreamHeap.push(synced.heap);
     const imported = await syncToRows(world, { name: 'Bench M3U', type: 'm3u', m3uUrl: world.m3uUrl });
     m3uRows.push(imported.ms);
     m3uTask.push(imported.longestTask);
+    m3uSyncTask.push(imported.syncTask);
     m3uHeap.push(imported.heap);
   }
-  return { shell, shellTask, xtreamRows, xtreamTask, xtreamHeap, m3uRows, m3uTask, m3uHeap };
+  const syncTasks = { xtream: xtreamSyncTask, m3u: m3uSyncTask };
+  return { shell, shellTask, xtreamRows, xtreamTask, xtreamHeap, m3uRows, m3uTask, m3uHeap, syncTasks };
 }
 
 const longestTaskLine = (tasks: readonly number[]): void =>
   line('  longest main-thread task meanwhile (Long Tasks API)', median(tasks), LONG_TASK_GOAL);
+
+const syncTaskLine = (tasks: readonly number[]): void =>
+  line('    of them from the sync start on (the page start-up apart)', median(tasks), LONG_TASK_GOAL);
 
 async function fastRun(world: World): Promise<void> {
   const { shell, shellTask, xtreamRows, xtreamTask, xtreamHeap, m3uRows, m3uTask, m3uHeap } = await startups(
@@ -413,7 +423,10 @@ async function fastRun(world: World): Promise<void> {
 
 /** The start-up figures again with Chromium's CPU throttled to about a common Android TV box. */
 async function tvBoxRun(world: World): Promise<void> {
-  const { shell, shellTask, xtreamRows, xtreamTask, m3uRows, m3uTask } = await startups(world, TV_BOX_RUNS);
+  const { shell, shellTask, xtreamRows, xtreamTask, m3uRows, m3uTask, syncTasks } = await startups(
+    world,
+    TV_BOX_RUNS,
+  );
   const { reload, longestTasks: reloadTask, context } = await cachedReloads(world, TV_BOX_RUNS);
   await context.close();
   console.log(
@@ -433,10 +446,12 @@ async function tvBoxRun(world: World): Promise<void> {
     3000,
   );
   longestTaskLine(xtreamTask);
+  syncTaskLine(syncTasks.xtream);
   console.log(
     `  ${'add the 100,000-entry M3U Plus playlist by address -> first rows visible'.padEnd(74)} ${ms(median(m3uRows)).padStart(9)}`,
   );
   longestTaskLine(m3uTask);
+  syncTaskLine(syncTasks.m3u);
 }
 
 export async function run(): Promise<void> {
