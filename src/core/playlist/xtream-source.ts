@@ -81,9 +81,16 @@ export interface CatalogRequester {
   timeoutMs: number;
 }
 
-/** Sends all seven requests before any answer is awaited. */
+/**
+ * Sends all seven requests before any answer is awaited, together from a task of their own:
+ * opened inside the task that asked for the sync (a screen's render) they held a TV box's page
+ * past 100 ms.
+ */
 export function requestCatalog(requester: CatalogRequester, login: XtreamLogin): XtreamAnswers {
   const { http, json, stepping, timeoutMs } = requester;
+  const opened = stepping.yieldNow();
+  const fetchDocument = (url: string): Promise<JsonDocument> =>
+    opened.then(() => fetchJsonDocument(http, url, timeoutMs, reader));
   const reader: JsonReader = async (response) => {
     // A body read as UTF-8 is parsed from its bytes; its text, as big again, is never made.
     if (readsAsUtf8(response.headers['content-type'])) {
@@ -95,13 +102,13 @@ export function requestCatalog(requester: CatalogRequester, login: XtreamLogin):
     return { value, source: Array.isArray(value) ? await jsonSource(response, text, stepping) : null };
   };
   const apiBase = playerApiBase(login.base, login.username, login.password);
-  const userInfo = fetchJsonDocument(http, apiBase, timeoutMs, reader).then(({ value }) =>
+  const userInfo = fetchDocument(apiBase).then(({ value }) =>
     isMap(value) && isMap(value.user_info) ? value.user_info : null,
   );
   const lists = {} as Record<ListStage, Promise<ListStageResult>>;
   for (const stage of LIST_STAGES) {
-    const cats = fetchJsonDocument(http, `${apiBase}&action=${stage.cats}`, timeoutMs, reader);
-    const items = fetchJsonDocument(http, `${apiBase}&action=${stage.items}`, timeoutMs, reader);
+    const cats = fetchDocument(`${apiBase}&action=${stage.cats}`);
+    const items = fetchDocument(`${apiBase}&action=${stage.items}`);
     lists[stage.stage] = Promise.all([cats, items]).then(([catsDoc, itemsDoc]) => ({
       cats: arrivedList(catsDoc),
       items: arrivedList(itemsDoc),
