@@ -118,6 +118,60 @@ test.describe('zapping', () => {
   });
 });
 
+test.describe('phone layout', () => {
+  test.beforeEach(({ app, page }) => openInEnglish(app, page, true));
+
+  /** How a text that must stay on one line is laid out: cut with an ellipsis, inside the screen. */
+  const oneLine = (page: Page, testId: string) =>
+    page.getByTestId(testId).evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      return {
+        cut: element.scrollWidth > element.clientWidth,
+        ellipsis: style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap',
+        oneLine: box.height < 2 * parseFloat(style.lineHeight || style.fontSize),
+        inside: box.left >= 0 && box.right <= window.innerWidth,
+      };
+    });
+
+  test('a long channel name ends in an ellipsis in the top bar and in the zap message, upright and on its side', async ({
+    page,
+    provider,
+  }) => {
+    const name = `${'Sehr langer Sendername mit Zusatz '.repeat(4)}HD`;
+    const channels = [1, 3].map((id) => ({ ...provider.catalog.live[id - 1] }));
+    channels[0].name = name;
+    const channelUp = () =>
+      page.evaluate(() =>
+        document.activeElement!.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'ChannelUp', bubbles: true }),
+        ),
+      );
+    const fits = { cut: true, ellipsis: true, oneLine: true, inside: true };
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 844, height: 390 },
+    ]) {
+      await page.setViewportSize(viewport);
+      // From the other channel of the queue up to the long one: the message names it.
+      await play(page, {
+        streamUrl: provider.streamUrl('live', 3, 'm3u8'),
+        liveQueue: channels,
+        liveQueueIndex: 1,
+        channelName: String(channels[1].name),
+      });
+      await playing(page);
+      await channelUp();
+      await expect(page.getByTestId('player-osd')).toContainText(name);
+      expect(await oneLine(page, 'player-osd')).toEqual(fits);
+      await expect(page.getByTestId('player-title')).toHaveText(name);
+      expect(await oneLine(page, 'player-title')).toEqual(fits);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('player-screen')).toHaveCount(0);
+    }
+  });
+});
+
 test.describe('controls', () => {
   test.beforeEach(({ app, page }) => openInEnglish(app, page));
 
