@@ -115,31 +115,36 @@ test('a worker without DecompressionStream, as on the oldest TV engines, still r
   expect(await page.evaluate(() => typeof DecompressionStream)).toBe('function');
 });
 
-test('a refresh of a big guide leaves no record of the guide it replaced', async ({ page }) => {
+test('a refresh of a big guide stores all of it and leaves no record of the guide it replaced', async ({
+  page,
+}) => {
   await openPage(page);
+  /** Records of each kind, both slots together. */
   const records = () =>
     page.evaluate(
       () =>
-        new Promise<number>((resolve, reject) => {
+        new Promise<{ blocks: number; channels: number }>((resolve, reject) => {
           const open = indexedDB.open('tavik_guide');
           open.onerror = () => reject(open.error ?? new Error('no guide database'));
           open.onsuccess = () => {
-            const names = ['blocks0', 'blocks1', 'descs0', 'descs1'];
+            const names = ['blocks0', 'blocks1', 'descs0', 'descs1', 'channels'];
             const tx = open.result.transaction(names);
-            const counts = names.map((name) => tx.objectStore(name).count());
+            const [b0, b1, d0, d1, channels] = names.map((name) => tx.objectStore(name).count());
             tx.oncomplete = () => {
-              resolve(counts.reduce((sum, c) => sum + c.result, 0));
               open.result.close();
+              if (b0.result + b1.result !== d0.result + d1.result)
+                reject(new Error('blocks without descriptions'));
+              resolve({ blocks: b0.result + b1.result, channels: channels.result });
             };
           };
         }),
     );
-  // Enough channels that the guide it replaces is cleared in several steps.
-  const url = provider.generatedGuideUrl({ channels: 400, days: 2, desc: 20 });
+  // More channels and blocks than the store writes or deletes in one transaction (a thousand).
+  const url = provider.generatedGuideUrl({ channels: 1200, days: 1, desc: 20 });
   expect((await guide(page).refresh('acct_big', [url])).result.ok).toBe(true);
   const once = await records();
-  // Blocks and descriptions: more blocks than one step of clearing takes (a thousand).
-  expect(once).toBeGreaterThan(2 * 1000);
+  expect(once.channels).toBe(1200);
+  expect(once.blocks).toBeGreaterThan(2000);
   expect((await guide(page).refresh('acct_big', [url])).result.ok).toBe(true);
-  expect(await records()).toBe(once);
+  expect(await records()).toEqual(once);
 });

@@ -118,6 +118,8 @@ const FLUSH_PROGRAMMES = 5_000;
 const KEY_PATH = ['a', 'g', 'c', 'b', 'n'];
 /** Records a slot's clearing deletes per transaction: about 20 MB of a big guide. */
 const CLEAR_RECORDS = 1000;
+/** Channel records written per transaction. */
+const WRITE_RECORDS = 1000;
 
 /**
  * A draft's writes need not reach the disk before the next one starts: a draft lost to a crash was never
@@ -234,10 +236,15 @@ export class IdbGuideStore implements GuideStore {
     };
     return {
       async channels(list: GuideChannel[]) {
-        const tx = db.transaction('channels', 'readwrite', DRAFT_WRITE);
-        const store = unwrap(tx.store);
-        for (const c of list) store.put({ a, g, id: c.id, names: c.names, icon: c.icon });
-        await tx.done;
+        // A few at a time: one transaction of a big guide's ten thousand channels held up the reads of
+        // the guide on screen as long as it took.
+        for (let at = 0; at < list.length; at += WRITE_RECORDS) {
+          const tx = db.transaction('channels', 'readwrite', DRAFT_WRITE);
+          const store = unwrap(tx.store);
+          for (const c of list.slice(at, at + WRITE_RECORDS))
+            store.put({ a, g, id: c.id, names: c.names, icon: c.icon });
+          await tx.done;
+        }
       },
       async programmes(batch: ReadProgramme[]) {
         for (const p of batch) {
