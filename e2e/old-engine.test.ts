@@ -79,10 +79,10 @@ test.describe('without the APIs old engines lack', () => {
     );
     expect(stored).toEqual([expect.stringMatching(/^tavik_catalog_acct_\d+\.json$/)]);
 
-    // The next start reads the catalogue from that file, without syncing again.
+    // The next start reads the catalogue from that file (after its first frame), without syncing again.
     await app.open();
     await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
-    expect(await counts()).toEqual([24, 18, 6]);
+    await expect.poll(counts).toEqual([24, 18, 6]);
 
     await page.getByTestId('hero-live').click();
     await expect(page.getByTestId('channel-list-screen')).toBeVisible();

@@ -121,7 +121,8 @@ for (const [kind, backCode, exitCall, version] of [
     provider.resetLog();
     await page.reload();
     await page.getByTestId('hero-live').waitFor();
-    expect(await page.evaluate(() => window.__tavik!.service.liveStreams.length)).toBe(24);
+    // Read after the first frame.
+    await expect.poll(() => page.evaluate(() => window.__tavik!.service.liveStreams.length)).toBe(24);
     expect(provider.requests.filter((request) => request.query.action === 'get_live_streams')).toEqual([]);
 
     await pressRemote(page, backCode);
