@@ -1,4 +1,4 @@
-import { Suspense, lazy, useLayoutEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { L10n } from '../../core/l10n/index.ts';
 import { PlaylistService } from '../../core/playlist/index.ts';
 import { focusElement } from './focus-manager.ts';
@@ -27,18 +27,39 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
 
 /**
  * A screen whose code loads the first time it is shown: what the home screen's first frame does
- * not need is not parsed before it.
+ * not need is not parsed before it. The screen is drawn as soon as its code is in: a Suspense
+ * boundary would hold the loading state back for up to 300 ms more, so that reveals come together.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | null = null;
-  const loadOnce = () => (loading ??= load().then((component) => ({ default: component })));
-  const Loaded = lazy(loadOnce);
-  function Screen(props: P) {
-    return (
-      <Suspense fallback={<PageLoading />}>
-        <Loaded {...props} />
-      </Suspense>
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const loadOnce = () => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // The next opening tries again.
+        loading = null;
+        throw error;
+      },
     );
+    return loading;
+  };
+  function Screen(props: P) {
+    const [Component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
+    const [failure, setFailure] = useState<Error | null>(null);
+    useEffect(() => {
+      if (Component) return;
+      let shown = true;
+      loadOnce().then(
+        (component) => shown && setComponent(() => component),
+        (error: unknown) => shown && setFailure(error instanceof Error ? error : new Error(String(error))),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [Component]);
+    if (failure) throw failure;
+    return Component ? <Component {...props} /> : <PageLoading />;
   }
   return Object.assign(Screen, { preload: () => void loadOnce().catch(() => undefined) });
 }
