@@ -13,8 +13,8 @@ import type { JsonWorker } from '../core/platform.ts';
 /** About a megabyte: one slice parses in a frame or two on a TV box. */
 export const sliceChars = 1 << 20;
 
-/** Elements per stringify slice (about a megabyte of catalogue items). */
-export const sliceItems = 4000;
+/** Elements per stringify slice (a quarter megabyte of catalogue items: a few tens of milliseconds on a TV box). */
+export const sliceItems = 1000;
 
 export type YieldNow = () => Promise<void>;
 

@@ -147,18 +147,16 @@ export class CatalogFile {
    * background worker.
    */
   private async fileParts(content: CatalogFileContent, mask: LoginMask | null): Promise<JsonSource[]> {
-    const values = await Promise.all([
-      ...CATALOG_LIST_KEYS.map((key) => {
-        const source = this.#sources.get(content[key]);
-        // A provider's own bytes are written as they came: Xtream lists carry no stream addresses.
-        if (source !== undefined) return [typeof source === 'string' && mask ? mask.hide(source) : source];
-        return this.encodeAscii(content[key], mask);
-      }),
-      this.encodeAscii(content.m3uSeriesInfo, mask),
-    ]);
     const parts: JsonSource[] = [`{"savedAt":${content.savedAt}`];
-    CATALOG_LIST_KEYS.forEach((key, i) => parts.push(`,"${key}":`, ...values[i]));
-    parts.push(',"m3uSeriesInfo":', ...values[CATALOG_LIST_KEYS.length], '}');
+    // One list after another: encoded side by side, their first steps all ran in one task.
+    for (const key of CATALOG_LIST_KEYS) {
+      const source = this.#sources.get(content[key]);
+      parts.push(`,"${key}":`);
+      // A provider's own bytes are written as they came: Xtream lists carry no stream addresses.
+      if (source !== undefined) parts.push(typeof source === 'string' && mask ? mask.hide(source) : source);
+      else parts.push(...(await this.encodeAscii(content[key], mask)));
+    }
+    parts.push(',"m3uSeriesInfo":', ...(await this.encodeAscii(content.m3uSeriesInfo, mask)), '}');
     return parts;
   }
 
