@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { text, type Item } from '../../../core/item-fields.ts';
 import type { Mode } from '../../../core/playlist/mode.ts';
 import { Icon, type IconName } from '../../controls/icons.tsx';
@@ -19,7 +20,7 @@ interface CategoryListProps {
   onSelect: (id: string) => void;
 }
 
-function CatItem({
+const CatItem = memo(function CatItem({
   id,
   label,
   selected,
@@ -43,7 +44,7 @@ function CatItem({
       </span>
     </TvFocusable>
   );
-}
+});
 
 /** The category column of the wide layout: search tile, the built-in categories, the account's own. */
 export function CategoryColumn({

@@ -216,7 +216,8 @@ export function ChannelListScreen({ mode }: { mode: Mode }) {
     unit: t('category_unit'),
     searchHint: t(mode === 'live' ? 'search_live' : 'search'),
   };
-  const selectCategory = (id: string) => setSelectedCategoryId(id);
+  // Stable, so the category entries are not drawn again for each keystroke of a search.
+  const selectCategory = useCallback((id: string) => setSelectedCategoryId(id), []);
   const selectCard = (id: string) => {
     setSelectedCategoryId(id);
     setMobileContentOpen(true);
