@@ -153,14 +153,10 @@ export function HomeScreen() {
     const frame = requestAnimationFrame(() => {
       if (mounted.current) scheduleUpdateCheck(() => mounted.current);
     });
-    // The channel list is what is opened most: its code is read once the catalogue is in, before
-    // it is asked for.
-    void service.catalogLoaded().then(() => {
-      if (mounted.current) ChannelListScreen.preload();
-    });
+    // The channel list is what is opened most: its code is fetched after the first frame, before
+    // it is asked for (the script is compiled off the page's thread).
+    ChannelListScreen.preload();
     return () => cancelAnimationFrame(frame);
-    // Once per screen life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useBackHandler(() => {
