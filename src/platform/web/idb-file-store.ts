@@ -1,6 +1,6 @@
 import type { FileStore } from '../../core/platform.ts';
 import { checkFileName } from '../file-name.ts';
-import { piecesOf } from './write-pieces.ts';
+import { writesOf } from './write-pieces.ts';
 import { yieldToPage } from './yield.ts';
 import { blobText } from './blob-text.ts';
 
@@ -29,13 +29,12 @@ export class IdbFileStore implements FileStore {
 
   async writeParts(name: string, parts: readonly (string | Uint8Array)[]): Promise<void> {
     checkFileName(name);
-    // Piece by piece with a yield between: a blob of pieces shares their bytes instead of copying them again.
+    // Write by write with a yield between: a blob of blobs shares their bytes instead of copying them again.
     const pieces: Blob[] = [];
-    for (const part of parts)
-      for (const piece of piecesOf(part)) {
-        pieces.push(new Blob([piece as BlobPart]));
-        await yieldToPage();
-      }
+    for (const write of writesOf(parts)) {
+      pieces.push(new Blob(write as BlobPart[]));
+      await yieldToPage();
+    }
     const blob = new Blob(pieces, { type: 'text/plain;charset=utf-8' });
     await this._run('readwrite', (files) => files.put(blob, name));
   }

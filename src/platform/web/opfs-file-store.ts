@@ -1,6 +1,6 @@
 import type { FileStore } from '../../core/platform.ts';
 import { checkFileName } from '../file-name.ts';
-import { piecesOf } from './write-pieces.ts';
+import { writesOf } from './write-pieces.ts';
 import { blobText } from './blob-text.ts';
 
 /**
@@ -36,8 +36,10 @@ export class OpfsFileStore implements FileStore {
     const handle = await (await this._dir()).getFileHandle(name, { create: true });
     const writable = await handle.createWritable();
     try {
-      for (const part of parts)
-        for (const piece of piecesOf(part)) await writable.write(piece as string | Uint8Array<ArrayBuffer>);
+      for (const write of writesOf(parts))
+        await writable.write(
+          write.length === 1 ? (write[0] as string | Uint8Array<ArrayBuffer>) : new Blob(write as BlobPart[]),
+        );
       await writable.close();
     } catch (error) {
       await writable.abort().catch(() => undefined);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { piecesOf } from './write-pieces.ts';
+import { piecesOf, writesOf } from './write-pieces.ts';
 
 describe('piecesOf', () => {
   const MB = 1 << 20;
@@ -26,5 +26,16 @@ describe('piecesOf', () => {
     } else {
       expect(Buffer.concat(pieces as Uint8Array[]).equals(Buffer.from(part))).toBe(true);
     }
+  });
+
+  it('gathers small parts into writes of about a megabyte, in order', () => {
+    const parts = [...Array.from({ length: 3000 }, (_, i) => `part ${i},`), bytes, 'end'];
+    const writes = writesOf(parts);
+    const pieces = writes.flat();
+    expect(pieces.filter((piece) => typeof piece === 'string').join('')).toBe(
+      parts.slice(0, 3000).join('') + 'end',
+    );
+    expect(writes.length).toBeLessThanOrEqual(4);
+    expect(writes.every((write) => write.reduce((size, piece) => size + piece.length, 0) <= MB)).toBe(true);
   });
 });

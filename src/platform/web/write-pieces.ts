@@ -23,3 +23,26 @@ export function piecesOf(part: string | Uint8Array): (string | Uint8Array)[] {
   }
   return pieces;
 }
+
+/**
+ * A file's parts as the writes that hand them over: big parts cut into pieces, small ones
+ * gathered up to a piece's size. Each write is a round trip to the browser, several milliseconds
+ * on a TV box, and the encoder gives a catalogue in a thousand small parts.
+ */
+export function writesOf(parts: readonly (string | Uint8Array)[]): (string | Uint8Array)[][] {
+  const writes: (string | Uint8Array)[][] = [];
+  let write: (string | Uint8Array)[] = [];
+  let size = 0;
+  for (const part of parts)
+    for (const piece of piecesOf(part)) {
+      if (write.length > 0 && size + piece.length > WRITE_PIECE) {
+        writes.push(write);
+        write = [];
+        size = 0;
+      }
+      write.push(piece);
+      size += piece.length;
+    }
+  if (write.length > 0) writes.push(write);
+  return writes;
+}
