@@ -138,13 +138,6 @@ const accountRange = (a: string): IDBKeyRange => IDBKeyRange.bound([a], [a, []])
 const blockRange = (a: string, g: number, c: string, from: number, to: number): IDBKeyRange =>
   IDBKeyRange.bound([a, g, c, blockOf(from)], [a, g, c, blockOf(to), []]);
 
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('The guide read failed.'));
-  });
-}
-
 /** The programmes of some blocks, by start; a later part's programme replaces one with the same start. */
 function unpack(c: string, blocks: readonly BlockRecord[], descs?: readonly DescRecord[]): GuideProgramme[] {
   const byStart = new Map<number, GuideProgramme>();
@@ -308,28 +301,24 @@ export class IdbGuideStore implements GuideStore {
     const guide = await this._guide(a);
     if (!guide) return found;
     const { g } = guide;
-    // The plain store: idb's wrapping of each request costs about as much as these small reads themselves.
-    const blocks = unwrap(this._db.transaction(blocksOf(guide.slot)).store);
+    const blocks = this._db.transaction(blocksOf(guide.slot)).store;
     await Promise.all(
       channelIds.map(async (c) => {
-        const read = blocks.getAll(blockRange(a, g, c, at - NEAR_MS, at + NEAR_MS));
-        const near = unpack(c, (await requestResult(read)) as BlockRecord[]);
+        const near = unpack(c, await blocks.getAll(blockRange(a, g, c, at - NEAR_MS, at + NEAR_MS)));
         let before: GuideProgramme | undefined;
         for (const p of near) if (p.start <= at) before = p;
         if (!before) {
           // A long programme that began further back: the last block before the ones read.
-          const cursor = await requestResult(
-            blocks.openCursor(
-              IDBKeyRange.bound(
-                [a, g, c, blockOf(at - LONGEST_PROGRAMME_MS)],
-                [a, g, c, blockOf(at - NEAR_MS)],
-                false,
-                true,
-              ),
-              'prev',
+          const cursor = await blocks.openCursor(
+            IDBKeyRange.bound(
+              [a, g, c, blockOf(at - LONGEST_PROGRAMME_MS)],
+              [a, g, c, blockOf(at - NEAR_MS)],
+              false,
+              true,
             ),
+            'prev',
           );
-          if (cursor) before = unpack(c, [cursor.value as BlockRecord]).pop();
+          if (cursor) before = unpack(c, [cursor.value]).pop();
         }
         const after = near.filter((p) => p.start > at).slice(0, 2);
         if (before || after.length) found.set(c, pickNowNext(before, after, at));
