@@ -214,4 +214,22 @@ describe('the item cache', () => {
     view.hideAdult = false;
     expect(shown('ab')).toEqual(['Abc', 'abd', 'xab', 'ab adult']);
   });
+
+  it('keeps the very list while keystrokes leave every shown item in place', () => {
+    const view = testView({
+      liveStreams: ['UK: One', 'UK: Two', 'FR: Un'].map((name, n) => ({ name, stream_id: n })),
+    });
+    const cache = new ChannelListCache('live');
+    const shown = (query: string) => {
+      cache.ensure(view, { categoryId: 'all', query, sortMode: 'default' });
+      return cache.items;
+    };
+    const uk = shown('uk');
+    expect(shown('uk:')).toBe(uk);
+    expect(names(shown('uk: t'))).toEqual(['UK: Two']);
+    const all = shown('');
+    // Everything matches "u" (a new search, not a narrowing one): still the same list.
+    expect(shown('u')).toBe(all);
+    expect(names(shown('un'))).toEqual(['FR: Un']);
+  });
 });

@@ -219,7 +219,9 @@ export class ChannelListCache {
       this._sourceKey = sourceKey;
       this._source = sourceOf(view, this.mode, selection.categoryId);
     }
-    if (newSource || sortMode !== this._sortMode) {
+    const matchedBefore = this._matched;
+    const reordered = newSource || sortMode !== this._sortMode;
+    if (reordered) {
       this._sortMode = sortMode;
       this._order = sortedPositions(this._source.items, sortMode, this._source.names);
       this._matched = this._match(query, null);
@@ -229,7 +231,8 @@ export class ChannelListCache {
       this._matched = this._match(query, narrows ? this._matched : null);
     }
     this._matchedQuery = query;
-    this.items = this._shown();
+    // A keystroke that leaves every shown item in place keeps the list itself: nothing to draw again.
+    if (reordered || this._matched !== matchedBefore) this.items = this._shown();
   }
 
   /** Lower-cases the source's names ahead of the first keystroke (the search field just opened). */
@@ -246,7 +249,10 @@ export class ChannelListCache {
     return shown;
   }
 
-  /** The source positions, in shown order, whose names hold the query, looked for among `within` (null: all). */
+  /**
+   * The source positions, in shown order, whose names hold the query, looked for among `within`
+   * (null: all). When every one of them matches, `within` itself: the same selection.
+   */
   private _match(query: string, within: number[] | null): number[] | null {
     if (query === '') return null;
     const needle = query.toLowerCase();
@@ -258,7 +264,7 @@ export class ChannelListCache {
     } else {
       for (const n of among) if (names[n].includes(needle)) found.push(n);
     }
-    return found;
+    return found.length === (within ?? names).length ? within : found;
   }
 }
 
