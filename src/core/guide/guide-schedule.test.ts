@@ -41,8 +41,26 @@ async function until(condition: () => boolean | Promise<boolean>): Promise<void>
   while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
+/** A guide refreshed on this thread straight from the fake provider. */
+function guideOver(store: MemoryGuideStore, playlist: PlaylistService): GuideService {
+  return new GuideService({
+    store,
+    loader: new InlineGuideLoader(
+      store,
+      async (url) => {
+        const res = await fetch(url);
+        return { status: res.status, body: res.body! };
+      },
+      streamInflate,
+      () => Date.now(),
+    ),
+    http: playlist.platform.http,
+    clock: { now: () => Date.now() },
+  });
+}
+
 describe('the guide schedule', () => {
-  it('waits for the start delay, refreshes a due guide once, and drops the guide of a deleted account', async () => {
+  it('waits for the start delay and a cache load, refreshes a due guide once, and drops the guide of a deleted account', async () => {
     const playlist = new PlaylistService(await createNodePlatform(dir));
     await playlist.init();
     await playlist.addAccount(
@@ -55,20 +73,7 @@ describe('the guide schedule', () => {
       }),
     );
     const store = new MemoryGuideStore();
-    const guide = new GuideService({
-      store,
-      loader: new InlineGuideLoader(
-        store,
-        async (url) => {
-          const res = await fetch(url);
-          return { status: res.status, body: res.body! };
-        },
-        streamInflate,
-        () => Date.now(),
-      ),
-      http: playlist.platform.http,
-      clock: { now: () => Date.now() },
-    });
+    const guide = guideOver(store, playlist);
     const timers = manualTimers();
     provider.resetLog();
     const stop = startGuideSchedule(playlist, guide, timers);
@@ -85,6 +90,20 @@ describe('the guide schedule', () => {
     playlist.notify();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(guideRequests()).toBe(1);
+
+    // Started again with the catalogue still being read from its cache file: nothing is asked until it is in.
+    const again = new PlaylistService(playlist.platform);
+    await again.initAccounts();
+    const later = guideOver(new MemoryGuideStore(), again);
+    const laterTimers = manualTimers();
+    const stopLater = startGuideSchedule(again, later, laterTimers);
+    const loading = again.loadCatalogCacheForActiveAccount();
+    laterTimers.fire(GUIDE_START_DELAY_MS);
+    expect(again.catalogLoading).toBe(true);
+    expect(later.accountId).toBeNull();
+    await loading;
+    await until(() => later.accountId === 'acct_1');
+    stopLater();
 
     await playlist.deleteAccount('acct_1');
     await until(async () => (await store.accountIds()).length === 0);

@@ -1,6 +1,6 @@
 // When the guide refreshes: a little after start-up (so the home screen and a due catalogue sync go
 // first), after every change of the playlist service (another account, a finished sync), and every few
-// minutes, each time only if it is due and no catalogue sync is running.
+// minutes, each time only if it is due and no catalogue sync or cache load is running.
 
 import type { PlaylistService } from '../playlist/service.ts';
 import { guideAccountOf } from './guide-account.ts';
@@ -24,7 +24,9 @@ export function startGuideSchedule(
 ): () => void {
   let started = false;
   const check = async (): Promise<void> => {
-    if (!started) return;
+    // A catalogue still being read has no channels yet: the archive depth read from it would be 0 and
+    // the refresh would drop every past programme. Its end is a change of the service, which checks again.
+    if (!started || playlist.catalogLoading) return;
     await guide.useAccount(guideAccountOf(playlist));
     await guide.forgetAccountsExcept(playlist.accounts.map((a) => a.id));
     if (!playlist.sync.isRunning && guide.isDue()) void guide.refresh();
