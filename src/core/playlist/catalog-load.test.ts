@@ -1,7 +1,8 @@
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startFakeProvider, type FakeProvider } from '../../../tools/fake-provider/index.ts';
 import { createNodePlatform } from '../../platform/node/index.ts';
 import { PlaylistAccount } from './account.ts';
 import { lastSyncKey } from './catalog-file.ts';
@@ -78,5 +79,34 @@ describe('the cache load after the first frame', () => {
     await service.catalogLoaded();
     expect(service.catalogLoading).toBe(false);
     expect(service.vodStreams).toEqual([]);
+  });
+});
+
+describe('after a sync', () => {
+  let provider: FakeProvider;
+  beforeAll(async () => {
+    provider = await startFakeProvider({ live: 3, vod: 2, series: 1 });
+  });
+  afterAll(() => provider.close());
+
+  // The home rows save their summary for the file they were worked out from: told nothing once the
+  // sync's file is written, they kept no summary and the next start waited for the whole catalogue.
+  it('tells its subscribers once the lists in memory are the file it saved', async () => {
+    const service = new PlaylistService(await createNodePlatform(dir));
+    await service.init();
+    await service.addAccount(
+      new PlaylistAccount({
+        id: 'acct_1',
+        name: 'A',
+        host: provider.url,
+        username: provider.username,
+        password: provider.password,
+      }),
+    );
+    const heard: (number | null)[] = [];
+    service.subscribe(() => heard.push(service.catalogSavedAt));
+    await service.syncAll(() => undefined);
+    expect(service.catalogSavedAt).not.toBeNull();
+    expect(heard.at(-1)).toBe(service.catalogSavedAt);
   });
 });

@@ -91,9 +91,14 @@ export class CatalogState {
     return saved !== null && saved.revision === this.#snapshot.revision ? saved.savedAt : null;
   }
 
-  /** The lists in memory are, as they stand, the cache file saved at `savedAt` (just read or just written). */
+  /**
+   * The lists in memory are, as they stand, the cache file saved at `savedAt` (just read or just
+   * written). Told, since what is kept for that file (the home rows' summary) can only be written now.
+   */
   markSaved(savedAt: number): void {
+    const before = this.savedAt;
     this.#savedAs = { revision: this.#snapshot.revision, savedAt };
+    if (before !== savedAt) this.changed();
   }
 
   claim(accountId: string): CatalogClaim {
