@@ -214,6 +214,9 @@ async function cachedReloads(
   const { context, page } = await newPage(world);
   await addAccount(page, world, xtreamFields(world));
   await page.goto(`${world.companion.url}?test`);
+  // The overlay is drawn with the first frame, after the navigation ends: waiting only for it to be
+  // gone passed before the sync began, so the first "reload" was the sync itself.
+  await page.getByTestId('sync-overlay').waitFor({ timeout: 60_000 });
   await page.getByTestId('sync-overlay').waitFor({ state: 'detached', timeout: 60_000 });
   await page.addInitScript(FIRST_FRAMES);
   const reload: number[] = [];
@@ -225,7 +228,7 @@ async function cachedReloads(
     // What the start-up leaves running just after the rows counts too.
     await page.waitForTimeout(1000);
     longestTasks.push(await longestTask(page, 0, ready + 1000));
-    if (await page.getByTestId('sync-overlay').count())
+    if ((await marksOf(page)).overlay !== undefined)
       throw new Error('A reload with a fresh cache synced again.');
   }
   return { reload, longestTasks, page, context };
