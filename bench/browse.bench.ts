@@ -9,11 +9,11 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumPath } from '../e2e/chromium-path.ts';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startCompanionServer, type CompanionServer } from '../src/server/index.ts';
 import { startStandardXtream, type Source } from './standard-xtream.ts';
-import { mb, median } from './stats.ts';
+import { buildApp, launchChromium } from './chromium.ts';
+import { mb, median, p95 } from './stats.ts';
 
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
@@ -26,11 +26,6 @@ const LONG_TASK_GOAL = 100;
 const VIEWPORT = { width: 1400, height: 900 };
 const appDir = fileURLToPath(new URL('../dist', import.meta.url));
 const generator = fileURLToPath(new URL('./gen-m3u.mjs', import.meta.url));
-
-const p95 = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
-};
 
 const verdict = (value: number, goal: number): string => (value <= goal ? 'ok' : 'MISSED');
 
@@ -458,28 +453,14 @@ async function tvBoxRun(world: World): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  execFileSync(
-    process.execPath,
-    [fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url)), 'build'],
-    {
-      stdio: 'ignore',
-    },
-  );
+  buildApp();
   const dir = await mkdtemp(join(tmpdir(), 'tavik-browse-bench-'));
   const playlist = join(dir, 'playlist-100k.m3u');
   execFileSync(process.execPath, [generator, '100000', playlist], { stdio: 'ignore' });
   const m3u = await serveFile(playlist);
   const xtream = await startStandardXtream();
   const companion = await startCompanionServer({ port: 0, appDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     await fastRun({ browser, companion, xtream, m3uUrl: m3u.url, cpuSlowdown: 1 });
     await tvBoxRun({ browser, companion, xtream, m3uUrl: m3u.url, cpuSlowdown: TV_BOX_SLOWDOWN });

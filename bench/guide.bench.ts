@@ -10,13 +10,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath } from '../e2e/chromium-path.ts';
 import { guideWindow, readGuide } from '../src/core/guide/guide-import.ts';
 import { startCompanionServer } from '../src/server/index.ts';
 import { startFakeProvider, type FakeProvider } from '../tools/fake-provider/index.ts';
-import { median, mb, ms } from './stats.ts';
+import { launchChromium } from './chromium.ts';
+import { median, mb, ms, p95 } from './stats.ts';
 
 const CHANNELS = 10_000;
 const DAYS = 3;
@@ -74,8 +74,6 @@ async function workerHeapReader(page: Page): Promise<() => Promise<number>> {
     return used;
   };
 }
-
-const p95 = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)];
 
 async function pageBuild(root: string, configFile: string | false): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), 'tavik-guide-bench-'));
@@ -298,10 +296,7 @@ async function gridMoves(browser: Browser): Promise<void> {
 export async function run(): Promise<void> {
   console.log(`\nTV guide: ${CHANNELS} channels, ${DAYS} days, descriptions of ${DESC} characters`);
   const provider = await startFakeProvider({ live: 1, vod: 1, series: 1 });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
+  const browser = await launchChromium();
   try {
     const url = provider.generatedGuideUrl({ channels: CHANNELS, days: DAYS, desc: DESC });
     await readerOnly(provider, url);

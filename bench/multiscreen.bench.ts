@@ -3,14 +3,13 @@
 // main thread's long tasks once every slot shows pictures, and the page's CPU time next to one
 // channel alone. Each figure is measured over WINDOW_MS of steady playback. Then one slot goes
 // full screen: what the three waiting slots still download over WAITING_MS, next to the shown stream.
-import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath } from '../e2e/chromium-path.ts';
+import type { Browser, Page } from 'playwright-core';
 import { isAdultName } from '../src/core/playlist/adult.ts';
 import { startCompanionServer, type CompanionServer } from '../src/server/index.ts';
 import { startFakeProvider, type FakeProvider } from '../tools/fake-provider/index.ts';
 import { relayParams } from '../src/core/net/relay-protocol.ts';
+import { buildApp, launchChromium } from './chromium.ts';
 import { mb, ms, ratio } from './stats.ts';
 
 const WINDOW_MS = 30_000;
@@ -197,25 +196,10 @@ async function playChannels(world: World, count: 1 | 4): Promise<Playback & { wa
 }
 
 export async function run(): Promise<void> {
-  execFileSync(
-    process.execPath,
-    [fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url)), 'build'],
-    {
-      stdio: 'ignore',
-    },
-  );
+  buildApp();
   const provider = await startFakeProvider({ live: 8, vod: 2, series: 1 });
   const companion = await startCompanionServer({ port: 0, appDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
   const world: World = { browser, companion, provider };
   try {
     const one = await playChannels(world, 1);

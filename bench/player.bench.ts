@@ -10,25 +10,18 @@
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath } from '../e2e/chromium-path.ts';
 import { relayAddress } from '../src/core/net/relay-protocol.ts';
 import { firstUserAgent } from '../src/core/player/request-headers.ts';
 import { startCompanionServer, type CompanionServer } from '../src/server/index.ts';
 import type { TestHook } from '../src/ui/app/test-hook.ts';
 import { startFakeProvider, type FakeProvider } from '../tools/fake-provider/index.ts';
+import { launchChromium } from './chromium.ts';
 import { liveHeap, mb, median, ms, ratio } from './stats.ts';
 
 const RUNS = 7;
 const PLAY_SECONDS = 60;
-
-const launchArgs = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--autoplay-policy=no-user-gesture-required',
-];
 
 type Library = 'hls' | 'mpegts';
 
@@ -317,7 +310,7 @@ export async function run(): Promise<void> {
     startCompanionServer({ port: 0, appDir }),
     startFakeProvider({ live: 4, vod: 1, series: 1 }),
   ]);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: launchArgs });
+  const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
   console.log(`player in Chromium through the stream relay (${RUNS} runs, medians)`);
   try {
     await benchFirstFrames(browser, companion, provider);
