@@ -1,14 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Item } from '../src/core/item-fields.ts';
-import { expect, test, withProvider, type TavikApp } from './fixtures.ts';
-
-/** Adds the worker's Xtream account and opens the app once its first sync has finished. */
-async function openWithCatalogue(page: Page, app: TavikApp, account = app.xtreamAccount()): Promise<void> {
-  await app.open();
-  await app.addAccount(account);
-  await app.open();
-  await expect(page.getByTestId('sync-overlay')).toHaveCount(0, { timeout: 30_000 });
-}
+import { expect, test, withProvider } from './fixtures.ts';
 
 const catalogue = (page: Page, list: 'liveStreams' | 'vodStreams' | 'liveCats') =>
   page.evaluate<Item[], typeof list>((name) => window.__tavik!.service[name], list);
@@ -25,7 +17,7 @@ test.describe('channel list', () => {
     page,
     app,
   }) => {
-    await openWithCatalogue(page, app);
+    await app.openWithCatalogue();
     const movies = await catalogue(page, 'vodStreams');
     await openMode(page, 'vod');
     await expect(page.getByTestId('cat-all').locator('../..')).toBeFocused();
@@ -61,7 +53,7 @@ test.describe('channel list', () => {
     page,
     app,
   }) => {
-    await openWithCatalogue(page, app);
+    await app.openWithCatalogue();
     const channels = await catalogue(page, 'liveStreams');
     const categories = await catalogue(page, 'liveCats');
     const category = categories.find(
@@ -91,7 +83,7 @@ test.describe('channel list', () => {
   });
 
   test('stars toggle favourites, and the favourites category follows at once', async ({ page, app }) => {
-    await openWithCatalogue(page, app);
+    await app.openWithCatalogue();
     const movies = await catalogue(page, 'vodStreams');
     await openMode(page, 'vod');
     const stars = page.getByTestId('poster-star');
@@ -123,7 +115,7 @@ test.describe('channel list', () => {
     page,
     app,
   }) => {
-    await openWithCatalogue(page, app);
+    await app.openWithCatalogue();
     const movies = await catalogue(page, 'vodStreams');
     await openMode(page, 'live');
     await page.getByTestId('sort-button').click();
@@ -149,7 +141,7 @@ test.describe('channel list', () => {
     page,
     app,
   }) => {
-    await openWithCatalogue(page, app);
+    await app.openWithCatalogue();
     await page.setViewportSize({ width: 400, height: 800 });
     await openMode(page, 'vod');
     await expect(page.getByTestId('category-column')).toHaveCount(0);
@@ -174,7 +166,7 @@ test.describe('channel list', () => {
   }) => {
     await withProvider({ live: 200, vod: 4, series: 4 }, async (provider) => {
       await page.setViewportSize({ width: 1280, height: 720 });
-      await openWithCatalogue(page, app, app.xtreamAccount(provider));
+      await app.openWithCatalogue(app.xtreamAccount(provider));
       const channels = await catalogue(page, 'liveStreams');
       const categories = await catalogue(page, 'liveCats');
       await openMode(page, 'live');
@@ -239,7 +231,7 @@ test.describe('channel list', () => {
     test.setTimeout(120_000);
     await withProvider({ live: 4, vod: 60_000, series: 4 }, async (provider) => {
       await page.setViewportSize({ width: 1400, height: 900 });
-      await openWithCatalogue(page, app, app.xtreamAccount(provider));
+      await app.openWithCatalogue(app.xtreamAccount(provider));
       await openMode(page, 'vod');
       await page.keyboard.press('ArrowRight');
       const lost = await page.evaluate(async () => {

@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test';
 import { text, type Item } from '../src/core/item-fields.ts';
-import { expect, test, type TavikApp } from './fixtures.ts';
-
-async function openWithCatalogue(page: Page, app: TavikApp): Promise<void> {
-  await app.open();
-  await app.addAccount(app.xtreamAccount());
-  await app.open();
-  await expect(page.getByTestId('sync-overlay')).toHaveCount(0, { timeout: 30_000 });
-}
+import { expect, test } from './fixtures.ts';
 
 const lastPlayerArgs = (page: Page) => page.evaluate(() => window.__tavik!.lastPlayerArgs());
 
@@ -25,7 +18,7 @@ test.describe('movie detail sheet', () => {
     page,
     app,
   }) => {
-    await openWithCatalogue(page, app);
+    await app.openWithCatalogue();
     const movie = await page.evaluate(() => window.__tavik!.service.vodStreams[0]);
     const id = String(movie.stream_id);
     await saveProgress(page, {
@@ -64,7 +57,7 @@ test.describe('movie detail sheet', () => {
     app,
     provider,
   }) => {
-    await openWithCatalogue(page, app);
+    await app.openWithCatalogue();
     const movies = await page.evaluate(() => window.__tavik!.service.vodStreams);
     const slow = provider.faults.add({
       match: { action: 'get_vod_info', streamId: String(movies[0].stream_id) },
@@ -95,7 +88,7 @@ test.describe('series detail sheet', () => {
     page,
     app,
   }) => {
-    await openWithCatalogue(page, app);
+    await app.openWithCatalogue();
     const series = await page.evaluate(() => window.__tavik!.service.seriesList[0]);
     const seriesId = String(series.series_id);
     const info = await page.evaluate((id) => window.__tavik!.service.fetchSeriesInfo(id), seriesId);
@@ -151,7 +144,7 @@ test.describe('global search', () => {
     page,
     app,
   }) => {
-    await openWithCatalogue(page, app);
+    await app.openWithCatalogue();
     const channel = await page.evaluate(() => window.__tavik!.service.liveStreams[3]);
     await page.getByTestId('hero-search').click();
     const field = page.getByTestId('global-search').getByRole('textbox');
@@ -183,7 +176,7 @@ test('an adult result asks for the PIN; declining leaves the home screen with th
   page,
   app,
 }) => {
-  await openWithCatalogue(page, app);
+  await app.openWithCatalogue();
   await app.setSettings({ hideAdult: false, parental: true, pin: '4321' });
   await app.open();
   const adult = await page.evaluate(() => {

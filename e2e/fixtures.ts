@@ -31,6 +31,13 @@ export interface TavikApp {
   open(query?: Record<string, string>): Promise<void>;
   /** Adds and activates an account through the app's own service; takes effect at the next open. */
   addAccount(fields: AccountFields): Promise<void>;
+  /**
+   * Adds and activates the account (the worker's Xtream account when absent), opens the app and
+   * waits until its first sync has finished and the overlay is gone.
+   */
+  openWithCatalogue(fields?: AccountFields): Promise<void>;
+  /** Waits until the active account's catalogue has been synced and saved, and the sync overlay is gone. */
+  waitForSync(): Promise<void>;
   /** Changes settings through the app's own service and saves them; takes effect at the next open. */
   setSettings(
     settings: Partial<
@@ -108,25 +115,44 @@ export const test = base.extend<{ app: TavikApp }, WorkerFixtures>({
         policyViolations.push(message.text());
     });
     const url = `${companion.url}?test`;
+    const open = async (query: Record<string, string> = {}) => {
+      const extra = new URLSearchParams(query).toString();
+      await page.goto(extra ? `${url}&${extra}` : url);
+      await waitForHome(page);
+    };
+    const addAccount = (fields: AccountFields) =>
+      page.evaluate((account) => window.__tavik!.addAccount(account), fields);
+    const xtreamAccount = (source = provider, name = 'Ev TV'): AccountFields => ({
+      name,
+      type: 'xtream',
+      host: source.url,
+      username: source.username,
+      password: source.password,
+    });
+    // The overlay is drawn with the first frame, after the navigation ends, so its absence alone
+    // passes before the sync has begun; the save time the sync leaves says it has run.
+    const waitForSync = async () => {
+      await expect
+        .poll(() => page.evaluate(() => window.__tavik!.service.lastSyncAt !== null), { timeout: 30_000 })
+        .toBe(true);
+      await expect(page.getByTestId('sync-overlay')).toHaveCount(0, { timeout: 30_000 });
+    };
     const app: TavikApp = {
       url,
-      open: async (query = {}) => {
-        const extra = new URLSearchParams(query).toString();
-        await page.goto(extra ? `${url}&${extra}` : url);
-        await waitForHome(page);
+      open,
+      addAccount,
+      openWithCatalogue: async (fields = xtreamAccount()) => {
+        await open();
+        await addAccount(fields);
+        await open();
+        await waitForSync();
       },
-      addAccount: (fields) => page.evaluate((account) => window.__tavik!.addAccount(account), fields),
+      waitForSync,
       setSettings: (settings) =>
         page.evaluate(async (values) => {
           await window.__tavik!.service.updateSettings(values);
         }, settings),
-      xtreamAccount: (source = provider, name = 'Ev TV') => ({
-        name,
-        type: 'xtream',
-        host: source.url,
-        username: source.username,
-        password: source.password,
-      }),
+      xtreamAccount,
     };
     await use(app);
     expect(policyViolations, 'Content-Security-Policy violations').toEqual([]);

@@ -1,16 +1,8 @@
-import type { Page } from '@playwright/test';
 import { PROVIDER_TIME_ZONE, wallTimeInstant } from '../tools/fake-provider/guide-timeshift.ts';
 import type { FakeProvider } from '../tools/fake-provider/index.ts';
-import { expect, test, type TavikApp } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
 
 // The guide as a user meets it: the now line in the channel rows, the guide grid walked by remote.
-
-async function openWithCatalogue(page: Page, app: TavikApp): Promise<void> {
-  await app.open();
-  await app.addAccount(app.xtreamAccount());
-  await app.open();
-  await expect(page.getByTestId('sync-overlay')).toHaveCount(0, { timeout: 30_000 });
-}
 
 /** The provider's programme on now and the next one of a channel, as its get_short_epg tells them. */
 async function onNow(provider: FakeProvider, streamId: number): Promise<[string, string]> {
@@ -26,7 +18,7 @@ test.describe('TV guide', () => {
     app,
     provider,
   }) => {
-    await openWithCatalogue(page, app);
+    await app.openWithCatalogue();
     const [now, next] = await onNow(provider, 1);
     await page.getByTestId('hero-live').click();
     const row = page.getByTestId('channel-list').locator('.channel-row').first();
@@ -57,7 +49,7 @@ test.describe('the guide button on a phone', () => {
       app,
     }) => {
       await page.setViewportSize(viewport);
-      await openWithCatalogue(page, app);
+      await app.openWithCatalogue();
       await page.getByTestId('hero-live').click();
       // A phone upright opens the category cards; on its side the category column, beside the list.
       await expect(page.getByTestId('channel-list-screen')).toBeVisible();
@@ -88,7 +80,7 @@ test.describe('guide refresh', () => {
   }) => {
     const hang = provider.faults.add({ match: { route: 'guide' }, fault: { kind: 'hang' } });
     try {
-      await openWithCatalogue(page, app);
+      await app.openWithCatalogue();
       await page.getByTestId('hero-live').click();
       await expect(page.getByTestId('guide-button-label')).toHaveText('Rehber güncelleniyor… 0 MB', {
         timeout: 20_000,
@@ -106,7 +98,7 @@ test.describe('TV guide grid', () => {
     app,
     provider,
   }) => {
-    await openWithCatalogue(page, app);
+    await app.openWithCatalogue();
     const [now1, next1] = await onNow(provider, 1);
     await page.getByTestId('hero-live').click();
     await page.getByTestId('guide-button').click();
@@ -151,7 +143,7 @@ test.describe('TV guide grid, held keys', () => {
     page,
     app,
   }) => {
-    await openWithCatalogue(page, app);
+    await app.openWithCatalogue();
     await page.getByTestId('hero-live').click();
     await page.getByTestId('guide-button').click();
     await expect(page.getByTestId('guide-status')).toHaveText('', { timeout: 20_000 });
@@ -206,7 +198,7 @@ test.describe('catch-up', () => {
     app,
     provider,
   }) => {
-    await openWithCatalogue(page, app);
+    await app.openWithCatalogue();
     await page.getByTestId('hero-live').click();
     await page.getByTestId('guide-button').click();
     const focused = page.locator('.guide-cell:focus');

@@ -1,12 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type TavikApp } from './fixtures.ts';
-
-async function openWithCatalogue(page: Page, app: TavikApp): Promise<void> {
-  await app.open();
-  await app.addAccount(app.xtreamAccount());
-  await app.open();
-  await expect(page.getByTestId('sync-overlay')).toHaveCount(0, { timeout: 30_000 });
-}
+import { expect, test } from './fixtures.ts';
 
 const lastPlayerArgs = (page: Page) => page.evaluate(() => window.__tavik!.lastPlayerArgs());
 
@@ -18,7 +11,7 @@ test.describe('home rows', () => {
     page,
     app,
   }) => {
-    await openWithCatalogue(page, app);
+    await app.openWithCatalogue();
     for (const row of ['row-top-movies', 'row-top-series', 'row-new-movies', 'row-new-series'])
       await expect(page.getByTestId(row)).toBeVisible();
     expect((await rowNames(page, 'row-top-movies')).length).toBeLessThanOrEqual(10);
@@ -45,7 +38,7 @@ test.describe('home rows', () => {
     page,
     app,
   }) => {
-    await openWithCatalogue(page, app);
+    await app.openWithCatalogue();
     const [first, second] = await page.evaluate(() => window.__tavik!.service.liveStreams.slice(0, 2));
     await page.evaluate(
       async ([a, b]) => {

@@ -226,10 +226,7 @@ test.describe('home screen with an account', () => {
   });
 
   test('a finished sync fills the rows and leaves no overlay on the next start', async ({ page, app }) => {
-    await app.open();
-    await app.addAccount(app.xtreamAccount());
-    await app.open();
-    await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
+    await app.openWithCatalogue();
     await recordFirstFrame(page);
     await app.open();
     const first = await page.evaluate(
@@ -240,10 +237,7 @@ test.describe('home screen with an account', () => {
   });
 
   test('refresh runs a sync with the overlay', async ({ page, app }) => {
-    await app.open();
-    await app.addAccount(app.xtreamAccount());
-    await app.open();
-    await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
+    await app.openWithCatalogue();
     await page.getByRole('button', { name: 'Şimdi İçeriği Güncelle' }).click();
     await expect(page.getByTestId('sync-overlay')).toBeVisible();
     await expect(page.getByTestId('sync-overlay')).toHaveCount(0);

@@ -174,10 +174,7 @@ for (const size of sizes) {
         page,
         app,
       }) => {
-        await app.open();
-        await app.addAccount(app.xtreamAccount());
-        await app.open();
-        await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
+        await app.openWithCatalogue();
         await page.evaluate((code) => window.__tavik!.l10n.setLanguage(code), lang);
         const t = (key: string) => page.evaluate((k) => window.__tavik!.l10n.t(k as never), key);
         const narrow = size.width < 700;
@@ -260,10 +257,7 @@ for (const size of screenSizes) {
         app,
       }) => {
         await withProvider({ live: 120, vod: 160, series: 30 }, async (provider) => {
-          await app.open();
-          await app.addAccount(app.xtreamAccount(provider));
-          await app.open();
-          await expect(page.getByTestId('sync-overlay')).toHaveCount(0, { timeout: 30_000 });
+          await app.openWithCatalogue(app.xtreamAccount(provider));
           await page.evaluate((code) => window.__tavik!.l10n.setLanguage(code), lang);
           const narrow = size.width < 700;
           const look = async (name: string) => {

@@ -11,10 +11,7 @@ import { expect, test, withProvider, type TavikApp } from './fixtures.ts';
 test.afterEach(({ provider }) => provider.faults.clear());
 
 async function openMultiScreen(page: Page, app: TavikApp, provider?: FakeProvider): Promise<void> {
-  await app.open();
-  await app.addAccount(app.xtreamAccount(provider));
-  await app.open();
-  await expect(page.getByTestId('sync-overlay')).toHaveCount(0, { timeout: 30_000 });
+  await app.openWithCatalogue(app.xtreamAccount(provider));
   await page.getByTestId('hero-multi').click();
   await page.getByTestId('multi-screen').waitFor();
 }
@@ -224,10 +221,7 @@ test.describe('slots', () => {
     const playlist = `#EXTM3U\n#EXTINF:-1 group-title="Haber",Katmanlı\n${masterUrl}\n`;
     const m3uUrl = provider.addPlaylist('variants.m3u', playlist);
     await page.setViewportSize({ width: 800, height: 450 });
-    await app.open();
-    await app.addAccount({ name: 'Katman', type: 'm3u', m3uUrl });
-    await app.open();
-    await expect(page.getByTestId('sync-overlay')).toHaveCount(0, { timeout: 30_000 });
+    await app.openWithCatalogue({ name: 'Katman', type: 'm3u', m3uUrl });
     await page.getByTestId('hero-multi').click();
     await page.getByTestId('multi-screen').waitFor();
     provider.resetLog();

@@ -58,7 +58,7 @@ test.describe('without the APIs old engines lack', () => {
     expect(await page.evaluate(() => typeof navigator.storage?.getDirectory)).toBe('undefined');
     await app.addAccount(app.xtreamAccount());
     await app.open();
-    await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
+    await app.waitForSync();
     const counts = () =>
       page.evaluate(() => {
         const service = window.__tavik!.service;
@@ -169,10 +169,7 @@ test.describe('the CSS fallbacks', () => {
       app,
     }) => {
       await page.setViewportSize({ width, height });
-      await app.open();
-      await app.addAccount(app.xtreamAccount());
-      await app.open();
-      await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
+      await app.openWithCatalogue();
       const screens = [
         () => waitForHome(page),
         async () => {

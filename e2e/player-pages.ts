@@ -6,12 +6,8 @@ import type { PlayerScreenArgs } from '../src/core/player/player-args.ts';
 import { expect, type TavikApp } from './fixtures.ts';
 
 export async function openInEnglish(app: TavikApp, page: Page, withAccount = false): Promise<void> {
-  await app.open();
-  if (withAccount) {
-    await app.addAccount(app.xtreamAccount());
-    await app.open();
-    await expect(page.getByTestId('sync-overlay')).toHaveCount(0, { timeout: 30_000 });
-  }
+  if (withAccount) await app.openWithCatalogue();
+  else await app.open();
   await page.evaluate(() => window.__tavik!.l10n.setLanguage('en'));
 }
 

@@ -61,10 +61,7 @@ for (const viewport of [
     app,
   }) => {
     await page.setViewportSize(viewport);
-    await app.open();
-    await app.addAccount(app.xtreamAccount());
-    await app.open();
-    await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
+    await app.openWithCatalogue();
 
     // Home: across the hero tiles, down into the rows, up into the top bar, to the settings button.
     await walk(page, [
@@ -171,10 +168,7 @@ for (const viewport of [
   }) => {
     test.setTimeout(120_000);
     await page.setViewportSize(viewport);
-    await app.open();
-    await app.addAccount(app.xtreamAccount());
-    await app.open();
-    await expect(page.getByTestId('sync-overlay')).toHaveCount(0, { timeout: 30_000 });
+    await app.openWithCatalogue();
     const narrow = viewport.width < 700;
     await expect(page.getByTestId('hero-live').locator('../..')).toBeFocused();
 

@@ -43,7 +43,7 @@ async function openSettings(page: Page, app: TavikApp, ...seed: Parameters<Tavik
   for (const account of seed) await app.addAccount(account);
   if (seed.length > 0) {
     await app.open();
-    await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
+    await app.waitForSync();
   }
   await page.getByTestId('account-chip-name').click();
   await expect(page.getByTestId('settings-title')).toBeVisible();
@@ -108,7 +108,7 @@ test.describe('account editor', () => {
     await page.keyboard.press('Escape');
     await waitForHome(page);
     await expect(page.getByTestId('account-chip-name')).toHaveText('Salon');
-    await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
+    await app.waitForSync();
     expect(await lastSyncBoxes(page)).toEqual(['24', '18', '6', 'Ready']);
   });
 });
@@ -203,7 +203,7 @@ test.describe('account editor forms', () => {
     await expect(page.getByTestId('account-row')).toContainText(provider.m3uUrl());
     await page.keyboard.press('Escape');
     await waitForHome(page);
-    await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
+    await app.waitForSync();
     expect((await lastSyncBoxes(page))?.slice(0, 1)).toEqual(['24']);
   });
 
@@ -288,7 +288,7 @@ test.describe('accounts panel', () => {
     for (const name of ['First', 'Second']) {
       await app.addAccount(app.xtreamAccount(provider, name));
       await app.open();
-      await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
+      await app.waitForSync();
     }
     await page.getByTestId('account-chip-name').click();
     const rows = page.getByTestId('account-row');

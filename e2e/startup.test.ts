@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type TavikApp } from './fixtures.ts';
 
-async function openWithCatalogue(page: Page, app: TavikApp): Promise<void> {
-  await app.open();
-  await app.addAccount(app.xtreamAccount());
-  await app.open();
-  await expect(page.getByTestId('sync-overlay')).toHaveCount(0, { timeout: 30_000 });
-}
-
 /** Opens the app with its catalogue file read held back until the test releases it. */
 async function openHeld(page: Page, app: TavikApp): Promise<void> {
   await app.open({ 'hold-catalog': '' });
@@ -24,7 +17,7 @@ test.describe('start-up with a cached catalogue', () => {
     page,
     app,
   }) => {
-    await openWithCatalogue(page, app);
+    await app.openWithCatalogue();
     const rows = ['row-top-movies', 'row-top-series', 'row-new-movies', 'row-new-series'];
     const synced = await Promise.all(rows.map((row) => rowNames(page, row)));
 
@@ -43,7 +36,7 @@ test.describe('start-up with a cached catalogue', () => {
     page,
     app,
   }) => {
-    await openWithCatalogue(page, app);
+    await app.openWithCatalogue();
     const synced = await rowNames(page, 'row-new-movies');
     // As if another sync had written the file since the summary was saved.
     await page.evaluate(async () => {
@@ -63,7 +56,7 @@ test.describe('start-up with a cached catalogue', () => {
     page,
     app,
   }) => {
-    await openWithCatalogue(page, app);
+    await app.openWithCatalogue();
     await openHeld(page, app);
     await page.getByTestId('hero-live').click();
     await expect(page.getByTestId('page-loading')).toBeFocused();
@@ -76,7 +69,7 @@ test.describe('start-up with a cached catalogue', () => {
   });
 
   test('a due catalogue syncs once its cache is read, never over it', async ({ page, app }) => {
-    await openWithCatalogue(page, app);
+    await app.openWithCatalogue();
     await app.setSettings({ epgInt: 1 });
     await page.evaluate(async () => {
       const service = window.__tavik!.service;

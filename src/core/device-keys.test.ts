@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { keyBindingTables, resolveKey, type KeyPress } from './device-keys.ts';
-
-const press = (key: string, keyCode = 0, mods: Partial<KeyPress> = {}): KeyPress => ({
-  key,
-  keyCode,
-  shiftKey: false,
-  ctrlKey: false,
-  altKey: false,
-  metaKey: false,
-  ...mods,
-});
+import { keyBindingTables, resolveKey } from './device-keys.ts';
+import { keyPress as press } from './test-support.ts';
 
 describe('key binding tables', () => {
   it.each(Object.entries(keyBindingTables))(

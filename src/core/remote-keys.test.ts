@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { DeviceName, KeyPress } from './device-keys.ts';
+import type { DeviceName } from './device-keys.ts';
 import { remoteKeyOf, remoteKeyTables, tizenKeysToRegister, type RemoteKey } from './remote-keys.ts';
-
-const press = (key: string, keyCode: number, mods: Partial<KeyPress> = {}): KeyPress => ({
-  key,
-  keyCode,
-  shiftKey: false,
-  ctrlKey: false,
-  altKey: false,
-  metaKey: false,
-  ...mods,
-});
+import { keyPress as press } from './test-support.ts';
 
 // The codes as each platform documents them: Samsung's TV remote key list (tizen.tvinputdevice),
 // LG's webOS TV remote key codes, and android.view.KeyEvent.

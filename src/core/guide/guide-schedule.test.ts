@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeProvider, type FakeProvider } from '../../../tools/fake-provider/index.ts';
 import { createNodePlatform } from '../../platform/node/index.ts';
 import { streamInflate } from '../../platform/web/guide/inflate.ts';
-import { PlaylistAccount } from '../playlist/account.ts';
+import { xtreamAccountOn } from '../playlist/test-support.ts';
 import { PlaylistService } from '../playlist/service.ts';
 import { GUIDE_START_DELAY_MS, startGuideSchedule, type Timers } from './guide-schedule.ts';
 import { GuideService } from './guide-service.ts';
@@ -63,15 +63,7 @@ describe('the guide schedule', () => {
   it('waits for the start delay and a cache load, refreshes a due guide once, and drops the guide of a deleted account', async () => {
     const playlist = new PlaylistService(await createNodePlatform(dir));
     await playlist.init();
-    await playlist.addAccount(
-      new PlaylistAccount({
-        id: 'acct_1',
-        name: 'A',
-        host: provider.url,
-        username: provider.username,
-        password: provider.password,
-      }),
-    );
+    await playlist.addAccount(xtreamAccountOn(provider));
     const store = new MemoryGuideStore();
     const guide = guideOver(store, playlist);
     const timers = manualTimers();

@@ -7,6 +7,7 @@ import type { Translate } from './friendly-error.ts';
 import { initLiveQueue, queuesFromCatalogue, stepIndex } from './live-queue.ts';
 import { playerKeyOf } from './player-keys.ts';
 import { steppedVolume, unmutedVolume, volumePercent } from './volume.ts';
+import { keyPress as press } from '../test-support.ts';
 
 const t: Translate = (key, params) => translate(translations, 'en', 'tr', key, params);
 
@@ -97,14 +98,6 @@ describe('initLiveQueue', () => {
 });
 
 describe('player keys', () => {
-  const press = (key: string, keyCode = 0) => ({
-    key,
-    keyCode,
-    shiftKey: false,
-    ctrlKey: false,
-    altKey: false,
-    metaKey: false,
-  });
   it.each([
     ['web', press('MediaPlayPause'), 'playPause'],
     ['web', press('ChannelUp'), 'next'],

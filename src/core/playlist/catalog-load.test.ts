@@ -7,7 +7,7 @@ import { createNodePlatform } from '../../platform/node/index.ts';
 import { PlaylistAccount } from './account.ts';
 import { lastSyncKey } from './catalog-file.ts';
 import { PlaylistService } from './service.ts';
-import { putCatalog } from './test-support.ts';
+import { putCatalog, xtreamAccountOn } from './test-support.ts';
 
 let dir: string;
 
@@ -94,15 +94,7 @@ describe('after a sync', () => {
   it('tells its subscribers once the lists in memory are the file it saved', async () => {
     const service = new PlaylistService(await createNodePlatform(dir));
     await service.init();
-    await service.addAccount(
-      new PlaylistAccount({
-        id: 'acct_1',
-        name: 'A',
-        host: provider.url,
-        username: provider.username,
-        password: provider.password,
-      }),
-    );
+    await service.addAccount(xtreamAccountOn(provider));
     const heard: (number | null)[] = [];
     service.subscribe(() => heard.push(service.catalogSavedAt));
     await service.syncAll(() => undefined);
