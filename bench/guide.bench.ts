@@ -190,6 +190,73 @@ async function refreshInChromium(browser: Browser, provider: FakeProvider, url: 
   }
 }
 
+/** A smaller guide for the gzip refreshes: the provider's own gzip is slower than the plain reads. */
+const GZIP_PLAN = { channels: 2000, days: DAYS, desc: DESC };
+
+async function bytesOf(url: string): Promise<number> {
+  let bytes = 0;
+  for await (const chunk of (await fetch(url)).body!) bytes += (chunk as Uint8Array).length;
+  return bytes;
+}
+
+/**
+ * Gzip refreshes in the worker, with the runtime's DecompressionStream and without it (fflate's inflater, as
+ * on the oldest TV engines: the worker's script loses the API before any of it runs). Speeds are of the XML
+ * inflated, next to what the provider's own gzip serves at (the download alone, in Node).
+ */
+async function gzipRefreshes(browser: Browser, provider: FakeProvider): Promise<void> {
+  const xmlBytes = await bytesOf(provider.generatedGuideUrl(GZIP_PLAN));
+  const url = provider.generatedGuideUrl({ ...GZIP_PLAN, gzip: true });
+  const started = performance.now();
+  const gzipBytes = await bytesOf(url);
+  const served = xmlBytes / 2 ** 20 / ((performance.now() - started) / 1000);
+  console.log(
+    `  gzip guide of ${mb(xmlBytes)} XML (${mb(gzipBytes)} gzip): the provider serves it at ${served.toFixed(0)} MB/s of XML`,
+  );
+  const outDir = await pageBuild(fileURLToPath(new URL('../e2e/guide-web', import.meta.url)), false);
+  const server = await startCompanionServer({ port: 0, appDir: outDir });
+  try {
+    for (const fallback of [false, true]) {
+      const page = await browser.newPage();
+      let stripped = 0;
+      if (fallback)
+        await page.route('**/assets/guide-worker-*.js', async (route) => {
+          const original = await route.fetch();
+          stripped++;
+          await route.fulfill({
+            response: original,
+            body: `delete self.DecompressionStream;\n${await original.text()}`,
+          });
+        });
+      try {
+        await page.goto(server.url);
+        await page.waitForFunction(() => 'guide' in window);
+        const seconds: number[] = [];
+        for (let run = 0; run < REFRESHES; run++) {
+          const refresh = await page.evaluate(
+            (u) => (window as unknown as GuidePage).guide.refresh('acct_gzip', [u], 3),
+            url,
+          );
+          if (!refresh.result.ok) throw new Error('a gzip refresh failed');
+          seconds.push(refresh.seconds);
+        }
+        if (fallback && stripped === 0) throw new Error('the worker kept its DecompressionStream');
+        const speeds = seconds.map((s) => xmlBytes / 2 ** 20 / s);
+        console.log(
+          `  gzip refresh in the worker, ${fallback ? 'fflate (no DecompressionStream)' : 'DecompressionStream'}, ` +
+            `${REFRESHES} runs: median ${median(speeds).toFixed(0)} MB/s of XML ` +
+            `(${Math.min(...speeds).toFixed(0)}-${Math.max(...speeds).toFixed(0)}), median ${median(seconds).toFixed(1)} s (goal >= 50 MB/s)`,
+        );
+      } finally {
+        await page.close();
+      }
+    }
+  } finally {
+    await server.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
 /**
  * A held key in the grid, as the browse benchmark walks the movie grid: one key press per frame, each timed
  * from the key to the updated layout (the key handling, the render it causes and the layout that render
@@ -251,6 +318,11 @@ async function gridMoves(browser: Browser): Promise<void> {
       password: provider.password,
     });
     await page.goto(`${server.url}?test`);
+    // The overlay is drawn with the first frame, after the navigation ends: its absence alone passed before
+    // the sync began. The save time the sync leaves says it has run; then the overlay goes.
+    await page.waitForFunction(() => window.__tavik!.service.lastSyncAt !== null, null, {
+      timeout: 120_000,
+    });
     await page.getByTestId('sync-overlay').waitFor({ state: 'detached', timeout: 120_000 });
     await page.getByTestId('hero-live').click();
     // The guide is read a few seconds after start-up; the grid waits for its first programmes.
@@ -301,6 +373,7 @@ export async function run(): Promise<void> {
     const url = provider.generatedGuideUrl({ channels: CHANNELS, days: DAYS, desc: DESC });
     await readerOnly(provider, url);
     await refreshInChromium(browser, provider, url);
+    await gzipRefreshes(browser, provider);
     await gridMoves(browser);
   } finally {
     await browser.close();
