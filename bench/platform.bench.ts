@@ -58,7 +58,10 @@ async function benchJson(): Promise<void> {
     seriesList: catalogue(20_000),
   };
   const text = JSON.stringify(value);
-  const json = createSlicedJson(() => new Promise((resolve) => setImmediate(resolve)));
+  const json = createSlicedJson({
+    yieldNow: () => new Promise((resolve) => setImmediate(resolve)),
+    now: () => performance.now(),
+  });
   const parse: number[] = [];
   const decode: number[] = [];
   const stringify: number[] = [];

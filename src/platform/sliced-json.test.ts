@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { hurriedStepping } from '../core/hurried-stepping.ts';
 import { createSlicedJson, parseInSlices, parseUtf8InSlices, stringifyInSlices } from './sliced-json.ts';
 
 const yieldNow = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** Decodes with slices of a few characters, so every case is cut many times. */
+/** Decodes with slices of a few characters, so every case is cut many times, with a yield after each. */
 async function decode(text: string): Promise<unknown> {
-  return parseInSlices(text, yieldNow, 3);
+  return parseInSlices(text, hurriedStepping(), 3);
 }
 
 function outcome(run: () => unknown): Promise<unknown> {
@@ -94,7 +95,7 @@ describe('parseUtf8InSlices', () => {
 
   it.each(bytesCases)('gives what JSON.parse of the decoded text gives: %s', async (_title, bytes) => {
     const expected = await outcome(() => JSON.parse(new TextDecoder().decode(bytes)));
-    expect(await outcome(() => parseUtf8InSlices(bytes, yieldNow, 3))).toEqual(expected);
+    expect(await outcome(() => parseUtf8InSlices(bytes, hurriedStepping(), 3))).toEqual(expected);
   });
 
   it('parses a multi-megabyte answer in slices, as JSON.parse does', async () => {
@@ -104,10 +105,9 @@ describe('parseUtf8InSlices', () => {
       tags: [{ a: n }, { b: [n] }],
     }));
     const bytes = utf8(JSON.stringify(items));
-    let yields = 0;
-    const counted = () => ((yields += 1), yieldNow());
-    expect(await parseUtf8InSlices(bytes, counted, 1 << 16)).toEqual(items);
-    expect(yields).toBeGreaterThan(10);
+    const stepping = hurriedStepping();
+    expect(await parseUtf8InSlices(bytes, stepping, 1 << 16)).toEqual(items);
+    expect(stepping.yields).toBeGreaterThan(10);
   });
 });
 
@@ -119,7 +119,7 @@ function providerStyle(text: string): string {
 }
 
 describe('createSlicedJson', () => {
-  const json = createSlicedJson(yieldNow);
+  const json = createSlicedJson({ yieldNow, now: () => performance.now() });
   const items = Array.from({ length: 30_000 }, (_, n) => ({
     stream_id: n,
     name: n % 997 === 0 ? `Kanal },{"x":[ ${n}` : n % 499 === 0 ? `"Kanal" \\},{ ${n}\\` : `Kanal ${n} ğ`,

@@ -3,15 +3,23 @@
 // Handing the work to a worker does not help here: the parsed object graph has to be cloned
 // back, and deserialising a clone costs the page more than JSON.parse itself (measured in V8:
 // about 1.3 times), so a worker would double the wait and still block the page. Instead the big
-// arrays are parsed and stringified a slice of about a megabyte at a time on the calling thread,
-// with a yield to the event loop between slices: the page stays responsive, the total stays
-// close to one JSON.parse, and every piece goes through the engine's own JSON.parse and
-// JSON.stringify, so results and errors equal theirs.
+// arrays are parsed and stringified in slices on the calling thread, with a yield to the event
+// loop whenever a step's time is up (decoding) or after each slice (encoding): the page stays
+// responsive, the total stays close to one JSON.parse, and every piece goes through the engine's
+// own JSON.parse and JSON.stringify, so results and errors equal theirs.
 
-import type { JsonWorker } from '../core/platform.ts';
+import type { JsonWorker, Stepping } from '../core/platform.ts';
+import { Stepper } from '../core/stepper.ts';
 
-/** About a megabyte: one slice parses in a frame or two on a TV box. */
-export const sliceChars = 1 << 20;
+/**
+ * Characters per decode slice, some thirty thousand. A slice's text and the bracketed copy
+ * JSON.parse is given (64 KB at most, two bytes a character) stay under V8's large-object size,
+ * so they die young and cost the collector next to nothing. Megabyte slices left 30 to 60 MB of
+ * large-object garbage per catalogue, and the full collections it set off marked the growing
+ * catalogue again and again: 1.6 to 1.8 times one JSON.parse, against some 1.2 times now.
+ * The slices are gathered into steps by the clock, so their number does not add yields.
+ */
+export const sliceChars = 1 << 15;
 
 /** Elements per stringify slice (a quarter megabyte of catalogue items: a few tens of milliseconds on a TV box). */
 export const sliceItems = 1000;
@@ -19,12 +27,12 @@ export const sliceItems = 1000;
 export type YieldNow = () => Promise<void>;
 
 /** The platform's JsonWorker: sliced decoding and encoding with the platform's way of yielding. */
-export function createSlicedJson(yieldNow: YieldNow): JsonWorker {
+export function createSlicedJson(stepping: Stepping): JsonWorker {
   return {
-    decode: (text) => parseInSlices(text, yieldNow),
-    decodeUtf8: (bytes) => parseUtf8InSlices(bytes, yieldNow),
-    encode: async (value) => (await encodeParts(value, yieldNow)).join(''),
-    encodeInParts: (value) => encodeParts(value, yieldNow),
+    decode: (text) => parseInSlices(text, stepping),
+    decodeUtf8: (bytes) => parseUtf8InSlices(bytes, stepping),
+    encode: async (value) => (await encodeParts(value, () => stepping.yieldNow())).join(''),
+    encodeInParts: (value) => encodeParts(value, () => stepping.yieldNow()),
   };
 }
 
@@ -41,7 +49,7 @@ export function createSlicedJson(yieldNow: YieldNow): JsonWorker {
  */
 export async function parseInSlices(
   text: string,
-  yieldNow: YieldNow,
+  stepping: Stepping,
   minSlice: number = sliceChars,
 ): Promise<unknown> {
   if (text.length < minSlice) return JSON.parse(text);
@@ -51,6 +59,7 @@ export async function parseInSlices(
   const marker = `\u0000tavik-split-${Math.random().toString(36).slice(2)}-`;
   const skeleton: string[] = [];
   const arrays: unknown[][] = [];
+  const stepper = new Stepper(stepping, 1);
   let copied = 0;
   let at = 0;
   for (;;) {
@@ -69,20 +78,21 @@ export async function parseInSlices(
       } else {
         const stop = scanToCutOrClose(text, p, p + minSlice);
         if (stop < 0) return JSON.parse(text);
-        const piece = text.slice(p, stop);
         const closes = text.charCodeAt(stop) === 0x5d;
-        if (!/\S/.test(piece)) {
+        // No regular expression looks at a piece: the engine's last-match record would keep the
+        // piece, and with it the whole text it is a view of, alive after the decode.
+        if (skipSpace(text, p) >= stop) {
           // Only "[]" may be blank; "[1,]" and "[,1]" are errors JSON.parse names itself.
           if (!(closes && p === start + 1)) return JSON.parse(text);
         } else {
-          const list = tryParseList(piece);
+          const list = tryParseList(text.slice(p, stop));
           if (!list) return JSON.parse(text);
           slices.push(list);
         }
         if (closes) end = stop;
         else p = stop + 1;
       }
-      await yieldNow();
+      if (stepper.due()) await stepper.yieldNow();
     }
     skeleton.push(text.slice(copied, start), JSON.stringify(marker + arrays.length));
     arrays.push(([] as unknown[]).concat(...slices));
@@ -127,10 +137,10 @@ export async function parseInSlices(
  */
 export async function parseUtf8InSlices(
   bytes: Uint8Array,
-  yieldNow: YieldNow,
+  stepping: Stepping,
   minSlice: number = sliceChars,
 ): Promise<unknown> {
-  const whole = () => parseInSlices(new TextDecoder('utf-8').decode(bytes), yieldNow, minSlice);
+  const whole = () => parseInSlices(new TextDecoder('utf-8').decode(bytes), stepping, minSlice);
   const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   const open = skipSpaceBytes(bytes, bom);
   let close = bytes.length - 1;
@@ -138,18 +148,38 @@ export async function parseUtf8InSlices(
   if (close - open < minSlice || bytes[open] !== 0x5b || bytes[close] !== 0x5d) return whole();
   // A byte order mark inside the text is a character: only the one at its start is dropped.
   const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+  const framed = new FramedSlice();
+  const stepper = new Stepper(stepping, 1);
   const slices: unknown[][] = [];
   let p = open + 1;
   for (;;) {
     const cut = recordCut(bytes, p + minSlice, close);
-    const list = tryParseList(decoder.decode(bytes.subarray(p, cut < 0 ? close : cut + 1)));
+    const list = tryParse(decoder.decode(framed.of(bytes, p, cut < 0 ? close : cut + 1)));
     if (!list) return whole();
     slices.push(list);
     if (cut < 0) break;
     p = cut + 2;
-    await yieldNow();
+    if (stepper.due()) await stepper.yieldNow();
   }
   return ([] as unknown[]).concat(...slices);
+}
+
+/**
+ * A slice of a list's bytes between brackets, in a buffer used again for every slice: decoded as
+ * it is, it is the text JSON.parse takes, where "[" + text + "]" would be copied once more.
+ */
+class FramedSlice {
+  private buffer = new Uint8Array(0);
+
+  of(bytes: Uint8Array, from: number, to: number): Uint8Array {
+    const length = to - from + 2;
+    if (this.buffer.length < length) this.buffer = new Uint8Array(Math.max(length, this.buffer.length * 2));
+    const buffer = this.buffer;
+    buffer[0] = 0x5b;
+    buffer.set(bytes.subarray(from, to), 1);
+    buffer[length - 1] = 0x5d;
+    return buffer.subarray(0, length);
+  }
 }
 
 /** The index of the '}' of the first "},{" at or after `from` and before `end`; -1 when there is none. */
@@ -171,8 +201,13 @@ function skipSpaceBytes(bytes: Uint8Array, from: number): number {
 }
 
 function tryParseList(piece: string): unknown[] | null {
+  return tryParse(`[${piece}]`);
+}
+
+/** JSON.parse of a text known to be a list when it parses at all; null when it does not. */
+function tryParse(list: string): unknown[] | null {
   try {
-    return JSON.parse(`[${piece}]`) as unknown[];
+    return JSON.parse(list) as unknown[];
   } catch {
     return null;
   }
@@ -300,7 +335,7 @@ async function stringifyInParts(
 }
 
 /** Text written between two yields among an object's members, which cost more to make than array slices. */
-const memberSliceChars = sliceChars >> 2;
+const memberSliceChars = 1 << 18;
 
 /** The slices of an array body with the commas between them, as pieces. */
 function joinedSlices(slices: string[]): string[] {

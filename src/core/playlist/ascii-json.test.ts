@@ -17,6 +17,7 @@ describe('asciiJson', () => {
     ['an overlong three-byte form', [0x41, 0xe0, 0x80, 0xaf]],
     ['an encoded surrogate', [0xed, 0xa0, 0x80]],
     ['bytes no UTF-8 has', [0xf5, 0xff, 0xfe, 0xc3, 0xa7]],
+    ['a byte order mark before malformed bytes', [0xef, 0xbb, 0xbf, 0xff]],
   ])('escapes %s to the same text, in ASCII', async (_what, inner) => {
     const framed = Uint8Array.from([0x22, ...inner, 0x22]);
     // At an odd offset as well: provider bodies are views into larger buffers.

@@ -137,7 +137,8 @@ class EscapedBytes {
     const mark = this.length;
     if (this.wellFormedRun(bytes, start, end)) return;
     this.length = mark;
-    const text = new TextDecoder('utf-8').decode(bytes.subarray(start, end));
+    // A byte order mark at the run's start is a character of the body, not the run's own mark.
+    const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes.subarray(start, end));
     for (let i = 0; i < text.length; i++) this.unit(text.charCodeAt(i));
   }
 

@@ -26,17 +26,14 @@ describe('jsonSource', () => {
     ['text/html', '["ğ"]', turkish, encode('["\\u011f"]')],
     [undefined, '["a"]', ascii, ascii],
   ])('writes a body read as UTF-8 (%s, %s) as ASCII bytes', async (contentType, body, bytes, expected) => {
-    expect(await jsonSource(response(contentType, bytes, body), null, hurriedStepping())).toEqual(expected);
+    expect(await jsonSource(response(contentType, bytes, body), hurriedStepping())).toEqual(expected);
   });
 
   it.each([['application/json; charset=iso-8859-9'], ['text/html; charset=windows-1254']])(
     'writes the decoded text of a body in the charset it names (%s), escaped',
     async (contentType) => {
       const bytes = new Uint8Array([0x5b, 0x22, 0xf0, 0x22, 0x5d]);
-      for (const text of ['["ğ"]', null]) {
-        const source = await jsonSource(response(contentType, bytes, '["ğ"]'), text, hurriedStepping());
-        expect(source).toBe('["\\u011f"]');
-      }
+      expect(await jsonSource(response(contentType, bytes, '["ğ"]'), hurriedStepping())).toBe('["\\u011f"]');
     },
   );
 });

@@ -91,15 +91,13 @@ export function requestCatalog(requester: CatalogRequester, login: XtreamLogin):
   const opened = stepping.yieldNow();
   const fetchDocument = (url: string): Promise<JsonDocument> =>
     opened.then(() => fetchJsonDocument(http, url, timeoutMs, reader));
+  // The answer is parsed in the cache file's form, which the save needs anyway: it decodes to the
+  // very values of the body, and a one-byte text parses in some half the time of one with the
+  // Turkish or Arabic names of a real panel in it (no text of the whole is made either way).
   const reader: JsonReader = async (response) => {
-    // A body read as UTF-8 is parsed from its bytes; its text, as big again, is never made.
-    if (readsAsUtf8(response.headers['content-type'])) {
-      const value = await json.decodeUtf8(response.bytes);
-      return { value, source: Array.isArray(value) ? await jsonSource(response, null, stepping) : null };
-    }
-    const text = await decodeInSteps(response.bytes, jsonDecoder(response), stepping);
-    const value = await json.decode(text);
-    return { value, source: Array.isArray(value) ? await jsonSource(response, text, stepping) : null };
+    const source = await jsonSource(response, stepping);
+    const value = typeof source === 'string' ? await json.decode(source) : await json.decodeUtf8(source);
+    return { value, source: Array.isArray(value) ? source : null };
   };
   const apiBase = playerApiBase(login.base, login.username, login.password);
   const userInfo = fetchDocument(apiBase).then(({ value }) =>
@@ -180,15 +178,11 @@ export async function fetchJson(http: HttpClient, url: string, timeoutMs: number
  * The answer in the cache file's form. A body read as UTF-8 (the file's encoding) keeps its own
  * bytes, without the byte order mark the decoder drops, and as they are when they hold no
  * multi-byte character. Otherwise the characters outside ASCII are escaped, for a file that
- * reads back fast. `text` is the body decoded, needed only for a body in another charset.
+ * reads back fast; a body in another charset is decoded (in steps) and escaped.
  */
-export function jsonSource(
-  response: HttpResponse,
-  text: string | null,
-  stepping: Stepping,
-): Promise<JsonSource> {
+export async function jsonSource(response: HttpResponse, stepping: Stepping): Promise<JsonSource> {
   if (!readsAsUtf8(response.headers['content-type']))
-    return Promise.resolve(asciiJson(text ?? jsonDecoder(response).decode(response.bytes)));
+    return asciiJson(await decodeInSteps(response.bytes, jsonDecoder(response), stepping));
   const bytes = response.bytes;
   const body = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
   return asciiJsonInSteps(body, stepping);

@@ -1,3 +1,4 @@
+import { isAscii } from 'node:buffer';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FileStore } from '../../core/platform.ts';
@@ -15,12 +16,17 @@ export class NodeFileStore implements FileStore {
   }
 
   async readText(name: string): Promise<string | null> {
+    let bytes: Buffer;
     try {
-      return await readFile(this._path(name), 'utf8');
+      bytes = await readFile(this._path(name));
     } catch (error) {
       if (isMissing(error)) return null;
       throw error;
     }
+    // The catalogue files are ASCII: read as Latin-1 they are the same text, made in one copy
+    // with no UTF-8 decoding (readFile's own 'utf8' joins its chunks' texts, which the first
+    // look at a character then flattens: some 50 ms for a 30 MB file).
+    return isAscii(bytes) ? bytes.toString('latin1') : bytes.toString('utf8');
   }
 
   async writeText(name: string, text: string): Promise<void> {

@@ -42,14 +42,15 @@ export async function createNodePlatform(
     NodeSecretBox.open(join(dir, 'secret.key')),
     NodeFileStore.open(join(dir, 'files')),
   ]);
+  const stepping = { yieldNow: nextTurn, now: () => performance.now() };
   return {
     store,
     secrets,
     files,
-    json: createSlicedJson(nextTurn),
+    json: createSlicedJson(stepping),
     http: new NodeHttpClient(),
     clock: options.clock ?? { now: () => Date.now() },
-    stepping: { yieldNow: nextTurn, now: () => performance.now() },
+    stepping,
     appInfo: options.appInfo ?? {
       versionName: buildConfig.versionName,
       buildNumber: buildConfig.buildNumber,

@@ -8,7 +8,7 @@ import { hasPrivateFileSystem, IdbFileStore } from '../web/idb-file-store.ts';
 import { LocalStorageStore } from '../web/local-store.ts';
 import { OpfsFileStore } from '../web/opfs-file-store.ts';
 import { WebSecretBox } from '../web/secret-box.ts';
-import { pageStepping, yieldToPage } from '../web/yield.ts';
+import { pageStepping } from '../web/yield.ts';
 import type { AndroidShellInfo, TavikShellPlugin, TizenApi, TvRuntime, WebOsApi } from './runtime.ts';
 import { DirectHttpClient } from './direct-http-client.ts';
 import { registerTizenKeys, TvLinkOpener, TvSystemUi } from './tv-system.ts';
@@ -47,7 +47,7 @@ export async function createTvPlatform(runtime: TvRuntime): Promise<Platform> {
     store: new LocalStorageStore(localStorage),
     secrets: new WebSecretBox(),
     files: hasPrivateFileSystem() ? new OpfsFileStore() : new IdbFileStore(),
-    json: createSlicedJson(yieldToPage),
+    json: createSlicedJson(pageStepping),
     http,
     clock: { now: () => Date.now() },
     stepping: pageStepping,

@@ -9,7 +9,7 @@ import { LocalStorageStore } from './local-store.ts';
 import { OpfsFileStore } from './opfs-file-store.ts';
 import { WebSecretBox } from './secret-box.ts';
 import { BrowserSystemUi, WindowLinkOpener } from './system-ui.ts';
-import { pageStepping, yieldToPage } from './yield.ts';
+import { pageStepping } from './yield.ts';
 
 /** The browser platform. HTTP needs the page to come from the companion server, which hands it its token. */
 export function createWebPlatform(): Promise<Platform> {
@@ -18,7 +18,7 @@ export function createWebPlatform(): Promise<Platform> {
     store: new LocalStorageStore(localStorage),
     secrets: new WebSecretBox(),
     files: hasPrivateFileSystem() ? new OpfsFileStore() : new IdbFileStore(),
-    json: createSlicedJson(yieldToPage),
+    json: createSlicedJson(pageStepping),
     http: new BridgeHttpClient(token),
     clock: { now: () => Date.now() },
     stepping: pageStepping,
