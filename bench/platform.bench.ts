@@ -3,38 +3,17 @@
 //   JSON.stringify of the same text (goal: within 1.5x), and the longest pause the sliced
 //   decode leaves the event loop (goal: a frame or two, not the whole parse);
 // - bridge: a 30 MB answer fetched through the companion server's bridge against the same
-//   request made directly (goal: within 1.3x: the body is streamed, not buffered or re-encoded).
-import { mkdtemp } from 'node:fs/promises';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+//   request made directly (goal: within 1.3x: the body is streamed, not buffered or re-encoded),
+//   the provider and the companion server each in a process of its own, as they run for real.
 import { request } from 'undici';
 import { bridgeHeaders, bridgeHttpPath } from '../src/core/net/bridge-protocol.ts';
 import { NodeHttpClient } from '../src/platform/node/http-client.ts';
 import { createSlicedJson } from '../src/platform/sliced-json.ts';
-import { startCompanionServer } from '../src/server/index.ts';
-import { median, ms, ratio, timed } from './stats.ts';
+import { startPeer, type CompanionPeer, type UpstreamPeer } from './bridge-peers.ts';
+import { catalogue } from './live-catalogue.ts';
+import { liveHeap, median, ms, ratio, timed } from './stats.ts';
 
 const RUNS = 9;
-
-function catalogue(count: number): Record<string, unknown>[] {
-  return Array.from({ length: count }, (_, n) => ({
-    num: n + 1,
-    name: `TR: Kanal ${n} HD ğ`,
-    stream_type: 'live',
-    stream_id: 100_000 + n,
-    stream_icon: `http://img.example.com/logos/${n}.png`,
-    epg_channel_id: `kanal${n}.tr`,
-    added: '1700000000',
-    is_adult: '0',
-    category_id: String(n % 300),
-    custom_sid: '',
-    tv_archive: 0,
-    direct_source: '',
-    tv_archive_duration: 0,
-  }));
-}
 
 /** Runs `work` while a 1 ms interval watches the event loop; returns the longest gap it saw. */
 async function longestPause(work: () => Promise<unknown>): Promise<number> {
@@ -86,42 +65,49 @@ async function benchJson(): Promise<void> {
   console.log(`  longest event-loop pause during decode ${ms(median(pauses))}   (whole parse ${ms(p)})`);
 }
 
+/** Requests per way, after the warm-up; the two ways take turns, each after a full collection. */
+const BRIDGE_RUNS = 21;
+const BRIDGE_WARM_UP = 3;
+
 async function benchBridge(): Promise<void> {
-  const body = Buffer.from(JSON.stringify(catalogue(100_000)));
-  const upstream = createServer((_req, res) =>
-    res.writeHead(200, { 'content-type': 'application/json' }).end(body),
-  );
-  await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}/get_live_streams`;
-  const server = await startCompanionServer({
-    port: 0,
-    appDir: await mkdtemp(join(tmpdir(), 'tavik-bench-app-')),
-  });
-  const origin = server.url.slice(0, -1);
+  const upstream = await startPeer<UpstreamPeer>('upstream');
+  const companion = await startPeer<CompanionPeer>('companion');
+  const { url, length } = upstream.info;
+  const { origin, token } = companion.info;
   const direct = new NodeHttpClient();
+  const viaDirect = async (): Promise<number> => (await direct.get({ url, timeoutMs: 30_000 })).bytes.length;
   const viaBridge = async (): Promise<number> => {
     const res = await request(`${origin}${bridgeHttpPath}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', origin, [bridgeHeaders.token]: server.token },
+      headers: { 'content-type': 'application/json', origin, [bridgeHeaders.token]: token },
       body: JSON.stringify({ url, timeoutMs: 30_000 }),
     });
     return (await res.body.arrayBuffer()).byteLength;
   };
+  // Each request after a full collection, so the garbage of one (30 MB of chunks) is not
+  // collected in the time of the next.
+  const time = async (get: () => Promise<number>): Promise<number> => {
+    liveHeap();
+    const got = await timed(get);
+    if (got.value !== length) throw new Error('A request lost part of the body.');
+    return got.ms;
+  };
   const directRuns: number[] = [];
   const bridgeRuns: number[] = [];
   try {
-    for (let run = 0; run < RUNS; run++) {
-      directRuns.push((await timed(() => direct.get({ url, timeoutMs: 30_000 }))).ms);
-      const bridged = await timed(viaBridge);
-      if (bridged.value !== body.length) throw new Error('The bridge lost part of the body.');
-      bridgeRuns.push(bridged.ms);
+    for (let run = 0; run < BRIDGE_WARM_UP + BRIDGE_RUNS; run++) {
+      const [d, b] = [await time(viaDirect), await time(viaBridge)];
+      if (run < BRIDGE_WARM_UP) continue;
+      directRuns.push(d);
+      bridgeRuns.push(b);
     }
   } finally {
-    await server.close();
-    upstream.close();
+    await Promise.all([upstream.stop(), companion.stop()]);
   }
   const [d, b] = [directRuns, bridgeRuns].map(median);
-  console.log(`companion bridge, ${(body.length / 2 ** 20).toFixed(1)} MB answer (${RUNS} runs, medians)`);
+  console.log(
+    `companion bridge, ${(length / 2 ** 20).toFixed(1)} MB answer, upstream and companion server in processes of their own (${BRIDGE_RUNS} runs after ${BRIDGE_WARM_UP} to warm up, medians)`,
+  );
   console.log(
     `  through the bridge ${ms(b)}   direct request ${ms(d)}   ratio ${ratio(b / d)} (goal <= 1.30x)`,
   );
