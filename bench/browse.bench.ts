@@ -244,6 +244,8 @@ async function openLive(page: Page): Promise<number> {
   });
 }
 
+const SEARCH_WORDS = ['u', 'uk', 'uk:', 'channel 1', 'channel 59', '9 hd'];
+
 /** Submitting the search applies the query at once: the same work the debounce does when it fires. */
 async function searchKeystrokes(page: Page, words: readonly string[]): Promise<number[]> {
   await page.getByTestId('search-toggle').click();
@@ -382,7 +384,7 @@ async function fastRun(world: World): Promise<void> {
     for (let run = 0; run < RUNS; run++) {
       await page.goto(`${world.companion.url}?test`);
       live.push(await openLive(page));
-      search.push(...(await searchKeystrokes(page, ['u', 'uk', 'uk:', 'channel 1', 'channel 59', '9 hd'])));
+      search.push(...(await searchKeystrokes(page, SEARCH_WORDS)));
       await page.goto(`${world.companion.url}?test`);
       const walk = await heldArrow(page, 200);
       moves.push(p95(walk.perMove));
@@ -452,6 +454,50 @@ async function tvBoxRun(world: World): Promise<void> {
   syncTaskLine(syncTasks.m3u);
 }
 
+/**
+ * `BROWSE_ONLY=search` times only the channel list's search (after one sync into a cached
+ * catalogue), for iterating on it; `BROWSE_TRACE=<file>` then writes a Chromium trace of its
+ * keystrokes, to open in the DevTools performance panel.
+ */
+async function searchRun(world: World): Promise<void> {
+  const { context, page } = await newPage(world);
+  await addAccount(page, world, xtreamFields(world));
+  await page.goto(`${world.companion.url}?test`);
+  await page.getByTestId('sync-overlay').waitFor({ timeout: 60_000 });
+  await page.getByTestId('sync-overlay').waitFor({ state: 'detached', timeout: 60_000 });
+  const trace = process.env.BROWSE_TRACE;
+  const search: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      await page.goto(`${world.companion.url}?test`);
+      await openLive(page);
+      if (trace && run === RUNS - 1)
+        await world.browser.startTracing(page, {
+          path: trace,
+          screenshots: false,
+          categories: [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'blink',
+            'cc',
+            'v8.execute',
+            'disabled-by-default-v8.cpu_profiler',
+          ],
+        });
+      search.push(...(await searchKeystrokes(page, SEARCH_WORDS)));
+      if (trace && run === RUNS - 1) await world.browser.stopTracing();
+    }
+  } finally {
+    await context.close();
+  }
+  console.log(
+    `\nChannel list search in Chromium ${world.browser.version()}, ${VIEWPORT.width}x${VIEWPORT.height}`,
+  );
+  line('one search keystroke over 60,000 channels -> filtered list painted (p95)', p95(search), 25);
+  console.log(`  ${'  median'.padEnd(74)} ${ms(median(search)).padStart(9)}`);
+  console.log(`  every keystroke: ${search.map((value) => value.toFixed(1)).join(' ')}`);
+}
+
 export async function run(): Promise<void> {
   buildApp();
   const dir = await mkdtemp(join(tmpdir(), 'tavik-browse-bench-'));
@@ -462,6 +508,10 @@ export async function run(): Promise<void> {
   const companion = await startCompanionServer({ port: 0, appDir });
   const browser = await launchChromium();
   try {
+    if (process.env.BROWSE_ONLY === 'search') {
+      await searchRun({ browser, companion, xtream, m3uUrl: m3u.url, cpuSlowdown: 1 });
+      return;
+    }
     await fastRun({ browser, companion, xtream, m3uUrl: m3u.url, cpuSlowdown: 1 });
     await tvBoxRun({ browser, companion, xtream, m3uUrl: m3u.url, cpuSlowdown: TV_BOX_SLOWDOWN });
   } finally {
