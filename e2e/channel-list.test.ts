@@ -1,11 +1,20 @@
 import type { Page } from '@playwright/test';
 import type { Item } from '../src/core/item-fields.ts';
-import { expect, test, withProvider } from './fixtures.ts';
+import { expect, test, withProvider, type TavikApp } from './fixtures.ts';
 
 const catalogue = (page: Page, list: 'liveStreams' | 'vodStreams' | 'liveCats') =>
   page.evaluate<Item[], typeof list>((name) => window.__tavik!.service[name], list);
 
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+
+/** Runs `run` at 1280x720 with an account of 200 channels synced, handing it the channels. */
+async function withChannels(page: Page, app: TavikApp, run: (channels: Item[]) => Promise<void>) {
+  await withProvider({ live: 200, vod: 4, series: 4 }, async (provider) => {
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await app.openWithCatalogue(app.xtreamAccount(provider));
+    await run(await catalogue(page, 'liveStreams'));
+  });
+}
 
 async function openMode(page: Page, mode: 'live' | 'vod' | 'series'): Promise<void> {
   await page.getByTestId(`hero-${mode}`).click();
@@ -164,10 +173,7 @@ test.describe('channel list', () => {
     page,
     app,
   }) => {
-    await withProvider({ live: 200, vod: 4, series: 4 }, async (provider) => {
-      await page.setViewportSize({ width: 1280, height: 720 });
-      await app.openWithCatalogue(app.xtreamAccount(provider));
-      const channels = await catalogue(page, 'liveStreams');
+    await withChannels(page, app, async (channels) => {
       const categories = await catalogue(page, 'liveCats');
       await openMode(page, 'live');
       const tiles = page.getByTestId('channel-list').locator('.channel-row__tile');
@@ -224,6 +230,54 @@ test.describe('channel list', () => {
       await fromCategory(`cat-${String(other.category_id)}`);
       const first = channels.find((ch) => String(ch.category_id) === String(other.category_id))!;
       await expect(focusedTile).toHaveText(String(first.name));
+    });
+  });
+
+  test('a search shows each row its own logo or the placeholder, never the logo the row had before', async ({
+    page,
+    app,
+  }) => {
+    await withChannels(page, app, async (channels) => {
+      const logoOf = new Map(
+        channels.map((ch) => [String(ch.name), typeof ch.stream_icon === 'string' ? ch.stream_icon : '']),
+      );
+      await openMode(page, 'live');
+      /** The rows on screen: their channel and the image they show (null: the placeholder). */
+      const rowsOnScreen = () =>
+        page.getByTestId('channel-list').evaluate((list) => {
+          const view = list.getBoundingClientRect();
+          return [...list.querySelectorAll('.channel-row')]
+            .filter((row) => {
+              const box = row.getBoundingClientRect();
+              return box.top >= view.top && box.bottom <= view.bottom;
+            })
+            .map((row) => ({
+              name: row.querySelector('.channel-row__name')!.textContent,
+              image: row.querySelector('.tile-image--loaded img')?.getAttribute('src') ?? null,
+              placeholder: getComputedStyle(row.querySelector('.tile-image__placeholder')!).visibility,
+            }));
+        });
+      /** Rows that show another channel's image, or no image where their channel has one. */
+      const wrongRows = async (settled: boolean) =>
+        (await rowsOnScreen()).filter(({ name, image, placeholder }) => {
+          const logo = logoOf.get(name) || null;
+          if (image !== null && image !== logo) return true;
+          if ((image === null) !== (placeholder === 'visible')) return true;
+          return settled && image !== logo;
+        });
+      await expect.poll(() => wrongRows(true)).toEqual([]);
+      const before = await rowsOnScreen();
+      expect(before.filter((row) => row.image !== null).length).toBeGreaterThan(5);
+
+      // Channels with a 3 in their name: the rows on screen now hold other channels.
+      const matching = channels.filter((ch) => String(ch.name).includes('3'));
+      await page.getByTestId('search-toggle').click();
+      await page.getByRole('textbox').fill('3');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('.channel-row__name').first()).toHaveText(String(matching[0].name));
+      expect((await rowsOnScreen()).map((row) => row.name)).not.toEqual(before.map((row) => row.name));
+      expect(await wrongRows(false)).toEqual([]);
+      await expect.poll(() => wrongRows(true)).toEqual([]);
     });
   });
 

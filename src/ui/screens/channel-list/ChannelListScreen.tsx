@@ -27,6 +27,7 @@ import { useBackHandler, useNavigator } from '../../app/page-stack.ts';
 import { systemUi } from '../../app/system.ts';
 import { useNotifier } from '../../app/use-notifier.ts';
 import { Icon, type IconName } from '../../controls/icons.tsx';
+import { holdNewImages } from '../../controls/image-hold.ts';
 import { verifyParentalPinIfNeeded } from '../../controls/parental-pin-dialog.tsx';
 import { TvButton } from '../../controls/TvButton.tsx';
 import { GuideScreen } from '../guide/GuideScreen.tsx';
@@ -130,17 +131,21 @@ export function ChannelListScreen({ mode }: { mode: Mode }) {
   };
 
   const _onSearchChanged = (value: string) => {
+    holdNewImages();
     setSearchText(value);
     cancelDebounce();
     searchDebounce.current = setTimeout(() => {
       searchDebounce.current = null;
-      if (mounted.current) setQuery(value);
+      if (!mounted.current) return;
+      holdNewImages();
+      setQuery(value);
     }, SEARCH_DEBOUNCE_MS);
   };
 
   const onSearchSubmitted = (value: string) => {
     systemUi().hideKeyboard();
     cancelDebounce();
+    holdNewImages();
     setQuery(value);
     // Down from the field lands on the first result, else on the category column. The results
     // are in the page once committed: the first frame then shows them with the focus moved.
