@@ -19,6 +19,7 @@ type GuideApi = {
   ): Promise<{ result: { ok: boolean; failure?: { kind: string } }; progress: unknown[] }>;
   nowNext(accountId: string, ids: string[]): Promise<{ ms: number; titles: (string | null)[] }>;
   info(accountId: string): Promise<unknown>;
+  remove(accountId: string): Promise<void>;
 };
 const guide = (page: Page) => ({
   scenarios: () => page.evaluate(() => (window as unknown as { guide: GuideApi }).guide.scenarios()),
@@ -33,6 +34,8 @@ const guide = (page: Page) => ({
       ids,
     ] as const),
   info: (id: string) => page.evaluate((a) => (window as unknown as { guide: GuideApi }).guide.info(a), id),
+  remove: (id: string) =>
+    page.evaluate((a) => (window as unknown as { guide: GuideApi }).guide.remove(a), id),
 });
 
 let server: CompanionServer;
@@ -115,7 +118,7 @@ test('a worker without DecompressionStream, as on the oldest TV engines, still r
   expect(await page.evaluate(() => typeof DecompressionStream)).toBe('function');
 });
 
-test('a refresh of a big guide stores all of it and leaves no record of the guide it replaced', async ({
+test('a refresh of a big guide stores all of it, and leaves no record of the guide it replaced nor of a removed account', async ({
   page,
 }) => {
   await openPage(page);
@@ -123,28 +126,36 @@ test('a refresh of a big guide stores all of it and leaves no record of the guid
   const records = () =>
     page.evaluate(
       () =>
-        new Promise<{ blocks: number; channels: number }>((resolve, reject) => {
+        new Promise<{ blocks: number; nowNext: number; channels: number }>((resolve, reject) => {
           const open = indexedDB.open('tavik_guide');
           open.onerror = () => reject(open.error ?? new Error('no guide database'));
           open.onsuccess = () => {
-            const names = ['blocks0', 'blocks1', 'descs0', 'descs1', 'channels'];
+            const names = ['blocks0', 'blocks1', 'descs0', 'descs1', 'now0', 'now1', 'channels'];
             const tx = open.result.transaction(names);
-            const [b0, b1, d0, d1, channels] = names.map((name) => tx.objectStore(name).count());
+            const [b0, b1, d0, d1, n0, n1, channels] = names.map((name) => tx.objectStore(name).count());
             tx.oncomplete = () => {
               open.result.close();
               if (b0.result + b1.result !== d0.result + d1.result)
                 reject(new Error('blocks without descriptions'));
-              resolve({ blocks: b0.result + b1.result, channels: channels.result });
+              resolve({
+                blocks: b0.result + b1.result,
+                nowNext: n0.result + n1.result,
+                channels: channels.result,
+              });
             };
           };
         }),
     );
   // More channels and blocks than the store writes or deletes in one transaction (a thousand).
-  const url = provider.generatedGuideUrl({ channels: 1200, days: 1, desc: 20 });
+  const url = provider.generatedGuideUrl({ channels: 1200, days: 2, desc: 20 });
   expect((await guide(page).refresh('acct_big', [url])).result.ok).toBe(true);
   const once = await records();
   expect(once.channels).toBe(1200);
   expect(once.blocks).toBeGreaterThan(2000);
+  // Every channel's day, and the next day for its programmes running past midnight.
+  expect(once.nowNext).toBeGreaterThanOrEqual(1200);
   expect((await guide(page).refresh('acct_big', [url])).result.ok).toBe(true);
   expect(await records()).toEqual(once);
+  await guide(page).remove('acct_big');
+  expect(await records()).toEqual({ blocks: 0, nowNext: 0, channels: 0 });
 });

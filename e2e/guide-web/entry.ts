@@ -41,6 +41,9 @@ const api = {
     const ms = performance.now() - started;
     return { ms, titles: ids.map((id) => found.get(id)?.now?.title ?? null) };
   },
+  async remove(accountId: string) {
+    await (await store).remove(accountId);
+  },
   async info(accountId: string) {
     return (await (await store).info(accountId)) ?? null;
   },

@@ -22,7 +22,11 @@ export interface GuideStore {
   begin(accountId: string): Promise<GuideDraft>;
   info(accountId: string): Promise<GuideInfo | undefined>;
   channels(accountId: string): Promise<GuideChannel[]>;
-  /** Now and next at `at` for each guide channel id asked for (ids the guide lacks are left out). */
+  /**
+   * Now and next at `at` for each guide channel id asked for, with their times and titles (descriptions
+   * come with `programmes`). Ids with neither are left out, and so is a channel at an instant before the
+   * day its schedule begins.
+   */
   nowNext(accountId: string, channelIds: readonly string[], at: number): Promise<Map<string, NowNext>>;
   /** The programmes of one channel that overlap [from, to), by start. */
   programmes(accountId: string, channelId: string, from: number, to: number): Promise<GuideProgramme[]>;

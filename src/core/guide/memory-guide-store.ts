@@ -2,6 +2,7 @@
 // without IndexedDB (then the guide is read again at each start).
 
 import type { GuideChannel, GuideProgramme, NowNext } from './guide-types.ts';
+import { nowDayOf } from './now-index.ts';
 import { descText } from './xml-text.ts';
 import { pickNowNext, type GuideDraft, type GuideInfo, type GuideStore } from './guide-store.ts';
 
@@ -79,9 +80,11 @@ export class MemoryGuideStore implements GuideStore {
     const guide = this._guides.get(accountId);
     for (const id of channelIds) {
       const list = guide?.byChannel.get(id);
-      if (!list) continue;
+      // Nothing is known of a channel before the day its schedule begins.
+      if (!list || at < nowDayOf(list[0].start)) continue;
       const i = firstAfter(list, at);
-      found.set(id, pickNowNext(list[i - 1], list.slice(i, i + 2), at));
+      const nn = pickNowNext(list[i - 1], list.slice(i, i + 2), at);
+      if (nn.now || nn.next) found.set(id, nn);
     }
     return Promise.resolve(found);
   }

@@ -57,8 +57,17 @@ export async function runStoreScenarios(store: GuideStore) {
     p('a', 17, 18, 'A0', '<![CDATA[Ç & ş]]>'),
     p(ODD, 17, 21, 'Odd show'),
   ]);
+  // Across midnight, a gap with nothing on, and across noon.
+  await first.programmes([
+    p('edge', -0.5, 0.5, 'over midnight'),
+    p('edge', 2, 11.5, 'after the gap'),
+    p('edge', 11.5, 12.5, 'over noon'),
+    p('back', 30, 31, 'tomorrow'),
+  ]);
+  // Back to a day already passed.
+  await first.programmes([p('back', 5, 6, 'today')]);
   seen.beforeCommit = (await store.info('acct_1')) ?? null;
-  await first.commit({ refreshedAt: at(16), channels: 2, programmes: 5 });
+  await first.commit({ refreshedAt: at(16), channels: 2, programmes: 10 });
 
   seen.info = await store.info('acct_1');
   seen.channels = (await store.channels('acct_1')).map((c) => c.id).sort();
@@ -66,6 +75,17 @@ export async function runStoreScenarios(store: GuideStore) {
   seen.at1840 = await titlesNowNext(store, 'acct_1', ['a'], 18.7);
   seen.at1955 = await titlesNowNext(store, 'acct_1', ['a'], 19.9);
   seen.at2100 = await titlesNowNext(store, 'acct_1', ['a', ODD], 21);
+  seen.edges = Object.fromEntries(
+    await Promise.all(
+      [-0.5, -0.01, 0, 0.49, 0.5, 1, 2, 11.99, 12, 12.49, 12.5].map(async (hour) => [
+        hour,
+        (await titlesNowNext(store, 'acct_1', ['edge'], hour)).edge,
+      ]),
+    ),
+  );
+  seen.back = await Promise.all(
+    [5.5, 6.5, 30.5].map((hour) => titlesNowNext(store, 'acct_1', ['back'], hour)),
+  );
   seen.range = (await store.programmes('acct_1', 'a', at(17.5), at(19.75))).map((x) => [x.title, x.desc]);
 
   // A draft stays invisible, and an aborted one leaves the guide as it was.
@@ -101,12 +121,26 @@ export async function runStoreScenarios(store: GuideStore) {
 export const EXPECTED_SCENARIOS = {
   empty: { info: null, nowNext: { a: 'none' } },
   beforeCommit: null,
-  info: { refreshedAt: at(16), channels: 2, programmes: 5 },
+  info: { refreshedAt: at(16), channels: 2, programmes: 10 },
   channels: ['a', ODD].sort(),
   at1710: { a: ['A0', 'A1'], [ODD]: ['Odd show', null], missing: 'none' },
   at1840: { a: ['A1b', 'A2'] },
   at1955: { a: ['A2', null] },
-  at2100: { a: [null, null], [ODD]: [null, null] },
+  at2100: { a: 'none', [ODD]: 'none' },
+  edges: {
+    [-0.5]: ['over midnight', 'after the gap'],
+    [-0.01]: ['over midnight', 'after the gap'],
+    0: ['over midnight', 'after the gap'],
+    0.49: ['over midnight', 'after the gap'],
+    0.5: [null, 'after the gap'],
+    1: [null, 'after the gap'],
+    2: ['after the gap', 'over noon'],
+    11.99: ['over noon', null],
+    12: ['over noon', null],
+    12.49: ['over noon', null],
+    12.5: 'none',
+  },
+  back: [{ back: ['today', 'tomorrow'] }, { back: [null, 'tomorrow'] }, { back: ['tomorrow', null] }],
   range: [
     ['A0', 'Ç & ş'],
     ['A1', 'A1 & more'],

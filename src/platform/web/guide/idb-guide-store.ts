@@ -1,8 +1,11 @@
 // The guide store in IndexedDB, shared by the page (reads) and the guide worker (writes).
-// - A channel's programmes are kept in blocks of twelve hours, keyed [account, generation, channel, block
-//   start, part]: one channel's schedule is a key range, now/next is one small indexed read per row, and
-//   a guide of a million programmes is tens of thousands of records instead of a million.
-// - Descriptions live in their own records beside the blocks, so now/next never reads them.
+// - A channel's programmes are kept in blocks of a day, keyed [account, generation, channel, block
+//   start, part]: one channel's schedule is a key range, and a guide of a million programmes is tens of
+//   thousands of records instead of a million.
+// - Descriptions live in their own records beside the blocks: they are most of a guide, and only a
+//   channel's schedule reads them.
+// - Now/next has its own small records, one per channel and day (see now-index.ts), written with the
+//   blocks: a row on screen is one read by key, where a range read of its blocks cost twice as much.
 // - There are two slots of stores. A refresh writes into the slot the account's guide is not in, so its
 //   long write transactions never hold up the reads of the guide on screen; committing points the account
 //   at the new slot in one small transaction, and the old slot's records are deleted once the page reads
@@ -17,14 +20,23 @@ import type {
 } from '../../../core/guide/guide-types.ts';
 import { descText } from '../../../core/guide/xml-text.ts';
 import {
+  entriesOf,
+  NowIndexBuilder,
+  nowDayOf,
+  nowNextIn,
+  type NowEntry,
+  type NowList,
+} from '../../../core/guide/now-index.ts';
+import {
   LONGEST_PROGRAMME_MS,
-  pickNowNext,
   type GuideDraft,
   type GuideInfo,
   type GuideStore,
 } from '../../../core/guide/guide-store.ts';
 
 type Key = [string, number, string, number, number];
+/** [account, generation, channel, day]. */
+type NowKey = [string, number, string, number];
 /**
  * The block's programmes one after another as start, stop, title, category: one flat array per block is
  * far less for the worker to build and the database to copy than an array per programme.
@@ -101,22 +113,22 @@ interface GuideSchema extends DBSchema {
   blocks1: { key: Key; value: BlockRecord };
   descs0: { key: Key; value: DescRecord };
   descs1: { key: Key; value: DescRecord };
+  now0: { key: NowKey; value: NowList };
+  now1: { key: NowKey; value: NowList };
   channels: { key: [string, number, string]; value: ChannelRecord };
   guides: { key: string; value: GuideRecord };
 }
 
 const DB_NAME = 'tavik_guide';
 /**
- * Twelve hours: a big guide is then a few records per channel and day (each put costs the database far
- * more than its bytes do), while now/next still reads no more than a day and a half of titles per row.
+ * A day: a big guide is then a few records per channel (each put costs the database far more than its
+ * bytes do), and a grid window reads one or two blocks per row.
  */
-const BLOCK_MS = 12 * 3_600_000;
-/** Now/next reads the blocks of six hours either side: two blocks, whatever the hour. */
-const NEAR_MS = BLOCK_MS / 2;
+const BLOCK_MS = 24 * 3_600_000;
 /** Programmes a draft holds before it writes its blocks: about 3 MB, so a write never holds the database long. */
 const FLUSH_PROGRAMMES = 5_000;
 const KEY_PATH = ['a', 'g', 'c', 'b', 'n'];
-/** Records a slot's clearing deletes per transaction: about 20 MB of a big guide. */
+/** Blocks a slot's clearing deletes per transaction (with their descriptions): about 20 MB of a big guide. */
 const CLEAR_RECORDS = 1000;
 /** Channel records written per transaction. */
 const WRITE_RECORDS = 1000;
@@ -130,6 +142,8 @@ const DRAFT_WRITE = { durability: 'relaxed' } as const;
 const blockOf = (t: number): number => Math.floor(t / BLOCK_MS) * BLOCK_MS;
 const blocksOf = (slot: Slot) => (slot === 0 ? 'blocks0' : 'blocks1');
 const descsOf = (slot: Slot) => (slot === 0 ? 'descs0' : 'descs1');
+const nowOf = (slot: Slot) => (slot === 0 ? 'now0' : 'now1');
+const slotStores = (slot: Slot) => [blocksOf(slot), descsOf(slot), nowOf(slot)] as const;
 
 /** Every key of an account: arrays sort after numbers and strings, so [a, []] is above all of them. */
 const accountRange = (a: string): IDBKeyRange => IDBKeyRange.bound([a], [a, []]);
@@ -137,6 +151,10 @@ const accountRange = (a: string): IDBKeyRange => IDBKeyRange.bound([a], [a, []])
 /** The blocks of a channel from the one holding `from` to the one holding `to`. */
 const blockRange = (a: string, g: number, c: string, from: number, to: number): IDBKeyRange =>
   IDBKeyRange.bound([a, g, c, blockOf(from)], [a, g, c, blockOf(to), []]);
+
+/** Every record of one channel in a store of a slot. */
+const channelRange = (a: string, g: number, c: string): IDBKeyRange =>
+  IDBKeyRange.bound([a, g, c], [a, g, c, []]);
 
 /** The programmes of some blocks, by start; a later part's programme replaces one with the same start. */
 function unpack(c: string, blocks: readonly BlockRecord[], descs?: readonly DescRecord[]): GuideProgramme[] {
@@ -165,12 +183,15 @@ export class IdbGuideStore implements GuideStore {
   private constructor(private readonly _db: IDBPDatabase<GuideSchema>) {}
 
   static async open(): Promise<IdbGuideStore> {
-    const db = await openDB<GuideSchema>(DB_NAME, 7, {
+    const db = await openDB<GuideSchema>(DB_NAME, 8, {
       upgrade(db) {
         // Earlier layouts are dropped; their guides are read again on the next refresh.
         for (const name of [...db.objectStoreNames]) db.deleteObjectStore(name);
         for (const name of ['blocks0', 'blocks1', 'descs0', 'descs1'] as const)
           db.createObjectStore(name, { keyPath: KEY_PATH });
+        // Keyed apart from their values: a now/next record is then just its list.
+        db.createObjectStore('now0');
+        db.createObjectStore('now1');
         db.createObjectStore('channels', { keyPath: ['a', 'g', 'id'] });
         db.createObjectStore('guides', { keyPath: 'a' });
       },
@@ -191,16 +212,30 @@ export class IdbGuideStore implements GuideStore {
    */
   private async _clearSlot(a: string, slot: Slot): Promise<void> {
     for (;;) {
-      const tx = this._db.transaction([blocksOf(slot), descsOf(slot)], 'readwrite');
+      const tx = this._db.transaction(slotStores(slot), 'readwrite');
       const keys = await tx.objectStore(blocksOf(slot)).getAllKeys(accountRange(a), CLEAR_RECORDS);
-      if (keys.length) {
-        // A block and its descriptions share their key.
-        const upTo = IDBKeyRange.bound([a], keys[keys.length - 1]);
-        void tx.objectStore(blocksOf(slot)).delete(upTo);
-        void tx.objectStore(descsOf(slot)).delete(upTo);
-      }
+      // A block and its descriptions share their key, and a channel's now/next records sort among its
+      // blocks; the last round takes whatever is left of the account.
+      const last = keys.length < CLEAR_RECORDS;
+      const range = last ? accountRange(a) : IDBKeyRange.bound([a], keys[keys.length - 1]);
+      for (const name of slotStores(slot)) void tx.objectStore(name).delete(range);
       await tx.done;
-      if (keys.length < CLEAR_RECORDS) return;
+      if (last) return;
+    }
+  }
+
+  /**
+   * Makes the now/next records of channels whose programmes came out of order again, from their blocks
+   * in the draft's slot (all written by now).
+   */
+  private async _rebuildNow(a: string, g: number, slot: Slot, channels: Iterable<string>): Promise<void> {
+    for (const c of channels) {
+      const tx = this._db.transaction([blocksOf(slot), nowOf(slot)], 'readwrite', DRAFT_WRITE);
+      const schedule = unpack(c, await tx.objectStore(blocksOf(slot)).getAll(channelRange(a, g, c)));
+      const now = tx.objectStore(nowOf(slot));
+      void now.delete(channelRange(a, g, c));
+      for (const e of entriesOf(c, schedule)) void now.put(e.list, [a, g, c, e.day]);
+      await tx.done;
     }
   }
 
@@ -212,25 +247,31 @@ export class IdbGuideStore implements GuideStore {
     const g = Math.max(Date.now(), (current?.g ?? 0) + 1);
     const db = this._db;
     let pending = new Map<string, { block: BlockRecord; descs: Uint8Array[] }>();
+    let pendingNow: NowEntry[] = [];
+    const nowIndex = new NowIndexBuilder((entry) => pendingNow.push(entry));
     let held = 0;
     let part = 0;
     /** The last write still under way: reading goes on while it commits, one write at a time. */
     let writing: Promise<void> = Promise.resolve();
     const flush = async (): Promise<void> => {
       await writing;
-      if (pending.size === 0) return;
+      if (pending.size === 0 && pendingNow.length === 0) return;
       const records = [...pending.values()];
+      const entries = pendingNow;
       pending = new Map();
+      pendingNow = [];
       held = 0;
-      const tx = db.transaction([blocksOf(slot), descsOf(slot)], 'readwrite', DRAFT_WRITE);
+      const tx = db.transaction(slotStores(slot), 'readwrite', DRAFT_WRITE);
       // The plain stores: the wrapped ones make a promise for every put, which a draft's writes never read.
       const blocks = unwrap(tx.objectStore(blocksOf(slot)));
       const descs = unwrap(tx.objectStore(descsOf(slot)));
+      const now = unwrap(tx.objectStore(nowOf(slot)));
       for (const { block, descs: texts } of records) {
         const { c, b, n } = block;
         blocks.put(block);
         descs.put({ a, g, c, b, n, ...joinDescs(texts) });
       }
+      for (const e of entries) now.put(e.list, [a, g, e.channel, e.day]);
       writing = tx.done;
       writing.catch(() => undefined);
     };
@@ -258,13 +299,16 @@ export class IdbGuideStore implements GuideStore {
           }
           entry.block.p.push(p.start, p.stop, p.title, p.category);
           entry.descs.push(p.desc);
+          nowIndex.add(p.channel, p.start, p.stop, p.title);
         }
         held += batch.length;
         if (held >= FLUSH_PROGRAMMES) await flush();
       },
       commit: async (info: GuideInfo) => {
+        const outOfOrder = nowIndex.finish();
         await flush();
         await writing;
+        await this._rebuildNow(a, g, slot, outOfOrder);
         const record: GuideRecord = { a, g, slot, info };
         // Written strictly: the disk then also holds every relaxed write of the draft before it.
         const done = db.transaction('guides', 'readwrite', { durability: 'strict' });
@@ -277,6 +321,7 @@ export class IdbGuideStore implements GuideStore {
       },
       abort: async () => {
         pending = new Map();
+        pendingNow = [];
         await writing.catch(() => undefined);
         await this._clearSlot(a, slot);
         await db.delete('channels', IDBKeyRange.bound([a, g], [a, g, []]));
@@ -301,29 +346,14 @@ export class IdbGuideStore implements GuideStore {
     const guide = await this._guide(a);
     if (!guide) return found;
     const { g } = guide;
-    const blocks = this._db.transaction(blocksOf(guide.slot)).store;
-    await Promise.all(
-      channelIds.map(async (c) => {
-        const near = unpack(c, await blocks.getAll(blockRange(a, g, c, at - NEAR_MS, at + NEAR_MS)));
-        let before: GuideProgramme | undefined;
-        for (const p of near) if (p.start <= at) before = p;
-        if (!before) {
-          // A long programme that began further back: the last block before the ones read.
-          const cursor = await blocks.openCursor(
-            IDBKeyRange.bound(
-              [a, g, c, blockOf(at - LONGEST_PROGRAMME_MS)],
-              [a, g, c, blockOf(at - NEAR_MS)],
-              false,
-              true,
-            ),
-            'prev',
-          );
-          if (cursor) before = unpack(c, [cursor.value]).pop();
-        }
-        const after = near.filter((p) => p.start > at).slice(0, 2);
-        if (before || after.length) found.set(c, pickNowNext(before, after, at));
-      }),
-    );
+    const day = nowDayOf(at);
+    const store = this._db.transaction(nowOf(guide.slot)).store;
+    const lists = await Promise.all(channelIds.map((c) => store.get([a, g, c, day])));
+    channelIds.forEach((c, i) => {
+      const list = lists[i];
+      const nn = list && nowNextIn(c, list, at);
+      if (nn) found.set(c, nn);
+    });
     return found;
   }
 
@@ -349,7 +379,7 @@ export class IdbGuideStore implements GuideStore {
   }
 
   async remove(a: string): Promise<void> {
-    const names = ['guides', 'blocks0', 'blocks1', 'descs0', 'descs1', 'channels'] as const;
+    const names = ['guides', ...slotStores(0), ...slotStores(1), 'channels'] as const;
     const tx = this._db.transaction(names, 'readwrite');
     void tx.objectStore('guides').delete(a);
     for (const name of names.slice(1)) void tx.objectStore(name).delete(accountRange(a));
