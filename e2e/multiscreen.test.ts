@@ -2,7 +2,7 @@
 // filled from the content picker, audio focus, the grid, full screen and back, and the picker's
 // search, tabs and series view.
 
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import type { FakeProvider } from '../tools/fake-provider/index.ts';
 import { relayParams } from '../src/core/net/relay-protocol.ts';
 import { isAdultName } from '../src/core/playlist/adult.ts';
@@ -311,6 +311,53 @@ test.describe('slots behind the full-screen player', () => {
       }
     });
   }
+});
+
+/** The icon and the text of a control: side by side, apart, and centred on one line. */
+const iconBesideText = (control: Locator) =>
+  control.evaluate((element) => {
+    const icon = element.querySelector('svg')!.getBoundingClientRect();
+    const label = element.querySelector('span:not(:has(svg))')!.getBoundingClientRect();
+    const middle = (box: DOMRect) => box.top + box.height / 2;
+    return icon.right + 4 <= label.left && Math.abs(middle(icon) - middle(label)) <= 2;
+  });
+
+test("an empty slot is one tile with its badge in the middle and its focus ring in sight; the picker's chips and rows keep their icons beside their texts", async ({
+  page,
+  app,
+}) => {
+  await openMultiScreen(page, app);
+  const tile = slot(page, 0).locator('.multi-slot__empty');
+  await expect(tile).toBeFocused();
+  const look = await slot(page, 0).evaluate((element) => {
+    const box = (selector: string) => element.querySelector(selector)!.getBoundingClientRect();
+    // The ring is drawn on the tile's body, scaled with it on focus; the slot clips what passes its edge.
+    const [frame, ring, badge, hint] = [
+      element.getBoundingClientRect(),
+      box(':focus > .tv-focusable__body'),
+      box('.multi-slot__plus'),
+      box('.multi-slot__plus + span'),
+    ];
+    return {
+      ringInside:
+        ring.left >= frame.left &&
+        ring.right <= frame.right &&
+        ring.top >= frame.top &&
+        ring.bottom <= frame.bottom,
+      ringCoversSlot: ring.width * ring.height >= 0.9 * frame.width * frame.height,
+      centred:
+        Math.abs(badge.left + badge.width / 2 - (frame.left + frame.width / 2)) <= 1 &&
+        Math.abs((badge.top + hint.bottom) / 2 - (frame.top + frame.height / 2)) <= 1,
+    };
+  });
+  expect(look).toEqual({ ringInside: true, ringCoversSlot: true, centred: true });
+
+  await page.keyboard.press('Enter');
+  await picker(page).waitFor();
+  const chips = picker(page).locator('.content-picker__chip');
+  await expect(chips).toHaveCount(3);
+  for (const control of [...(await chips.all()), rows(page).first()])
+    expect(await iconBesideText(control)).toBe(true);
 });
 
 test.describe('the content picker', () => {

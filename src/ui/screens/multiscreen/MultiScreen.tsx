@@ -156,7 +156,7 @@ function SlotTile({ screen, focusHere, onChange, index, engine, layout }: SlotTi
   };
   const makeActive = () => screen.makeActive(index);
   const style = { width: u(layout.tileWidth), height: u(layout.tileHeight) };
-  const className = `multi-slot${item && active ? ' multi-slot--active' : ''}`;
+  const className = `multi-slot${!item ? ' multi-slot--empty' : active ? ' multi-slot--active' : ''}`;
 
   return (
     <div
