@@ -307,17 +307,26 @@ test.describe('accounts panel', () => {
     expect(syncRequests(provider)).toBe(0);
   });
 
-  test('the provider status is coloured by what it says', async ({ page, app, provider }) => {
-    provider.addAccount('lapsed', 'lapsed-pass', { status: 'Expired' });
-    await openSettings(page, app, {
-      ...app.xtreamAccount(provider, 'Lapsed'),
-      username: 'lapsed',
-      password: 'lapsed-pass',
+  for (const [what, login, shown] of [
+    ['an expired account', { username: 'lapsed', password: 'lapsed-pass' }, 'Expired'],
+    ['a password the provider refuses', { password: 'wrong' }, 'Login refused'],
+  ] as const)
+    test(`the provider status of ${what} reads "${shown}" in red`, async ({ page, app, provider }) => {
+      provider.addAccount('lapsed', 'lapsed-pass', { status: 'Expired' });
+      await app.open();
+      await inEnglish(page);
+      await app.addAccount({ ...app.xtreamAccount(provider, 'Lapsed'), ...login });
+      await app.open();
+      // A refused login brings no lists, so no file is saved: the provider record is what the sync leaves.
+      await expect
+        .poll(() => page.evaluate(() => window.__tavik!.service.activeAccount?.userInfo ?? null))
+        .not.toBeNull();
+      await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
+      await page.getByTestId('account-chip-name').click();
+      const status = page.getByTestId('info-row').first().locator('.info-row__value');
+      await expect(status).toHaveText(shown);
+      await expect(status).toHaveCSS('color', 'rgb(207, 102, 121)');
     });
-    const status = page.getByTestId('info-row').first().locator('.info-row__value');
-    await expect(status).toHaveText('Expired');
-    await expect(status).toHaveCSS('color', 'rgb(207, 102, 121)');
-  });
 
   test('the active account box shows the provider record', async ({ page, app, provider }) => {
     await openSettings(page, app, app.xtreamAccount(provider));

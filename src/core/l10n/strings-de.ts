@@ -149,6 +149,7 @@ export const de: Readonly<Record<StringKey, string>> = {
   active_account_info: 'INFOS ZUM AKTIVEN KONTO',
   provider_status_label: 'Anbieterstatus',
   active_status: 'Aktiv',
+  login_refused: 'Anmeldung abgelehnt',
   active_connections_label: 'Aktive Verbindungen',
   allowed_formats_label: 'Erlaubte Formate',
   home_rows_title: 'ZEILEN DER STARTSEITE',

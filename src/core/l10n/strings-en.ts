@@ -145,6 +145,7 @@ export const en: Readonly<Record<StringKey, string>> = {
   active_account_info: 'ACTIVE ACCOUNT INFO',
   provider_status_label: 'Provider Status',
   active_status: 'Active',
+  login_refused: 'Login refused',
   active_connections_label: 'Active Connections',
   allowed_formats_label: 'Allowed Formats',
   home_rows_title: 'HOME SCREEN ROWS',

@@ -148,6 +148,7 @@ export const fr: Readonly<Record<StringKey, string>> = {
   active_account_info: 'INFOS DU COMPTE ACTIF',
   provider_status_label: 'Statut du fournisseur',
   active_status: 'Actif',
+  login_refused: 'Connexion refusée',
   active_connections_label: 'Connexions actives',
   allowed_formats_label: 'Formats autorisés',
   home_rows_title: "RANGÉES DE L'ÉCRAN D'ACCUEIL",

@@ -147,6 +147,7 @@ export const tr = {
   active_account_info: 'AKTİF HESAP BİLGİLERİ',
   provider_status_label: 'Sağlayıcı Durumu',
   active_status: 'Aktif',
+  login_refused: 'Giriş reddedildi',
   active_connections_label: 'Aktif Bağlantılar',
   allowed_formats_label: 'İzin Verilen Formatlar',
   home_rows_title: 'ANA EKRAN SATIRLARI',

@@ -78,7 +78,10 @@ export function AccountsPanel({ onDataChanged }: { onDataChanged: () => void }) 
     onDataChanged();
   };
 
-  const info = activeAccountInfo(active, l10n.t('active_status'));
+  const info = activeAccountInfo(active, {
+    active: l10n.t('active_status'),
+    refused: l10n.t('login_refused'),
+  });
   return (
     <>
       <PanelHeading>{l10n.t('accounts_lists').toUpperCase()}</PanelHeading>

@@ -43,10 +43,19 @@ export function statusTone(status: string): InfoTone {
   return failingStatuses.has(word) ? 'error' : 'plain';
 }
 
-export function activeAccountInfo(active: AccountLike | null, activeStatusText: string): InfoRow[] {
+/** The status texts of the active account box, in the interface language. */
+export interface StatusTexts {
+  active: string;
+  refused: string;
+}
+
+export function activeAccountInfo(active: AccountLike | null, texts: StatusTexts): InfoRow[] {
   const info: Item = isMap(active?.userInfo) ? active.userInfo : {};
   const providerStatus = text(info, 'status').trim();
-  const status = active === null ? '-' : providerStatus || activeStatusText;
+  // A provider that turns the login down answers with auth 0 and no status; "active" would hide why
+  // the lists came back empty.
+  const refused = text(info, 'auth').trim() === '0';
+  const status = active === null ? '-' : refused ? texts.refused : providerStatus || texts.active;
   const connections =
     info.active_cons === undefined || info.active_cons === null
       ? '-'
@@ -55,7 +64,7 @@ export function activeAccountInfo(active: AccountLike | null, activeStatusText: 
     {
       labelKey: 'provider_status_label',
       value: status,
-      tone: active === null ? 'plain' : statusTone(providerStatus),
+      tone: active === null ? 'plain' : refused ? 'error' : statusTone(providerStatus),
     },
     { labelKey: 'active_connections_label', value: connections, tone: 'plain' },
     { labelKey: 'allowed_formats_label', value: allowedFormats, tone: 'plain' },

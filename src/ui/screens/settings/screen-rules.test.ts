@@ -87,6 +87,15 @@ describe('accounts panel', () => {
     ['a banned account', account({ userInfo: { status: 'Banned' } }), 'Banned', '-', 'error'],
     ['a disabled account', account({ userInfo: { status: ' disabled ' } }), 'disabled', '-', 'error'],
     ['a status the app does not know', account({ userInfo: { status: 'Trial' } }), 'Trial', '-', 'plain'],
+    ['a login the provider refused', account({ userInfo: { auth: 0 } }), 'Refused', '-', 'error'],
+    ['a refusal sent as text', account({ userInfo: { auth: '0' } }), 'Refused', '-', 'error'],
+    [
+      'a login the provider took',
+      account({ userInfo: { auth: 1, status: 'Active' } }),
+      'Active',
+      '-',
+      'success',
+    ],
     [
       'connections without a maximum',
       account({ userInfo: { active_cons: 2 } }),
@@ -95,7 +104,7 @@ describe('accounts panel', () => {
       'success',
     ],
   ])('%s', (_name, active, status, connections, tone) => {
-    expect(activeAccountInfo(active, 'Active')).toEqual([
+    expect(activeAccountInfo(active, { active: 'Active', refused: 'Refused' })).toEqual([
       { labelKey: 'provider_status_label', value: status, tone },
       { labelKey: 'active_connections_label', value: connections, tone: 'plain' },
       { labelKey: 'allowed_formats_label', value: 'm3u8 • ts', tone: 'plain' },
