@@ -171,6 +171,12 @@ test.describe('TV guide grid, held keys', () => {
     // Every move reached its row: from the first down to the 24th, then back up 8 rows at a time.
     expect(new Set(rows.slice(0, 24)).size).toBe(24);
     expect(rows.slice(24)).toEqual([rows[15], rows[7], rows[0]]);
+    // The logos the walk held back come once it stops.
+    const logos = page.locator('[data-testid="guide-row"] .tile-image img');
+    await expect(logos.first()).toBeVisible();
+    await expect(page.locator('[data-testid="guide-row"] .tile-image--loaded img')).toHaveCount(
+      await logos.count(),
+    );
 
     // The guide opens again where it was left, that row scrolled into view.
     for (let i = 0; i < 20; i++) await page.keyboard.press('ArrowDown');

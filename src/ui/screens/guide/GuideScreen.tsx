@@ -24,6 +24,7 @@ import { keyCommandOf } from '../../app/key-dispatch.ts';
 import { showSheet } from '../../app/overlays.ts';
 import { useNavigator } from '../../app/page-stack.ts';
 import { useNotifier } from '../../app/use-notifier.ts';
+import { holdNewImages } from '../../controls/image-hold.ts';
 import { TileImage } from '../../controls/TileImage.tsx';
 import { openPlayer, openPlayerPage as openRecording } from '../details/open-content.tsx';
 import { clockText, guideStatusText, timeRange } from './guide-line.ts';
@@ -327,6 +328,9 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
     if (move === 'up' && focus.row === 0) return;
     event.preventDefault();
     event.stopPropagation();
+    // The logos of rows a walk down the channels passes wait until it stops: each is a picture to
+    // fetch and draw on this thread, for a row that is gone a frame later.
+    if (move !== 'left' && move !== 'right') holdNewImages();
     place(moveFocus(focus, move, bounds, programmesOf));
   };
 
