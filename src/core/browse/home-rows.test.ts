@@ -229,21 +229,79 @@ describe('row cache in steps', () => {
   ];
   const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-  it('gives the rows worked out at once, empty until ready, and drops a build a newer catalogue replaced', async () => {
+  it('gives the rows worked out at once, one row per ready, and drops a build a newer catalogue replaced', async () => {
     const atOnce = new HomeRowCache();
     atOnce.ensure(catalogue(2));
-    let ready = 0;
+    // Rows in place each time the view is told: one more each time, never two in one render.
+    const filledAtReady: number[] = [];
     // A clock that runs 1 ms per read: the build yields every dozen reads, across fold boundaries.
     let clock = 0;
-    const stepped = new HomeRowCache({ yieldNow: turn, now: () => clock++, onReady: () => ready++ });
+    const stepped: HomeRowCache = new HomeRowCache({
+      yieldNow: turn,
+      now: () => clock++,
+      onReady: () => filledAtReady.push(titleRows(stepped).filter((row) => row.length > 0).length),
+      drawn: turn,
+    });
     stepped.ensure(catalogue(1));
     expect(titleRows(stepped)).toEqual([[], [], [], []]);
     await turn();
     stepped.ensure(catalogue(2));
-    for (let i = 0; i < 50 && ready === 0; i++) await turn();
+    // What the replaced build put in place before it was dropped is counted apart.
+    filledAtReady.length = 0;
+    for (let i = 0; i < 400 && filledAtReady.length < 4; i++) await turn();
     for (let i = 0; i < 50; i++) await turn();
-    expect(ready).toBe(1);
+    expect(filledAtReady).toEqual([1, 2, 3, 4]);
     expect(titleRows(stepped)).toEqual(titleRows(atOnce));
     expect(titleRows(stepped).every((row) => row.length === 10)).toBe(true);
+  });
+
+  it('works out again only the rows whose lists changed, and keeps the others as the same arrays', async () => {
+    const ready: number[] = [];
+    const view = catalogue(1);
+    const stepped = new HomeRowCache({ yieldNow: turn, now: () => 0, onReady: () => ready.push(1) });
+    const atOnce = new HomeRowCache();
+    const settle = async () => {
+      for (let i = 0; i < 400; i++) await turn();
+    };
+    stepped.ensure(view);
+    atOnce.ensure(view);
+    await settle();
+    expect(ready).toHaveLength(4);
+    const before = titleRows(stepped);
+    const beforeAtOnce = titleRows(atOnce);
+
+    // A sync's live stage: a new revision, the movie and series lists untouched.
+    view.catalogRevision = 2;
+    view.liveStreams = [{ name: 'News', stream_id: 1 }];
+    stepped.ensure(view);
+    atOnce.ensure(view);
+    await settle();
+    expect(ready).toHaveLength(4);
+    titleRows(stepped).forEach((row, i) => expect(row).toBe(before[i]));
+    titleRows(atOnce).forEach((row, i) => expect(row).toBe(beforeAtOnce[i]));
+
+    // The movies stage: the movie rows are worked out again, the series rows stay.
+    view.catalogRevision = 3;
+    view.vodStreams = [{ name: 'Heat', rating: '8', added: '5', stream_id: 9 }];
+    stepped.ensure(view);
+    atOnce.ensure(view);
+    expect([stepped.topMovies, stepped.newMovies]).toEqual([[], []]);
+    await settle();
+    expect(ready).toHaveLength(6);
+    for (const cache of [stepped, atOnce]) {
+      expect(names(cache.topMovies)).toEqual(['Heat']);
+      expect(names(cache.newMovies)).toEqual(['Heat']);
+    }
+    expect([stepped.topSeries, stepped.newSeries]).toEqual([before[1], before[3]]);
+    expect(stepped.topSeries).toBe(before[1]);
+    expect(atOnce.newSeries).toBe(beforeAtOnce[3]);
+
+    // The filter changes every row.
+    view.catalogRevision = 4;
+    view.hideAdult = false;
+    stepped.ensure(view);
+    await settle();
+    expect(ready).toHaveLength(10);
+    expect(stepped.topSeries).not.toBe(before[1]);
   });
 });

@@ -4,7 +4,7 @@
 import { isMap, int, text, type Item } from '../item-fields.ts';
 import { isAdultName } from '../playlist/adult.ts';
 import type { Mode } from '../playlist/mode.ts';
-import { favoriteIds, itemsOf, type CatalogView } from './catalog-view.ts';
+import { categoriesOf, favoriteIds, itemsOf, type CatalogView } from './catalog-view.ts';
 import { strictDecimal, strictInt } from './numbers.ts';
 import {
   sourceOf,
@@ -190,22 +190,49 @@ export function continueProgress(entry: Item): number {
   return Math.min(1, Math.max(0, int(entry, 'positionSec', 0) / duration));
 }
 
-/** The four title rows of one catalogue, in the order the home screen shows them. */
-function titleRowFolds(view: CatalogView): RowFold[] {
-  return [
-    top10Fold(view.vodStreams, view.hideAdult),
-    top10Fold(view.seriesList, view.hideAdult),
-    latestFold(view, 'vod'),
-    latestFold(view, 'series'),
-  ];
+type TitleRowName = keyof TitleRows;
+
+/**
+ * The four title rows, in the order the home screen shows them, each with the mode whose lists
+ * it reads: a row is worked out again only when those lists or the adult filter change, so a
+ * sync's stage that brings the live channels leaves the movie and series rows as they are.
+ */
+const TITLE_ROWS: readonly {
+  name: TitleRowName;
+  mode: 'vod' | 'series';
+  fold: (view: CatalogView) => RowFold;
+}[] = [
+  { name: 'topMovies', mode: 'vod', fold: (view) => top10Fold(view.vodStreams, view.hideAdult) },
+  { name: 'topSeries', mode: 'series', fold: (view) => top10Fold(view.seriesList, view.hideAdult) },
+  { name: 'newMovies', mode: 'vod', fold: (view) => latestFold(view, 'vod') },
+  { name: 'newSeries', mode: 'series', fold: (view) => latestFold(view, 'series') },
+];
+
+/** What a title row is worked out from: its mode's items, the categories its adult check reads, the filter. */
+interface RowInputs {
+  readonly items: readonly Item[];
+  readonly cats: readonly Item[];
+  readonly hideAdult: boolean;
 }
+
+const inputsOf = (view: CatalogView, mode: Mode): RowInputs => ({
+  items: itemsOf(view, mode),
+  cats: categoriesOf(view, mode),
+  hideAdult: view.hideAdult,
+});
+
+const sameInputs = (a: RowInputs | null, b: RowInputs): boolean =>
+  a !== null && a.items === b.items && a.cats === b.cats && a.hideAdult === b.hideAdult;
 
 /**
  * Working the title rows out in steps: `yieldNow` lets the page paint and take keys between
- * steps, `onReady` is told when rows of a newer catalogue are in place.
+ * steps, `onReady` is told each time a row of a newer catalogue is in place (one row per render,
+ * so no render draws all four at once).
  */
 export interface SteppedRows extends Stepping {
   onReady: () => void;
+  /** Settles once what `onReady` asked for has been drawn; without it, the next step waits a yield. */
+  drawn?: () => Promise<void>;
 }
 
 /** The home rows' view of the service: the catalogue, and where it stands with its cache file. */
@@ -227,10 +254,11 @@ export interface RowsSummaries {
 const NO_TITLE_ROWS: TitleRows = { topMovies: [], topSeries: [], newMovies: [], newSeries: [] };
 
 /**
- * The home rows that walk whole catalogue lists, kept between builds: the title rows until the
- * catalogue or the adult filter changes, the favourites until the favourites signature changes.
- * With `stepped`, the title rows of a new catalogue are worked out in steps and stay empty
- * meanwhile; without it, at once. With `summaries`, the rows of a catalogue still loading come
+ * The home rows that walk whole catalogue lists, kept between builds: each title row until its
+ * mode's lists or the adult filter change, the favourites until the favourites signature
+ * changes. A row kept is the very array it was, so a view that draws rows by identity draws it
+ * no more. With `stepped`, rows of a new catalogue are worked out in steps, each empty until it
+ * is in place; without it, at once. With `summaries`, the rows of a catalogue still loading come
  * from the saved summary when it fits (else they stay empty: a partial catalogue has no rows),
  * a loaded catalogue the summary fits takes them without working anything out, and rows worked
  * out for a saved catalogue are saved as its summary.
@@ -241,6 +269,13 @@ export class HomeRowCache {
   private _favSignature = '';
   /** Raised with every build begun; a stepped build that is no longer the last one is dropped. */
   private _build = 0;
+  /** What each title row shown was worked out from; null while it is empty for want of that. */
+  private _inputs: Record<TitleRowName, RowInputs | null> = {
+    topMovies: null,
+    topSeries: null,
+    newMovies: null,
+    newSeries: null,
+  };
   /** Whether the title rows shown are those of the catalogue revision above (no stepped build pending). */
   private _current = false;
   /** The summary as stored, read once; then what this cache last saved. */
@@ -263,8 +298,9 @@ export class HomeRowCache {
       // Nothing is worked out from a partial catalogue; the next loaded build works the rows out.
       this._revision = -1;
       this._current = false;
+      ++this._build;
       const fits = facts !== null && summaryFits(summary, facts);
-      this.setTitleRows(fits ? summary! : NO_TITLE_ROWS);
+      this.setTitleRows(fits ? summary! : NO_TITLE_ROWS, null);
       this.favorites = fits ? summary!.favorites : [];
       this._favSignature = '';
       return;
@@ -276,20 +312,23 @@ export class HomeRowCache {
       const build = ++this._build;
       if (facts !== null && summaryFits(summary, facts)) {
         // The very rows this catalogue gives: worked out before it was saved.
-        this.setTitleRows(summary!);
+        this.setTitleRows(summary!, view);
         this.favorites = summary!.favorites;
         this._favSignature = facts.favSignature;
         this._current = true;
         return;
       }
-      const folds = titleRowFolds(view);
-      if (this._stepped) {
+      const stale = TITLE_ROWS.filter(
+        ({ name, mode }) => !sameInputs(this._inputs[name], inputsOf(view, mode)),
+      );
+      if (stale.length === 0) {
+        this._current = true;
+      } else if (this._stepped) {
         this._current = false;
-        this.setTitleRows(NO_TITLE_ROWS);
-        void this.buildInSteps(folds, build, this._stepped, view);
+        for (const { name } of stale) this.setRow(name, [], null);
+        void this.buildInSteps(stale, build, this._stepped, view);
       } else {
-        const [topMovies, topSeries, newMovies, newSeries] = folds.map(foldAtOnce);
-        this.setTitleRows({ topMovies, topSeries, newMovies, newSeries });
+        for (const row of stale) this.setRow(row.name, foldAtOnce(row.fold(view)), inputsOf(view, row.mode));
         this._current = true;
       }
     }
@@ -335,33 +374,41 @@ export class HomeRowCache {
     this._summary = summary;
   }
 
+  /** Works the stale rows out one after another, each put in place (and told) as soon as it is done. */
   private async buildInSteps(
-    folds: RowFold[],
+    rows: typeof TITLE_ROWS,
     build: number,
     stepped: SteppedRows,
     view: HomeRowsView,
   ): Promise<void> {
-    const rows: Item[][] = [];
     const stepper = new Stepper(stepped);
     // Never within the render that asked for the rows: they are told ready from a later task.
     await stepper.yieldNow();
-    for (const fold of folds) {
+    for (const row of rows) {
       if (build !== this._build) return;
-      rows.push(await foldInSteps(fold, stepper));
+      const items = await foldInSteps(row.fold(view), stepper);
       if (build !== this._build) return;
+      this.setRow(row.name, items, inputsOf(view, row.mode));
+      if (row === rows.at(-1)) {
+        this._current = true;
+        this.saveSummary(view);
+      }
+      stepped.onReady();
+      if (row === rows.at(-1)) return;
+      // The row is drawn before the next one is worked out, so no render draws two.
+      await (stepped.drawn ?? stepped.yieldNow)();
+      await stepper.yieldNow();
     }
-    const [topMovies, topSeries, newMovies, newSeries] = rows;
-    this.setTitleRows({ topMovies, topSeries, newMovies, newSeries });
-    this._current = true;
-    this.saveSummary(view);
-    stepped.onReady();
   }
 
-  private setTitleRows(rows: TitleRows): void {
-    this.topMovies = rows.topMovies;
-    this.topSeries = rows.topSeries;
-    this.newMovies = rows.newMovies;
-    this.newSeries = rows.newSeries;
+  /** Puts all four title rows in place; with `view`, as the rows of its catalogue. */
+  private setTitleRows(rows: TitleRows, view: HomeRowsView | null): void {
+    for (const { name, mode } of TITLE_ROWS) this.setRow(name, rows[name], view && inputsOf(view, mode));
+  }
+
+  private setRow(name: TitleRowName, items: Item[], inputs: RowInputs | null): void {
+    this[name] = items;
+    this._inputs[name] = inputs;
   }
 }
 

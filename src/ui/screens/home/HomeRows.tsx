@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import {
   continueAction,
   continueParentalSubject,
@@ -55,6 +55,52 @@ function Row({
   );
 }
 
+/**
+ * A ranked row of posters. Drawn again only when its items change: the home screen renders with
+ * every change of the service (a sync's progress, each stage's lists), and the row cache hands
+ * back the very array of a row that stayed.
+ */
+const PosterRow = memo(function PosterRow({
+  title,
+  items,
+  mode,
+  testId,
+  onOpen,
+}: {
+  title: string;
+  items: readonly Item[];
+  mode: 'vod' | 'series';
+  testId: string;
+  onOpen: (item: Item, mode: Mode) => void;
+}) {
+  if (items.length === 0) return null;
+  return (
+    <Row title={title} height={185} testId={testId}>
+      {items.map((item, index) => {
+        const badge = ratingBadgeText(badgeRating(item));
+        return (
+          <TvFocusable
+            key={index}
+            radius={14}
+            focusScale={1.03}
+            autofocus={false}
+            onSelect={() => onOpen(item, mode)}
+          >
+            <span className="rank-tile">
+              <span className="rank-tile__rank">{index + 1}</span>
+              <span className="rank-tile__poster">
+                <TileImage src={itemImage(item)} decodeWidth={240} fit="cover" placeholder="movie" />
+                {badge === null ? null : <span className="rating-badge">{badge}</span>}
+              </span>
+              <span className="home-tile__name rank-tile__name">{text(item, 'name', '')}</span>
+            </span>
+          </TvFocusable>
+        );
+      })}
+    </Row>
+  );
+});
+
 const openSheet = (mode: Mode, item: Item) =>
   mode === 'vod' ? showMovieDetailSheet(item) : showSeriesDetailSheet(item);
 
@@ -81,6 +127,14 @@ export function HomeRows({ rows, isMounted, rebuild }: HomeRowsProps) {
   const openPoster = async (item: Item, mode: Mode) => {
     if (await allowed(item, mode)) afterClose(openSheet(mode, item));
   };
+
+  // One handler for the poster rows' whole life, so a row whose items stayed is not drawn again;
+  // it calls the handler of the last render.
+  const openPosterNow = useRef(openPoster);
+  useLayoutEffect(() => {
+    openPosterNow.current = openPoster;
+  });
+  const onPoster = useCallback((item: Item, mode: Mode) => void openPosterNow.current(item, mode), []);
 
   const openFavorite = async ({ mode, item }: FavoritePair) => {
     if (!(await allowed(item, mode))) return;
@@ -133,41 +187,6 @@ export function HomeRows({ rows, isMounted, rebuild }: HomeRowsProps) {
             </span>
           </TvFocusable>
         ))}
-      </Row>
-    );
-  };
-
-  const posterRow = (
-    titleKey: StringKey,
-    items: Item[],
-    mode: 'vod' | 'series',
-    testId: string,
-    shown: boolean,
-  ) => {
-    if (!shown || items.length === 0) return null;
-    return (
-      <Row title={t(titleKey)} height={185} testId={testId}>
-        {items.map((item, index) => {
-          const badge = ratingBadgeText(badgeRating(item));
-          return (
-            <TvFocusable
-              key={index}
-              radius={14}
-              focusScale={1.03}
-              autofocus={false}
-              onSelect={() => void openPoster(item, mode)}
-            >
-              <span className="rank-tile">
-                <span className="rank-tile__rank">{index + 1}</span>
-                <span className="rank-tile__poster">
-                  <TileImage src={itemImage(item)} decodeWidth={240} fit="cover" placeholder="movie" />
-                  {badge === null ? null : <span className="rating-badge">{badge}</span>}
-                </span>
-                <span className="home-tile__name rank-tile__name">{text(item, 'name', '')}</span>
-              </span>
-            </TvFocusable>
-          );
-        })}
       </Row>
     );
   };
@@ -231,10 +250,42 @@ export function HomeRows({ rows, isMounted, rebuild }: HomeRowsProps) {
           ))}
         </Row>
       ) : null}
-      {posterRow('top_movies_title', rows.topMovies, 'vod', 'row-top-movies', service.showTopMovies)}
-      {posterRow('top_series_title', rows.topSeries, 'series', 'row-top-series', service.showTopSeries)}
-      {posterRow('new_movies_row', rows.newMovies, 'vod', 'row-new-movies', service.showNewMovies)}
-      {posterRow('new_series_row', rows.newSeries, 'series', 'row-new-series', service.showNewSeries)}
+      {service.showTopMovies ? (
+        <PosterRow
+          title={t('top_movies_title')}
+          items={rows.topMovies}
+          mode="vod"
+          testId="row-top-movies"
+          onOpen={onPoster}
+        />
+      ) : null}
+      {service.showTopSeries ? (
+        <PosterRow
+          title={t('top_series_title')}
+          items={rows.topSeries}
+          mode="series"
+          testId="row-top-series"
+          onOpen={onPoster}
+        />
+      ) : null}
+      {service.showNewMovies ? (
+        <PosterRow
+          title={t('new_movies_row')}
+          items={rows.newMovies}
+          mode="vod"
+          testId="row-new-movies"
+          onOpen={onPoster}
+        />
+      ) : null}
+      {service.showNewSeries ? (
+        <PosterRow
+          title={t('new_series_row')}
+          items={rows.newSeries}
+          mode="series"
+          testId="row-new-series"
+          onOpen={onPoster}
+        />
+      ) : null}
     </div>
   );
 }

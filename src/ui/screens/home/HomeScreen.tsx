@@ -43,6 +43,7 @@ const openGlobalSearch = async (
 ) => (await import('../search/GlobalSearchSheet.tsx')).openGlobalSearch(...args);
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /**
  * The home route: top bar, the no-account banner, the hero tiles and the catalogue sync with its
@@ -168,7 +169,7 @@ export function HomeScreen() {
   const account = service.activeAccount;
   // In steps: at 100,000 items the rows hold a TV box's page for close to a second otherwise.
   rows.current ??= new HomeRowCache(
-    { yieldNow: yieldToPage, now: () => performance.now(), onReady: rebuildIfMounted },
+    { yieldNow: yieldToPage, now: () => performance.now(), onReady: rebuildIfMounted, drawn: afterFrame },
     new RowsSummaryStore(service.store, () => loginMaskOf(service.activeAccount)),
   );
   rows.current.ensure(service);
