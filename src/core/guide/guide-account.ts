@@ -7,17 +7,20 @@ import { archiveDays } from './catchup.ts';
 import { MAX_ARCHIVE_DAYS } from './guide-import.ts';
 import type { GuideAccount } from './guide-service.ts';
 
-let deepest = { revision: -1, days: 0 };
+/** Keyed by the live list itself: a sync's movie and series stages bring new revisions, not new channels. */
+const deepest = new WeakMap<readonly unknown[], number>();
 
-/** The deepest archive among the live channels (at most the guide's limit), once per catalogue revision. */
+/** The deepest archive among the live channels (at most the guide's limit), once per live list. */
 function deepestArchive(playlist: PlaylistService): number {
-  if (deepest.revision === playlist.catalogRevision) return deepest.days;
+  const channels = playlist.liveStreams;
+  const known = deepest.get(channels);
+  if (known !== undefined) return known;
   let days = 0;
-  for (const item of playlist.liveStreams) {
+  for (const item of channels) {
     if (isMap(item)) days = Math.max(days, archiveDays(item));
     if (days >= MAX_ARCHIVE_DAYS) break;
   }
-  deepest = { revision: playlist.catalogRevision, days };
+  deepest.set(channels, days);
   return days;
 }
 
