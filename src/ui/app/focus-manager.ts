@@ -26,12 +26,17 @@ export function topScope(): HTMLElement | null {
   return scopes.at(-1) ?? null;
 }
 
+/** Whether an element of the document may take focus in `scope` (without asking whether it is rendered). */
+function targetIn(element: HTMLElement, scope: HTMLElement): boolean {
+  return isActive(element) && element.closest('[data-focus-scope]') === scope;
+}
+
+/** Whether a target is rendered: the first ask after a change to the page brings its styles up to date. */
+const rendered = (element: HTMLElement): boolean => element.checkVisibility({ visibilityProperty: true });
+
 function targetsOf(container: HTMLElement, scope: HTMLElement): HTMLElement[] {
   return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (element) =>
-      isActive(element) &&
-      element.closest('[data-focus-scope]') === scope &&
-      element.checkVisibility({ visibilityProperty: true }),
+    (element) => targetIn(element, scope) && rendered(element),
   );
 }
 
@@ -57,10 +62,20 @@ export function scopeHasFocus(scope: Element): boolean {
   return active !== null && active !== document.body && scope.contains(active) && isActive(active);
 }
 
-/** The element a scope gives focus to when it opens: its autofocus target, else its first target. */
+/**
+ * The element a scope gives focus to when it opens: its autofocus target, else its first target.
+ * Only the candidates are asked whether they are rendered, not every tile of a full page: a
+ * page of a hundred tiles took a TV box tens of milliseconds to ask them all.
+ */
 export function preferredTarget(scope: HTMLElement): HTMLElement | null {
-  const targets = focusablesIn(scope);
-  return targets.find((element) => element.hasAttribute(AUTOFOCUS_ATTRIBUTE)) ?? targets[0] ?? null;
+  const candidates = [...scope.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) =>
+    targetIn(element, scope),
+  );
+  return (
+    candidates.find((element) => element.hasAttribute(AUTOFOCUS_ATTRIBUTE) && rendered(element)) ??
+    candidates.find(rendered) ??
+    null
+  );
 }
 
 /** Puts focus into the top scope when it is not there (a removed or hidden element lost it). */
@@ -77,7 +92,13 @@ export function ensureFocusInTopScope(): boolean {
 export function restoreFocus(element: Element | null): void {
   const scope = topScope();
   if (!scope) return;
-  if (element instanceof HTMLElement && element.isConnected && focusablesIn(scope).includes(element)) {
+  if (
+    element instanceof HTMLElement &&
+    element.isConnected &&
+    element.matches(FOCUSABLE) &&
+    targetIn(element, scope) &&
+    rendered(element)
+  ) {
     focusElement(element);
     return;
   }
