@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Item } from '../item-fields.ts';
+import { text, type Item } from '../item-fields.ts';
+import { isAdultName } from '../playlist/adult.ts';
+import { strictDecimal, strictInt } from './numbers.ts';
 import {
   continueAction,
   continueProgress,
@@ -74,6 +76,67 @@ describe('newest rows', () => {
       ],
     });
     expect(names(latestSeries(view))).toEqual(['B', 'C', 'A']);
+  });
+});
+
+describe('title rows against their definition', () => {
+  // The rows as the rules define them: every title ranked by one stable sort, then the first of
+  // each name taken. The rows keep only what can still rank; on catalogues full of repeated
+  // names, equal ratings and equal dates both must give the same items in the same order.
+  const key = (item: Item) => text(item, 'name', '').trim().toLowerCase();
+  const definedTop = (items: Item[], hideAdult: boolean) => {
+    const taken = new Set<string>();
+    return items
+      .map((item) => ({ item, rating: strictDecimal(text(item, 'rating', '')) }))
+      .sort((a, b) => b.rating - a.rating)
+      .filter(({ item }) => {
+        const name = text(item, 'name', '').trim();
+        if (name === '' || (hideAdult && isAdultName(name)) || taken.has(key(item))) return false;
+        return taken.add(key(item));
+      })
+      .slice(0, 10)
+      .map(({ item }) => item);
+  };
+  const definedNewest = (items: Item[], isAdult: (item: Item) => boolean) => {
+    const taken = new Set<string>();
+    return items
+      .filter((item) => {
+        if (key(item) === '' || isAdult(item) || taken.has(key(item))) return false;
+        return taken.add(key(item));
+      })
+      .map((item) => ({
+        item,
+        date: strictInt(text(item, 'added', '0')),
+        id: strictInt(text(item, 'stream_id', '0')),
+      }))
+      .sort((a, b) => b.date - a.date || b.id - a.id)
+      .slice(0, 10)
+      .map(({ item }) => item);
+  };
+  const catalogue = (size: number, seed: number): Item[] =>
+    Array.from({ length: size }, (_, n) => {
+      const r = (n * 7919 + seed * 104729) % 1009;
+      return {
+        name: [`Film ${r % 37}`, ` film ${r % 37} `, `FILM ${r % 5}`, '', `Hot XXX ${r % 3}`][r % 5],
+        rating: ['', '7,5', String(r % 11), `${r % 4}.5`, String(10 - (r % 3))][n % 5],
+        added: String(r % 13),
+        stream_id: r % 4 === 0 ? String(r % 9) : r,
+        category_id: String(r % 6),
+      };
+    });
+
+  it.each([
+    [40, 1],
+    [500, 2],
+    [3000, 3],
+  ])('gives the defined rows of %i generated titles (seed %i)', (size, seed) => {
+    const movies = catalogue(size, seed);
+    for (const hideAdult of [true, false]) {
+      expect(uniqueTop10(movies, hideAdult)).toEqual(definedTop(movies, hideAdult));
+      const view = testView({ vodStreams: movies, hideAdult, adultCategoryIds: new Set(['4']) });
+      const adult = (item: Item) => hideAdult && view.isAdultContent(item, 'vod');
+      expect(latestMovies(view)).toEqual(definedNewest(movies, adult));
+    }
   });
 });
 

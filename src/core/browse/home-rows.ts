@@ -46,42 +46,84 @@ async function foldInSteps(fold: RowFold, stepper: Stepper): Promise<Item[]> {
 }
 
 /**
+ * Keeps the best ROW_LIMIT of what it is offered, best first: `better(a, b)` says whether a ranks
+ * above b, and an entry that ranks no higher than one kept before it stays behind it, so ties go
+ * to catalogue order. Only what could still rank is kept, never a list of the whole catalogue
+ * to sort: at 20,000 titles that list and its sort were most of a row's time and garbage.
+ */
+class Ranking<T> {
+  readonly kept: T[] = [];
+
+  constructor(private readonly better: (a: T, b: T) => boolean) {}
+
+  /** Whether an entry ranked as `entry` would be kept (the whole entry need not be made to ask). */
+  wouldKeep(entry: T): boolean {
+    return this.kept.length < ROW_LIMIT || this.better(entry, this.kept[ROW_LIMIT - 1]);
+  }
+
+  offer(entry: T): void {
+    const kept = this.kept;
+    let at = kept.length;
+    while (at > 0 && this.better(entry, kept[at - 1])) at--;
+    if (at === ROW_LIMIT) return;
+    kept.splice(at, 0, entry);
+    if (kept.length > ROW_LIMIT) kept.pop();
+  }
+
+  remove(entry: T): void {
+    this.kept.splice(this.kept.indexOf(entry), 1);
+  }
+}
+
+interface Rated {
+  item: Item;
+  rating: number;
+  key: string;
+}
+
+/**
  * The ten best rated titles, one per name (case and surrounding spaces aside): the highest rated
- * of a name wins. The rating is read strictly, so "7,5" ranks as 0 here.
+ * of a name wins, the first of them on a tie. The rating is read strictly, so "7,5" ranks as 0 here.
  */
 function top10Fold(items: readonly Item[], hideAdult: boolean): RowFold {
-  const rated: { item: Item; rating: number }[] = [];
+  const ranking = new Ranking<Rated>((a, b) => a.rating > b.rating);
+  const probe: Rated = { item: {}, rating: 0, key: '' };
   return {
     entries: items,
     visit: (item) => {
-      if (isMap(item)) rated.push({ item, rating: strictDecimal(text(item, 'rating', '')) });
-    },
-    finish: () => {
-      rated.sort((a, b) => b.rating - a.rating);
-      const taken = new Set<string>();
-      const result: Item[] = [];
-      for (const { item } of rated) {
-        const name = trimmedName(item);
-        if (name === '' || (hideAdult && isAdultName(name))) continue;
-        const key = name.toLowerCase();
-        if (taken.has(key)) continue;
-        taken.add(key);
-        result.push({ ...item });
-        if (result.length === ROW_LIMIT) break;
+      if (!isMap(item)) return;
+      probe.rating = strictDecimal(text(item, 'rating', ''));
+      // Most titles rank below the ten kept: their names are never read.
+      if (!ranking.wouldKeep(probe)) return;
+      const name = trimmedName(item);
+      if (name === '' || (hideAdult && isAdultName(name))) return;
+      const key = name.toLowerCase();
+      const same = ranking.kept.find((entry) => entry.key === key);
+      if (same) {
+        if (!(probe.rating > same.rating)) return;
+        ranking.remove(same);
       }
-      return result;
+      ranking.offer({ item, rating: probe.rating, key });
     },
+    finish: () => ranking.kept.map(({ item }) => ({ ...item })),
   };
 }
 
 export const uniqueTop10 = (items: readonly Item[], hideAdult: boolean): Item[] =>
   foldAtOnce(top10Fold(items, hideAdult));
 
+interface Dated {
+  item: Item;
+  date: number;
+  id: number;
+}
+
 /** The ten newest titles of a mode, one per name: the first of a name in catalogue order wins, whatever its date. */
 function latestFold(view: CatalogView, mode: 'vod' | 'series'): RowFold {
   const taken = new Set<string>();
-  const candidates: { item: Item; date: number; id: number }[] = [];
+  const ranking = new Ranking<Dated>((a, b) => a.date > b.date || (a.date === b.date && a.id > b.id));
   const idField = mode === 'vod' ? 'stream_id' : 'series_id';
+  const probe: Dated = { item: {}, date: 0, id: 0 };
   return {
     entries: itemsOf(view, mode),
     visit: (entry) => {
@@ -93,13 +135,11 @@ function latestFold(view: CatalogView, mode: 'vod' | 'series'): RowFold {
       taken.add(key);
       const date =
         mode === 'vod' ? text(entry, 'added', '0') : text(entry, 'last_modified', text(entry, 'added', '0'));
-      const id = text(entry, idField, text(entry, 'id', '0'));
-      candidates.push({ item: entry, date: strictInt(date), id: strictInt(id) });
+      probe.date = strictInt(date);
+      probe.id = strictInt(text(entry, idField, text(entry, 'id', '0')));
+      if (ranking.wouldKeep(probe)) ranking.offer({ item: entry, date: probe.date, id: probe.id });
     },
-    finish: () => {
-      candidates.sort((a, b) => b.date - a.date || b.id - a.id);
-      return candidates.slice(0, ROW_LIMIT).map(({ item }) => ({ ...item }));
-    },
+    finish: () => ranking.kept.map(({ item }) => ({ ...item })),
   };
 }
 
