@@ -65,9 +65,13 @@ async function benchJson(): Promise<void> {
   console.log(`  longest event-loop pause during decode ${ms(median(pauses))}   (whole parse ${ms(p)})`);
 }
 
-/** Requests per way, after the warm-up; the two ways take turns, each after a full collection. */
-const BRIDGE_RUNS = 21;
-const BRIDGE_WARM_UP = 3;
+/**
+ * Requests per way, after the warm-up; the two ways take turns, each after a full collection, and
+ * swap places every run: whichever went second took a fifth to a half longer, which counted
+ * against the bridge every time while it always went second.
+ */
+const BRIDGE_RUNS = 30;
+const BRIDGE_WARM_UP = 4;
 
 async function benchBridge(): Promise<void> {
   const upstream = await startPeer<UpstreamPeer>('upstream');
@@ -96,17 +100,21 @@ async function benchBridge(): Promise<void> {
   const bridgeRuns: number[] = [];
   try {
     for (let run = 0; run < BRIDGE_WARM_UP + BRIDGE_RUNS; run++) {
-      const [d, b] = [await time(viaDirect), await time(viaBridge)];
-      if (run < BRIDGE_WARM_UP) continue;
-      directRuns.push(d);
-      bridgeRuns.push(b);
+      const ways = [
+        { get: viaDirect, runs: directRuns },
+        { get: viaBridge, runs: bridgeRuns },
+      ];
+      for (const { get, runs } of run % 2 ? ways.reverse() : ways) {
+        const took = await time(get);
+        if (run >= BRIDGE_WARM_UP) runs.push(took);
+      }
     }
   } finally {
     await Promise.all([upstream.stop(), companion.stop()]);
   }
   const [d, b] = [directRuns, bridgeRuns].map(median);
   console.log(
-    `companion bridge, ${(length / 2 ** 20).toFixed(1)} MB answer, upstream and companion server in processes of their own (${BRIDGE_RUNS} runs after ${BRIDGE_WARM_UP} to warm up, medians)`,
+    `companion bridge, ${(length / 2 ** 20).toFixed(1)} MB answer, upstream and companion server in processes of their own (${BRIDGE_RUNS} runs after ${BRIDGE_WARM_UP} to warm up, taking turns first, medians)`,
   );
   console.log(
     `  through the bridge ${ms(b)}   direct request ${ms(d)}   ratio ${ratio(b / d)} (goal <= 1.30x)`,
