@@ -134,6 +134,32 @@ test.describe('phone layout', () => {
       };
     });
 
+  test('upright, a name of ordinary length shows whole: the titles take the line under the buttons', async ({
+    page,
+    provider,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await play(page, {
+      streamUrl: provider.streamUrl('live', 1, 'm3u8'),
+      channelName: 'Tavik Test Pattern HD',
+    });
+    await playing(page);
+    expect(await oneLine(page, 'player-title')).toEqual({
+      cut: false,
+      ellipsis: true,
+      oneLine: true,
+      inside: true,
+    });
+    const bottomOf = (testId: string) =>
+      page.getByTestId(testId).evaluate((element) => element.getBoundingClientRect().bottom);
+    const titleTop = await page
+      .getByTestId('player-title')
+      .evaluate((element) => element.getBoundingClientRect().top);
+    expect(titleTop).toBeGreaterThanOrEqual(
+      Math.max(await bottomOf('player-back'), await bottomOf('player-audio')),
+    );
+  });
+
   test('a long channel name ends in an ellipsis in the top bar and in the zap message, upright and on its side', async ({
     page,
     provider,

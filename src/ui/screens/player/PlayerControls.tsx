@@ -39,7 +39,7 @@ export function PlayerTopBar({ player, refs, focusTo, onBack, narrow }: Props) {
     ? `${player.text('live_direct')}${player._hasLiveQueue ? ` • ${player._liveIndex + 1}/${player._liveQueue.length}` : ''}`
     : player.text('direct_stream');
   return (
-    <div className="player-screen__top">
+    <div className={narrow ? 'player-screen__top player-screen__top--narrow' : 'player-screen__top'}>
       <PlayerTvButton
         ref={refs.back}
         label={player.text('back_btn')}
