@@ -241,6 +241,20 @@ describe('syncAll on an Xtream account', () => {
     },
   );
 
+  it('reads an answer in the charset it names, and keeps its letters after a restart', async () => {
+    const body = '[{"stream_id":1,"name":"Çağrı öğün","category_id":"1"},{"stream_id":2,"name":"B"}]';
+    const contentType = 'application/json; charset=windows-1254';
+    fault({ action: 'get_live_streams' }, { kind: 'json', body, contentType });
+    // The provider sends the text's UTF-8 bytes, which the named charset reads as other letters.
+    const expected = JSON.parse(
+      new TextDecoder('windows-1254').decode(new TextEncoder().encode(body)),
+    ) as unknown;
+    const service = await serviceWith();
+    await service.syncAll(() => {});
+    expect(service.liveStreams).toEqual(expected);
+    expect((await startService()).liveStreams).toEqual(expected);
+  });
+
   it('reads a list sent as an object keyed by position, as PHP writes a list with gaps', async () => {
     const service = await serviceWith();
     fault({ action: 'get_vod_streams' }, { kind: 'list-as-object' });
