@@ -360,6 +360,25 @@ test("an empty slot is one tile with its badge in the middle and its focus ring 
     expect(await iconBesideText(control)).toBe(true);
 });
 
+test.describe('on a touch screen', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("a finger's targets: the slot buttons and the grid switch are at least 40 pixels each way", async ({
+    page,
+    app,
+  }) => {
+    await openMultiScreen(page, app);
+    await slot(page, 0).locator('.multi-slot__empty').tap();
+    await rows(page).first().tap();
+    await expect(picker(page)).toHaveCount(0);
+    const targets = [...actions.map((name) => action(page, 0, name)), page.getByTestId('grid-switch')];
+    for (const target of targets) {
+      const box = (await target.boundingBox())!;
+      expect([box.width, box.height].map((side) => side >= 40)).toEqual([true, true]);
+    }
+  });
+});
+
 test.describe('the content picker', () => {
   test('by remote: a slot is filled and closed without the focus ever leaving it', async ({ page, app }) => {
     await openMultiScreen(page, app);
