@@ -262,12 +262,13 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
     );
     if (wanted.length === 0) return;
     void Promise.all(
-      wanted.map(async ({ item, window }) => {
+      // One read per row for all the windows it lacks.
+      wanted.map(async ({ item, windows }) => {
         try {
-          rows.add(item, window, await guide.programmes(item, window, window + WINDOW_MS));
+          rows.add(item, windows, await guide.programmes(item, windows[0], windows.at(-1)! + WINDOW_MS));
         } catch {
           // A store that cannot be read leaves the row as it is; its next showing asks again.
-          rows.drop(item, window);
+          rows.drop(item, windows);
         }
       }),
     ).then(() => {

@@ -38,23 +38,25 @@ describe("a row's programmes read window by window", () => {
   it('asks for each window once while it is read, again after a failed read, and keeps the rows read last', () => {
     const rows = new RowWindows(2);
     const [a, b, c] = [{ name: 'a' }, { name: 'b' }, { name: 'c' }];
-    expect(rows.take([a, b], [DAY])).toEqual([
-      { item: a, window: DAY },
-      { item: b, window: DAY },
+    const [w0, w1, w2] = [DAY, DAY + WINDOW_MS, DAY + 2 * WINDOW_MS];
+    expect(rows.take([a, b], [w0])).toEqual([
+      { item: a, windows: [w0] },
+      { item: b, windows: [w0] },
     ]);
-    expect(rows.take([a, b], [DAY])).toEqual([]);
-    rows.add(a, DAY, [p(1, 2, 'A1')]);
-    rows.drop(b, DAY);
-    expect(rows.take([a, b], [DAY, DAY + WINDOW_MS])).toEqual([
-      { item: a, window: DAY + WINDOW_MS },
-      { item: b, window: DAY },
-      { item: b, window: DAY + WINDOW_MS },
+    expect(rows.take([a, b], [w0])).toEqual([]);
+    rows.add(a, [w0], [p(1, 2, 'A1')]);
+    rows.drop(b, [w0]);
+    // One read per row for the windows it lacks.
+    expect(rows.take([a, b], [w0, w1, w2])).toEqual([
+      { item: a, windows: [w1, w2] },
+      { item: b, windows: [w0, w1, w2] },
     ]);
-    rows.add(a, DAY + WINDOW_MS, [p(13, 14, 'A2')]);
-    expect(rows.get(a)?.map((x) => x.title)).toEqual(['A1', 'A2']);
-    rows.add(b, DAY, []);
+    rows.add(a, [w1, w2], [p(13, 14, 'A2'), p(25, 26, 'A3')]);
+    expect(rows.get(a)?.map((x) => x.title)).toEqual(['A1', 'A2', 'A3']);
+    expect(rows.take([a], [w0, w1, w2])).toEqual([]);
+    rows.add(b, [w0, w1, w2], []);
     expect(rows.get(b)).toEqual([]);
-    rows.add(c, DAY, [p(1, 2, 'C1')]);
+    rows.add(c, [w0], [p(1, 2, 'C1')]);
     expect([rows.get(a), rows.get(b)?.length, rows.get(c)?.length]).toEqual([undefined, 0, 1]);
   });
 });

@@ -1,6 +1,6 @@
 // The programmes the grid has read, per channel row, in windows of time: a row reads the hours around the
-// view, not the whole guide, so a page move costs a few small indexed reads and a walk along the day reads
-// each stretch once.
+// view, not the whole guide, so a page move costs one small indexed read per new row and a walk along the
+// day reads each stretch once.
 
 import type { GuideProgramme } from '../../../core/guide/guide-types.ts';
 import type { Item } from '../../../core/item-fields.ts';
@@ -44,40 +44,41 @@ export class RowWindows {
   }
 
   /**
-   * The reads these rows still need for these windows, neither made nor asked for; they count as asked for
-   * until `add` or `drop` says how they ended, so a redraw while they run asks for none of them again.
+   * The windows each of these rows still needs, neither read nor asked for (rows that need none are left
+   * out), in start order; they count as asked for until `add` or `drop` says how their read ended, so a
+   * redraw while it runs asks for none of them again.
    */
-  take(items: readonly Item[], windows: readonly number[]): { item: Item; window: number }[] {
-    const wanted: { item: Item; window: number }[] = [];
+  take(items: readonly Item[], windows: readonly number[]): { item: Item; windows: number[] }[] {
+    const wanted: { item: Item; windows: number[] }[] = [];
     for (const item of items) {
       const have = this._rows.get(item)?.windows;
-      for (const window of windows) {
-        const key = this._asked.get(item);
-        if (have?.has(window) || key?.has(window)) continue;
-        if (key) key.add(window);
-        else this._asked.set(item, new Set([window]));
-        wanted.push({ item, window });
-      }
+      let asked = this._asked.get(item);
+      const missing = windows.filter((w) => !have?.has(w) && !asked?.has(w));
+      if (missing.length === 0) continue;
+      if (!asked) this._asked.set(item, (asked = new Set()));
+      for (const w of missing) asked.add(w);
+      wanted.push({ item, windows: missing });
     }
     return wanted;
   }
 
-  /** A read that failed: it may be asked for again. */
-  drop(item: Item, window: number): void {
-    this._asked.get(item)?.delete(window);
+  /** A read that failed: its windows may be asked for again. */
+  drop(item: Item, windows: readonly number[]): void {
+    const asked = this._asked.get(item);
+    for (const w of windows) asked?.delete(w);
   }
 
-  /** Adds one read; a long walk keeps only the rows read last. */
-  add(item: Item, window: number, read: readonly GuideProgramme[]): void {
-    this.drop(item, window);
+  /** Adds one read of these windows; a long walk keeps only the rows read last. */
+  add(item: Item, windows: readonly number[], read: readonly GuideProgramme[]): void {
+    this.drop(item, windows);
     const entry = this._rows.get(item);
     if (entry) {
       this._rows.delete(item);
-      entry.windows.add(window);
+      for (const w of windows) entry.windows.add(w);
       if (read.length > 0) entry.list = mergeProgrammes(entry.list, read);
       this._rows.set(item, entry);
     } else {
-      this._rows.set(item, { windows: new Set([window]), list: mergeProgrammes([], read) });
+      this._rows.set(item, { windows: new Set(windows), list: mergeProgrammes([], read) });
     }
     while (this._rows.size > this._rowsKept) this._rows.delete(this._rows.keys().next().value!);
   }
