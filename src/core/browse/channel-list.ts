@@ -6,6 +6,7 @@ import { isAdultName } from '../playlist/adult.ts';
 import type { Mode } from '../playlist/mode.ts';
 import { categoriesOf, favoriteIds, itemsOf, type CatalogView } from './catalog-view.ts';
 import { itemId, itemImage } from './item-id.ts';
+import { namesHolding, nameText } from './name-search.ts';
 import { strictInt } from './numbers.ts';
 import type { PlayerRequest } from './player-request.ts';
 import { parseImdb } from './ratings.ts';
@@ -235,9 +236,9 @@ export class ChannelListCache {
     if (reordered || this._matched !== matchedBefore) this.items = this._shown();
   }
 
-  /** Lower-cases the source's names ahead of the first keystroke (the search field just opened). */
+  /** Makes the source's searchable names ahead of the first keystroke (the search field just opened). */
   prepareSearch(): void {
-    this._source.names();
+    nameText(this._source.names());
   }
 
   private _shown(): Item[] {
@@ -257,15 +258,27 @@ export class ChannelListCache {
     if (query === '') return null;
     const needle = query.toLowerCase();
     const names = this._source.names();
-    const found: number[] = [];
-    const among = within ?? this._order;
-    if (among === null) {
-      for (let n = 0; n < names.length; n++) if (names[n].includes(needle)) found.push(n);
+    let found: number[];
+    // A narrowing query looks only among the last result, while that is small; else one scan of
+    // every name (what it finds lies within the last result all the same).
+    if (within !== null && within.length * NARROW_SCAN_SHARE < names.length) {
+      found = within.filter((n) => names[n].includes(needle));
     } else {
-      for (const n of among) if (names[n].includes(needle)) found.push(n);
+      found = namesHolding(nameText(names), needle);
+      if (this._order !== null) found = inOrder(found, this._order, names.length);
     }
     return found.length === (within ?? names).length ? within : found;
   }
+}
+
+/** A last result under 1 / NARROW_SCAN_SHARE of the names is searched by itself. */
+const NARROW_SCAN_SHARE = 4;
+
+/** `positions` (ascending) in the order `order` gives them. */
+function inOrder(positions: readonly number[], order: readonly number[], count: number): number[] {
+  const held = new Uint8Array(count);
+  for (const n of positions) held[n] = 1;
+  return order.filter((n) => held[n] === 1);
 }
 
 /** The items a selection shows: its category's items, matching the query, sorted. */
