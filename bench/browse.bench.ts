@@ -481,7 +481,6 @@ async function searchRun(world: World): Promise<void> {
             'blink',
             'cc',
             'v8.execute',
-            'disabled-by-default-v8.cpu_profiler',
           ],
         });
       search.push(...(await searchKeystrokes(page, SEARCH_WORDS)));
