@@ -7,6 +7,7 @@ import {
 import {
   memo,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -162,12 +163,29 @@ export function VirtualGrid({
   // virtualizer's measurements of tens of thousands of rows from being made again on every render.
   const slotSize = useCallback(() => rowPx + gapPx, [rowPx, gapPx]);
 
+  // Right after another selection is shown only the rows on screen are drawn, so the frame that
+  // shows it (a search keystroke's) holds no work for rows nobody sees; the margin follows once
+  // that frame is drawn.
+  const [marginShown, setMarginShown] = useState(resetKey);
+  const withMargin = marginShown === resetKey;
+  useEffect(() => {
+    if (withMargin) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setMarginShown(resetKey), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [withMargin, resetKey]);
+
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scrollRef.current,
     estimateSize: slotSize,
     observeElementRect: keepSizeWhileHidden,
-    overscan: Math.max(1, Math.ceil((overscan * unit) / (rowPx + gapPx))),
+    overscan: withMargin ? Math.max(1, Math.ceil((overscan * unit) / (rowPx + gapPx))) : 0,
     rangeExtractor,
   });
 
