@@ -81,6 +81,22 @@ test.describe('movie detail sheet', () => {
       await page.getByTestId('similar-row').locator('.similar-card__name').allTextContents(),
     ).not.toContain(name);
   });
+
+  test('going up from the similar titles to the star brings the top of the sheet back into view', async ({
+    page,
+    app,
+  }) => {
+    await app.openWithCatalogue();
+    await openMovie(page, 0);
+    const body = page.locator('.detail-sheet__body');
+    const scrolled = () => body.evaluate((element) => element.scrollTop);
+    await page.getByTestId('similar-row').locator('.tv-focusable').first().waitFor();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(scrolled).toBeGreaterThan(0);
+    for (let step = 0; step < 4; step++) await page.keyboard.press('ArrowUp');
+    await expect(page.getByTestId('sheet-fav').locator('..').locator('..')).toBeFocused();
+    await expect.poll(scrolled).toBe(0);
+  });
 });
 
 test.describe('series detail sheet', () => {

@@ -1,4 +1,4 @@
-import type { ReactNode, RefObject } from 'react';
+import type { FocusEvent, ReactNode, RefObject } from 'react';
 import { L10n } from '../../../core/l10n/index.ts';
 import { Icon } from '../../controls/icons.tsx';
 import { TileImage } from '../../controls/TileImage.tsx';
@@ -20,7 +20,8 @@ export function SheetShell({ title, fav, onToggleFav, onClose, amoled, bodyRef, 
   const t = (key: 'favorites' | 'close') => L10n.instance.t(key);
   return (
     <div className={amoled ? 'detail-sheet detail-sheet--amoled' : 'detail-sheet'} data-testid="detail-sheet">
-      <header className="detail-sheet__header">
+      {/* Up at the star or close, the user is back at the top: the poster and the title come back into view. */}
+      <header className="detail-sheet__header" onFocus={showBodyTop}>
         <span className="detail-sheet__bar" />
         <h2 className="detail-sheet__title">{title}</h2>
         <TvFocusable
@@ -49,6 +50,11 @@ export function SheetShell({ title, fav, onToggleFav, onClose, amoled, bodyRef, 
       </div>
     </div>
   );
+}
+
+function showBodyTop(event: FocusEvent<HTMLElement>): void {
+  const body = event.currentTarget.nextElementSibling;
+  if (body) body.scrollTop = 0;
 }
 
 /** Genre, rating, year and duration, each only when known. */
