@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { classicScripts } from './tools/build/classic-scripts.ts';
+import { compileStartupScriptOnLoad } from './tools/build/compile-hints.ts';
 import { cssFallbacks } from './tools/build/css-fallbacks.ts';
+import { firstFrame } from './tools/build/first-frame.ts';
 
 // The oldest engines the app runs on are TV browsers of Chromium 68 (LG webOS 5; Samsung Tizen 5.5
 // is 69): scripts are lowered to ES2018 and stylesheets to Chromium 68. What neither can lower is
@@ -14,7 +16,12 @@ export const oldestEngine = { script: 'es2018', css: 'chrome68' } as const;
 export default defineConfig(({ mode }) => {
   const tv = mode === 'tv';
   return {
-    plugins: [react(), cssFallbacks(), ...(tv ? [classicScripts()] : [])],
+    plugins: [
+      react(),
+      cssFallbacks(),
+      firstFrame(oldestEngine.script, { inlineStyles: !tv }),
+      ...(tv ? [classicScripts()] : [compileStartupScriptOnLoad()]),
+    ],
     base: tv ? './' : '/',
     build: {
       outDir: tv ? 'dist-tv' : 'dist',

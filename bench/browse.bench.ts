@@ -35,6 +35,10 @@ function line(label: string, value: number, goal: number, unit: (n: number) => s
   );
 }
 
+/** A figure printed without a goal of its own. */
+const info = (label: string, value: number): void =>
+  console.log(`  ${label.padEnd(74)} ${ms(value).padStart(9)}`);
+
 interface World {
   browser: Browser;
   companion: CompanionServer;
@@ -91,7 +95,15 @@ const FIRST_FRAMES = () => {
   (window as unknown as { __marks: Record<string, number> }).__marks = marks;
   const check = () => {
     const now = performance.now();
-    if (marks.shell === undefined && document.querySelector('[data-testid="hero-live"]')) marks.shell = now;
+    // The home screen on screen, drawn by the page itself or by the app.
+    if (marks.shell === undefined && document.querySelector('#root .hero-tile')) marks.shell = now;
+    // The app live: drawn by React, focus placed, keys answered.
+    if (
+      marks.ready === undefined &&
+      document.documentElement.hasAttribute('data-app-ready') &&
+      document.activeElement?.closest('[data-focus-scope]')
+    )
+      marks.ready = now;
     if (marks.overlay === undefined && document.querySelector('[data-testid="sync-overlay"]'))
       marks.overlay = now;
     const rows = document.querySelector('[data-testid="row-top-movies"], [data-testid="row-new-movies"]');
@@ -102,7 +114,7 @@ const FIRST_FRAMES = () => {
       document.activeElement?.classList.contains('hero-grid__cell')
     )
       marks.rowsReady = now;
-    if (marks.rowsReady === undefined) requestAnimationFrame(check);
+    if (marks.rowsReady === undefined || marks.ready === undefined) requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 };
@@ -188,14 +200,15 @@ async function syncToRows(
   }
 }
 
-/** Navigation to the empty app's first frame, and the longest task until then. */
-async function emptyShell(world: World): Promise<{ ms: number; longestTask: number }> {
+/** Navigation to the empty app's first frame and to the app being live, and the longest task until then. */
+async function emptyShell(world: World): Promise<{ firstFrame: number; ready: number; longestTask: number }> {
   const { context, page } = await newPage(world);
   try {
     await page.addInitScript(FIRST_FRAMES);
     await page.goto(`${world.companion.url}?test`);
-    const shell = await waitForMark(page, 'shell');
-    return { ms: shell, longestTask: await longestTask(page, 0, shell) };
+    const firstFrame = await waitForMark(page, 'shell');
+    const ready = await waitForMark(page, 'ready');
+    return { firstFrame, ready, longestTask: await longestTask(page, 0, ready) };
   } finally {
     await context.close();
   }
@@ -335,6 +348,7 @@ async function serveFile(path: string): Promise<{ url: string; server: Server }>
 /** The empty app's first frame, the Xtream sync and the M3U import, each run `runs` times. */
 async function startups(world: World, runs: number) {
   const shell: number[] = [];
+  const shellReady: number[] = [];
   const shellTask: number[] = [];
   const xtreamRows: number[] = [];
   const xtreamTask: number[] = [];
@@ -346,7 +360,8 @@ async function startups(world: World, runs: number) {
   const m3uHeap: number[] = [];
   for (let run = 0; run < runs; run++) {
     const empty = await emptyShell(world);
-    shell.push(empty.ms);
+    shell.push(empty.firstFrame);
+    shellReady.push(empty.ready);
     shellTask.push(empty.longestTask);
     const synced = await syncToRows(world, xtreamFields(world));
     xtreamRows.push(synced.ms);
@@ -360,7 +375,18 @@ async function startups(world: World, runs: number) {
     m3uHeap.push(imported.heap);
   }
   const syncTasks = { xtream: xtreamSyncTask, m3u: m3uSyncTask };
-  return { shell, shellTask, xtreamRows, xtreamTask, xtreamHeap, m3uRows, m3uTask, m3uHeap, syncTasks };
+  return {
+    shell,
+    shellReady,
+    shellTask,
+    xtreamRows,
+    xtreamTask,
+    xtreamHeap,
+    m3uRows,
+    m3uTask,
+    m3uHeap,
+    syncTasks,
+  };
 }
 
 const longestTaskLine = (tasks: readonly number[]): void =>
@@ -370,10 +396,8 @@ const syncTaskLine = (tasks: readonly number[]): void =>
   line('    of them from the sync start on (the page start-up apart)', median(tasks), LONG_TASK_GOAL);
 
 async function fastRun(world: World): Promise<void> {
-  const { shell, shellTask, xtreamRows, xtreamTask, xtreamHeap, m3uRows, m3uTask, m3uHeap } = await startups(
-    world,
-    RUNS,
-  );
+  const { shell, shellReady, shellTask, xtreamRows, xtreamTask, xtreamHeap, m3uRows, m3uTask, m3uHeap } =
+    await startups(world, RUNS);
   const { reload, longestTasks: reloadTask, page, context } = await cachedReloads(world);
   const live: number[] = [];
   const search: number[] = [];
@@ -401,6 +425,7 @@ async function fastRun(world: World): Promise<void> {
     `\nBrowsing in Chromium ${world.browser.version()}, ${VIEWPORT.width}x${VIEWPORT.height}, medians of ${RUNS} runs`,
   );
   line('empty app: navigation -> first frame', median(shell), 100);
+  info('empty app: navigation -> page ready (shell painted, answering keys)', median(shellReady));
   longestTaskLine(shellTask);
   line('reload, Xtream catalogue cached -> home with its rows, focus on the first tile', median(reload), 250);
   longestTaskLine(reloadTask);
@@ -415,7 +440,7 @@ async function fastRun(world: World): Promise<void> {
   line('open Live with 60,000 channels in "all" -> first rows painted', median(live), 300);
   line('one search keystroke over 60,000 channels -> filtered list painted (p95)', p95(search), 25);
   line('200 held-arrow moves in the movie grid -> time per move, p95 (median of runs)', median(moves), 16);
-  console.log(`  ${'  longest frame gap during those walks'.padEnd(74)} ${ms(median(frames)).padStart(9)}`);
+  info('  longest frame gap during those walks', median(frames));
   line('global search over 100,000 items: keystroke -> results painted, p95 of 30', median(global), 25);
   line('JS heap after GC, Xtream catalogue loaded', median(xtreamHeap), 60 * 2 ** 20, mb);
   line('JS heap after GC, M3U catalogue loaded', median(m3uHeap), 100 * 2 ** 20, mb);
@@ -423,16 +448,15 @@ async function fastRun(world: World): Promise<void> {
 
 /** The start-up figures again with Chromium's CPU throttled to about a common Android TV box. */
 async function tvBoxRun(world: World): Promise<void> {
-  const { shell, shellTask, xtreamRows, xtreamTask, m3uRows, m3uTask, syncTasks } = await startups(
-    world,
-    TV_BOX_RUNS,
-  );
+  const { shell, shellReady, shellTask, xtreamRows, xtreamTask, m3uRows, m3uTask, syncTasks } =
+    await startups(world, TV_BOX_RUNS);
   const { reload, longestTasks: reloadTask, context } = await cachedReloads(world, TV_BOX_RUNS);
   await context.close();
   console.log(
     `\nTV box: the same with the CPU throttled ${world.cpuSlowdown}x, medians of ${TV_BOX_RUNS} runs`,
   );
-  line('empty app: navigation -> page ready (shell painted, answering keys)', median(shell), 600);
+  info('empty app: navigation -> first frame', median(shell));
+  line('empty app: navigation -> page ready (shell painted, answering keys)', median(shellReady), 600);
   longestTaskLine(shellTask);
   line(
     'reload, Xtream catalogue cached -> home with its rows, focus on the first tile',
@@ -447,9 +471,7 @@ async function tvBoxRun(world: World): Promise<void> {
   );
   longestTaskLine(xtreamTask);
   syncTaskLine(syncTasks.xtream);
-  console.log(
-    `  ${'add the 100,000-entry M3U Plus playlist by address -> first rows visible'.padEnd(74)} ${ms(median(m3uRows)).padStart(9)}`,
-  );
+  info('add the 100,000-entry M3U Plus playlist by address -> first rows visible', median(m3uRows));
   longestTaskLine(m3uTask);
   syncTaskLine(syncTasks.m3u);
 }

@@ -1,4 +1,5 @@
 import '../platform/web/polyfills.ts';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { L10n } from '../core/l10n/index.ts';
 import { PlaylistService } from '../core/playlist/index.ts';
@@ -40,8 +41,10 @@ export async function main(): Promise<void> {
   // count as due for a sync); its first slice comes after the file is read, past this task.
   void service.loadCatalogCacheForActiveAccount();
   // Rendered in a task of its own: with the start-up's work above in the same task, a TV box's
-  // page would be held twice as long in one piece.
-  createRoot(container).render(<TavikPlayerApp system={platform.system} device={platform.device} />);
+  // page would be held twice as long in one piece. As a transition the render itself yields to the
+  // page every few milliseconds; only its commit is one piece.
+  const root = createRoot(container);
+  startTransition(() => root.render(<TavikPlayerApp system={platform.system} device={platform.device} />));
   tellStorageLosses(service.storageLosses, L10n.instance);
 }
 

@@ -5,6 +5,8 @@ type Scheduler = { yield?: () => Promise<void> };
 const channel = new MessageChannel();
 const waiting: Array<() => void> = [];
 channel.port1.onmessage = () => waiting.shift()?.();
+// Where this module is loaded in Node (the build draws screens ahead of time), the port must not keep the process alive.
+(channel.port1 as { unref?: () => void }).unref?.();
 
 /**
  * Lets the page paint and handle keys between slices of long work. scheduler.yield() resumes

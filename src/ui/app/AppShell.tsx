@@ -158,6 +158,9 @@ function FocusAfterChange() {
   return null;
 }
 
+/** Set on the document element once the app is live: drawn by React, focus placed, keys answered. */
+export const APP_READY_ATTRIBUTE = 'data-app-ready';
+
 export interface AppShellProps {
   /** The root page: never popped; Back on it goes to its own back handler. */
   root: ReactNode;
@@ -179,7 +182,12 @@ export function AppShell({ root, system, device }: AppShellProps) {
   });
   useEffect(() => {
     const stops = [installDesignUnit(), installKeyDispatch(), installHistoryBack(), installFocusKeeper()];
-    return () => stops.forEach((stop) => stop());
+    // The screens' own effects ran before this one: the first focus is placed and keys are answered.
+    document.documentElement.setAttribute(APP_READY_ATTRIBUTE, '');
+    return () => {
+      document.documentElement.removeAttribute(APP_READY_ATTRIBUTE);
+      stops.forEach((stop) => stop());
+    };
   }, []);
   return (
     <>

@@ -29,5 +29,7 @@ function versionOf(notifier: Subscribable): { value: number } {
 export function useNotifier(notifier: Subscribable): number {
   const version = versionOf(notifier);
   const subscribe = useCallback((onChange: () => void) => notifier.subscribe(onChange), [notifier]);
-  return useSyncExternalStore(subscribe, () => version.value);
+  const snapshot = () => version.value;
+  // The same snapshot when the build draws a screen's first frame ahead of time.
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

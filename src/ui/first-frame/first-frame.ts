@@ -1,0 +1,104 @@
+// The page's own first frame: the build puts the empty home screen in each language into
+// index.html (as templates) with this code as a small inline script. Before the app's script has
+// arrived, it shows the home screen the app is about to draw, but only where it can be exactly
+// that one: nothing saved that would change it (an account, the AMOLED theme), the saved
+// language, and the wide layout. Anywhere else the app draws the first frame itself. React's first
+// commit replaces it (a root's first render clears its container), so both are never on screen.
+
+import { applyDesignUnit, unitPx } from '../app/design-unit.ts';
+import { AUTOFOCUS_ATTRIBUTE, focusElement } from '../app/focus-manager.ts';
+import { _formatDateTr, clockText } from '../screens/home/home-clock.ts';
+import { heroColumns, isCompactTopBar } from '../screens/home/home-layout.ts';
+
+/**
+ * Where the preferences the first frame depends on are saved, and the language when none is. The
+ * build hands the script the app's own values, so it does not carry the modules that own them
+ * (the text tables among them).
+ */
+export interface FirstFrameKeys {
+  accounts: string;
+  lang: string;
+  amoled: string;
+  clock24: string;
+  defaultLang: string;
+}
+
+/** What the pre-drawn frame depends on, read from the saved preferences. */
+export interface FirstFrameChoice {
+  lang: string;
+  clock24: boolean;
+}
+
+/** The attribute that marks the pre-drawn page; the template of each language is named by it. */
+export const FIRST_FRAME_ATTRIBUTE = 'data-first-frame';
+
+/** Inline style attributes are refused by the page's policy; the build moves them here and this code sets them through the CSSOM. */
+export const FIRST_FRAME_STYLE_ATTRIBUTE = 'data-first-frame-style';
+
+/** A saved preference as the app's store reads it: JSON, undefined when absent, null when unreadable. */
+function saved(read: (key: string) => string | null, key: string): unknown {
+  const raw = read(key);
+  if (raw === null) return undefined;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The pre-drawn variant that is exactly what the app draws first for these preferences, or null
+ * when there is none: a saved account (its name, its rows and its sync are the app's to show), the
+ * AMOLED theme, or any value the app would read differently. `languages` are those drawn.
+ */
+export function firstFrameChoice(
+  read: (key: string) => string | null,
+  keys: FirstFrameKeys,
+  languages: readonly string[],
+): FirstFrameChoice | null {
+  if (read(keys.accounts) !== null) return null;
+  const amoled = saved(read, keys.amoled);
+  const clock24 = saved(read, keys.clock24);
+  const savedLang = saved(read, keys.lang);
+  const lang = savedLang === undefined ? keys.defaultLang : savedLang;
+  if (amoled !== undefined && amoled !== false) return null;
+  if (clock24 !== undefined && typeof clock24 !== 'boolean') return null;
+  if (typeof lang !== 'string' || !languages.includes(lang)) return null;
+  return { lang, clock24: clock24 ?? true };
+}
+
+/** Shows the pre-drawn home screen in `root` when it is right for this device and these preferences. */
+export function showFirstFrame(
+  doc: Document,
+  read: (key: string) => string | null,
+  keys: FirstFrameKeys,
+  now: Date,
+): boolean {
+  const root = doc.getElementById('root');
+  const templates = [...doc.querySelectorAll<HTMLTemplateElement>(`template[${FIRST_FRAME_ATTRIBUTE}]`)];
+  const languages = templates.map((template) => template.getAttribute(FIRST_FRAME_ATTRIBUTE) ?? '');
+  const choice = firstFrameChoice(read, keys, languages);
+  const template = choice ? templates[languages.indexOf(choice.lang)] : undefined;
+  if (!root || !choice || !template || root.firstChild) return false;
+  applyDesignUnit();
+  root.append(template.content.cloneNode(true));
+  for (const element of root.querySelectorAll<HTMLElement | SVGElement>(`[${FIRST_FRAME_STYLE_ATTRIBUTE}]`)) {
+    element.style.cssText = element.getAttribute(FIRST_FRAME_STYLE_ATTRIBUTE) ?? '';
+    element.removeAttribute(FIRST_FRAME_STYLE_ATTRIBUTE);
+  }
+  const time = root.querySelector('.home-clock__time');
+  const date = root.querySelector('.home-clock__date');
+  if (time) time.textContent = clockText(now, choice.clock24);
+  if (date) date.textContent = _formatDateTr(now, choice.lang);
+  // Drawn for the wide layout: a narrow screen gets the app's own first frame.
+  const widthOf = (selector: string) =>
+    (root.querySelector(selector)?.getBoundingClientRect().width ?? 0) / unitPx();
+  if (heroColumns(widthOf('.hero-grid')) !== 5 || isCompactTopBar(widthOf('.home-top-bar'))) {
+    root.replaceChildren();
+    return false;
+  }
+  doc.documentElement.lang = choice.lang;
+  const first = root.querySelector<HTMLElement>(`[${AUTOFOCUS_ATTRIBUTE}]`);
+  if (first) focusElement(first);
+  return true;
+}

@@ -1,0 +1,33 @@
+// Run at build time, in Node: the home screen of an app with nothing saved yet (no account, the
+// default settings), in each interface language, as the markup React itself draws for it first.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { L10n, supportedLanguages, type LanguageCode } from '../../core/l10n/index.ts';
+import { PlaylistService } from '../../core/playlist/index.ts';
+import { createNodePlatform } from '../../platform/node/index.ts';
+import { HomeScreen } from '../screens/home/HomeScreen.tsx';
+
+/** The empty home screen in every language, inside the page layer the shell puts the home page in. */
+export async function renderEmptyHome(): Promise<Record<LanguageCode, string>> {
+  const dir = await mkdtemp(join(tmpdir(), 'tavik-first-frame-'));
+  try {
+    const platform = await createNodePlatform(dir);
+    const service = PlaylistService.install(platform);
+    await service.initAccounts();
+    const pages = {} as Record<LanguageCode, string>;
+    for (const lang of Object.keys(supportedLanguages) as LanguageCode[]) {
+      L10n.install(platform.store);
+      await L10n.instance.setLanguage(lang);
+      pages[lang] = renderToStaticMarkup(
+        <div className="page-layer" data-focus-scope="page">
+          <HomeScreen />
+        </div>,
+      );
+    }
+    return pages;
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
