@@ -104,8 +104,7 @@ export function firstFrame(target: string, { inlineStyles }: { inlineStyles: boo
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(page, { bundle }) {
-        const html = inlineStyles && bundle ? withInlineStyles(page, bundle) : page;
+      async handler(html) {
         const [pages, script] = await Promise.all([renderPages(root), bootScript(root, target)]);
         const templates = Object.entries(pages)
           .map(
@@ -119,6 +118,15 @@ export function firstFrame(target: string, { inlineStyles }: { inlineStyles: boo
           rootElement,
           `${rootElement}${templates}<script data-keys="${attribute(JSON.stringify(keys))}">${script}</script>`,
         );
+      },
+    },
+    // After every stylesheet has its fallbacks (they are added as the bundle is written out).
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (!inlineStyles || page?.type !== 'asset') return;
+        page.source = withInlineStyles(String(page.source), bundle);
       },
     },
   };

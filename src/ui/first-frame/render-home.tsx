@@ -11,6 +11,9 @@ import { HomeScreen } from '../screens/home/HomeScreen.tsx';
 
 /** The empty home screen in every language, inside the page layer the shell puts the home page in. */
 export async function renderEmptyHome(): Promise<Record<LanguageCode, string>> {
+  // Node draws no frames: work that waits for the next one (the rows' steps) takes the next turn.
+  globalThis.requestAnimationFrame ??= (callback) =>
+    setTimeout(() => callback(performance.now()), 0) as never;
   const dir = await mkdtemp(join(tmpdir(), 'tavik-first-frame-'));
   try {
     const platform = await createNodePlatform(dir);

@@ -151,16 +151,16 @@ export function HomeScreen() {
   }, []);
 
   useEffect(() => {
-    let afterFrame: ReturnType<typeof setTimeout> | undefined;
+    let preload: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       if (mounted.current) scheduleUpdateCheck(() => mounted.current);
       // The channel list is what is opened most: its code is fetched once the first frame is
       // drawn, before it is asked for (the script is compiled off the page's thread).
-      afterFrame = setTimeout(() => ChannelListScreen.preload(), 0);
+      preload = setTimeout(() => ChannelListScreen.preload(), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
-      clearTimeout(afterFrame);
+      clearTimeout(preload);
     };
   }, []);
 
