@@ -1,6 +1,6 @@
 import { PROVIDER_TIME_ZONE, wallTimeInstant } from '../tools/fake-provider/guide-timeshift.ts';
 import type { FakeProvider } from '../tools/fake-provider/index.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, test, withProvider } from './fixtures.ts';
 
 // The guide as a user meets it: the now line in the channel rows, the guide grid walked by remote.
 
@@ -36,6 +36,44 @@ test.describe('TV guide', () => {
     await page.keyboard.press('Escape');
     const recent = page.getByTestId('row-recent-live');
     await expect(recent.getByTestId('guide-now').first()).toContainText(now);
+  });
+
+  test('a row that shows another channel after a search never shows the programme of the one before', async ({
+    page,
+    app,
+  }) => {
+    await withProvider({ live: 200, vod: 4, series: 4 }, async (provider) => {
+      await app.openWithCatalogue(app.xtreamAccount(provider));
+      const channels = await page.evaluate(() => window.__tavik!.service.liveStreams);
+      const [first] = await onNow(provider, 1);
+      // A channel far down the list, so its programme is not known yet when the search shows it.
+      const far = channels.slice(150).find((ch) => typeof ch.epg_channel_id === 'string')!;
+      const [farNow] = await onNow(provider, Number(far.stream_id));
+      expect(farNow).not.toBe(first);
+      await page.getByTestId('hero-live').click();
+      const list = page.getByTestId('channel-list');
+      const top = list.locator('[data-cell="0"]');
+      await expect(top.getByTestId('guide-now')).toContainText(first, { timeout: 20_000 });
+      // Every state the top row passes through from here on.
+      await list.evaluate((element) => {
+        const states: string[] = [];
+        (window as unknown as { __topRow: string[] }).__topRow = states;
+        new MutationObserver(() => {
+          const row = element.querySelector('[data-cell="0"]');
+          const name = row?.querySelector('.channel-row__name')?.textContent ?? '';
+          states.push(`${name}|${row?.querySelector('[data-testid="guide-now"]')?.textContent ?? ''}`);
+        }).observe(element, { subtree: true, childList: true, characterData: true, attributes: true });
+      });
+      await page.getByTestId('search-toggle').click();
+      await page.getByRole('textbox').fill(String(far.name));
+      await page.keyboard.press('Enter');
+      await expect(top.locator('.channel-row__name')).toHaveText(String(far.name));
+      await expect(top.getByTestId('guide-now')).toContainText(farNow);
+      const states = await page.evaluate(() => (window as unknown as { __topRow: string[] }).__topRow);
+      const farShown = states.filter((state) => state.startsWith(`${String(far.name)}|`));
+      expect(farShown.length).toBeGreaterThan(0);
+      expect(farShown.filter((state) => state.includes(first))).toEqual([]);
+    });
   });
 });
 

@@ -35,17 +35,19 @@ export function useNowNext(item: Item): NowNext | null | undefined {
   const revision = useGuideRevision();
   const minute = useMinute();
   const b = sharedBatch();
-  const [value, setValue] = useState(() => b.peek(item));
+  // The answer with the item it is for: a row that now shows another item (a list row reused for
+  // a search's results) must not show the last item's programme while the new one is read.
+  const [answer, setAnswer] = useState<{ item: Item; value: NowNext | null } | null>(null);
   useEffect(() => {
     let live = true;
-    b.load(item, (nn) => {
-      if (live) setValue(nn);
+    b.load(item, (value) => {
+      if (live) setAnswer((last) => (last?.item === item && last.value === value ? last : { item, value }));
     });
     return () => {
       live = false;
     };
   }, [b, item, minute, revision]);
-  return value;
+  return answer?.item === item ? answer.value : b.peek(item);
 }
 
 /**
