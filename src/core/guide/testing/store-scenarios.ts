@@ -27,6 +27,7 @@ function p(
 }
 
 const ODD = 'Kanal & 1 <HD> "ö"';
+const MANY = Array.from({ length: 250 }, (_, i) => `many${i}`);
 
 async function titlesNowNext(store: GuideStore, account: string, channels: string[], hour: number) {
   const found = await store.nowNext(account, channels, at(hour));
@@ -63,11 +64,12 @@ export async function runStoreScenarios(store: GuideStore) {
     p('edge', 2, 11.5, 'after the gap'),
     p('edge', 11.5, 12.5, 'over noon'),
     p('back', 30, 31, 'tomorrow'),
+    ...MANY.map((c) => p(c, 30, 31, `${c} tomorrow`)),
   ]);
-  // Back to a day already passed.
-  await first.programmes([p('back', 5, 6, 'today')]);
+  // Back to a day already passed, also for more channels than the IndexedDB store makes again at once.
+  await first.programmes([p('back', 5, 6, 'today'), ...MANY.map((c) => p(c, 5, 6, `${c} today`))]);
   seen.beforeCommit = (await store.info('acct_1')) ?? null;
-  await first.commit({ refreshedAt: at(16), channels: 2, programmes: 10 });
+  await first.commit({ refreshedAt: at(16), channels: 2, programmes: 10 + 2 * MANY.length });
 
   seen.info = await store.info('acct_1');
   seen.channels = (await store.channels('acct_1')).map((c) => c.id).sort();
@@ -83,6 +85,8 @@ export async function runStoreScenarios(store: GuideStore) {
       ]),
     ),
   );
+  const many = await store.nowNext('acct_1', MANY, at(5.5));
+  seen.manyBack = MANY.filter((c) => many.get(c)?.now?.title !== `${c} today`);
   seen.back = await Promise.all(
     [5.5, 6.5, 30.5].map((hour) => titlesNowNext(store, 'acct_1', ['back'], hour)),
   );
@@ -121,7 +125,7 @@ export async function runStoreScenarios(store: GuideStore) {
 export const EXPECTED_SCENARIOS = {
   empty: { info: null, nowNext: { a: 'none' } },
   beforeCommit: null,
-  info: { refreshedAt: at(16), channels: 2, programmes: 10 },
+  info: { refreshedAt: at(16), channels: 2, programmes: 10 + 2 * MANY.length },
   channels: ['a', ODD].sort(),
   at1710: { a: ['A0', 'A1'], [ODD]: ['Odd show', null], missing: 'none' },
   at1840: { a: ['A1b', 'A2'] },
@@ -140,6 +144,7 @@ export const EXPECTED_SCENARIOS = {
     12.49: ['over noon', null],
     12.5: 'none',
   },
+  manyBack: [],
   back: [{ back: ['today', 'tomorrow'] }, { back: [null, 'tomorrow'] }, { back: ['tomorrow', null] }],
   range: [
     ['A0', 'Ç & ş'],

@@ -130,8 +130,10 @@ const FLUSH_PROGRAMMES = 5_000;
 const KEY_PATH = ['a', 'g', 'c', 'b', 'n'];
 /** Blocks a slot's clearing deletes per transaction (with their descriptions): about 20 MB of a big guide. */
 const CLEAR_RECORDS = 1000;
-/** Channel records written per transaction. */
+/** Channel or now/next records written per transaction. */
 const WRITE_RECORDS = 1000;
+/** Channels whose now/next records are made again per transaction: a few hundred records. */
+const REBUILD_CHANNELS = 100;
 
 /**
  * A draft's writes need not reach the disk before the next one starts: a draft lost to a crash was never
@@ -228,13 +230,19 @@ export class IdbGuideStore implements GuideStore {
    * Makes the now/next records of channels whose programmes came out of order again, from their blocks
    * in the draft's slot (all written by now).
    */
-  private async _rebuildNow(a: string, g: number, slot: Slot, channels: Iterable<string>): Promise<void> {
-    for (const c of channels) {
+  private async _rebuildNow(a: string, g: number, slot: Slot, channels: Set<string>): Promise<void> {
+    const list = [...channels];
+    for (let at = 0; at < list.length; at += REBUILD_CHANNELS) {
       const tx = this._db.transaction([blocksOf(slot), nowOf(slot)], 'readwrite', DRAFT_WRITE);
-      const schedule = unpack(c, await tx.objectStore(blocksOf(slot)).getAll(channelRange(a, g, c)));
+      const blocks = tx.objectStore(blocksOf(slot));
       const now = tx.objectStore(nowOf(slot));
-      void now.delete(channelRange(a, g, c));
-      for (const e of entriesOf(c, schedule)) void now.put(e.list, [a, g, c, e.day]);
+      await Promise.all(
+        list.slice(at, at + REBUILD_CHANNELS).map(async (c) => {
+          const schedule = unpack(c, await blocks.getAll(channelRange(a, g, c)));
+          void now.delete(channelRange(a, g, c));
+          for (const e of entriesOf(c, schedule)) void now.put(e.list, [a, g, c, e.day]);
+        }),
+      );
       await tx.done;
     }
   }
@@ -257,9 +265,10 @@ export class IdbGuideStore implements GuideStore {
       await writing;
       if (pending.size === 0 && pendingNow.length === 0) return;
       const records = [...pending.values()];
-      const entries = pendingNow;
+      // The commit finishes every channel's last day at once: ten thousand of those in one transaction
+      // held up the reads of the guide on screen for 150-450 ms.
+      const entries = pendingNow.splice(0, WRITE_RECORDS);
       pending = new Map();
-      pendingNow = [];
       held = 0;
       const tx = db.transaction(slotStores(slot), 'readwrite', DRAFT_WRITE);
       // The plain stores: the wrapped ones make a promise for every put, which a draft's writes never read.
@@ -274,6 +283,7 @@ export class IdbGuideStore implements GuideStore {
       for (const e of entries) now.put(e.list, [a, g, e.channel, e.day]);
       writing = tx.done;
       writing.catch(() => undefined);
+      if (pendingNow.length > 0) await flush();
     };
     return {
       async channels(list: GuideChannel[]) {
