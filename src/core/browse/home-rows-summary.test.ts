@@ -153,4 +153,48 @@ describe('home rows with a saved summary', () => {
     expect(store.kept!.favSignature).toBe('|1,2|');
     expect(names(store.kept!.favorites.map(({ item }) => item))).toEqual(['Alpha', 'Beta']);
   });
+
+  it('puts the summary rows in place one per render while the cache loads, and keeps them when it is that file', async () => {
+    const { store, summaries } = memorySummaries();
+    new HomeRowCache(null, summaries).ensure(loaded(1000));
+    const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+    const filledAtReady: number[] = [];
+    const rows = (cache: HomeRowCache) => [
+      cache.topMovies,
+      cache.topSeries,
+      cache.newMovies,
+      cache.newSeries,
+    ];
+    const cache: HomeRowCache = new HomeRowCache(
+      {
+        yieldNow: turn,
+        now: () => 0,
+        onReady: () => filledAtReady.push(rows(cache).filter((row) => row.length > 0).length),
+      },
+      summaries,
+    );
+    const loading = testView({
+      vodStreams: [movies[1]],
+      catalogLoading: true,
+      catalogSavedAt: 1000,
+      favorites: { live: [], vod: ['2'], series: [] },
+    });
+    cache.ensure(loading);
+    // Nothing in the render that asked; every change told meanwhile leaves the steps going.
+    expect(rows(cache)).toEqual([[], [], [], []]);
+    cache.ensure(loading);
+    await turn();
+    cache.ensure(loading);
+    for (let i = 0; i < 20; i++) await turn();
+    expect(filledAtReady).toEqual([1, 2]);
+    expect(names(cache.topMovies)).toEqual(['Alpha', 'Beta']);
+    const shown = rows(cache);
+
+    // Loaded, and it is that file: the very arrays stay, nothing is put in place or written again.
+    cache.ensure(loaded(1000));
+    for (let i = 0; i < 20; i++) await turn();
+    expect(filledAtReady).toEqual([1, 2]);
+    rows(cache).forEach((row, i) => expect(row).toBe(shown[i]));
+    expect(store.writes).toBe(1);
+  });
 });

@@ -248,6 +248,12 @@ const TITLE_ROWS: readonly {
   { name: 'newSeries', mode: 'series', fold: (view) => latestFold(view, 'series') },
 ];
 
+/** A row to put in place: with its items, or null to work them out. */
+interface RowWork {
+  readonly row: (typeof TITLE_ROWS)[number];
+  readonly items: Item[] | null;
+}
+
 /** What a title row is worked out from: its mode's items, the categories its adult check reads, the filter. */
 interface RowInputs {
   readonly items: readonly Item[];
@@ -316,6 +322,9 @@ export class HomeRowCache {
     newMovies: null,
     newSeries: null,
   };
+  /** The rows known as a whole last asked to be shown (see putRows), and whether as a loaded catalogue's. */
+  private _target: TitleRows | null = null;
+  private _targetLoaded = false;
   /** Whether the title rows shown are those of the catalogue revision above (no stepped build pending). */
   private _current = false;
   /** The summary as stored, read once; then what this cache last saved. */
@@ -338,9 +347,8 @@ export class HomeRowCache {
       // Nothing is worked out from a partial catalogue; the next loaded build works the rows out.
       this._revision = -1;
       this._current = false;
-      ++this._build;
       const fits = facts !== null && summaryFits(summary, facts);
-      this.setTitleRows(fits ? summary! : NO_TITLE_ROWS, null);
+      this.putRows(fits ? summary! : NO_TITLE_ROWS, null);
       this.favorites = fits ? summary!.favorites : [];
       this._favSignature = '';
       return;
@@ -349,24 +357,29 @@ export class HomeRowCache {
       this._revision = view.catalogRevision;
       this._hideAdult = view.hideAdult;
       this._favSignature = '';
-      const build = ++this._build;
       if (facts !== null && summaryFits(summary, facts)) {
         // The very rows this catalogue gives: worked out before it was saved.
-        this.setTitleRows(summary!, view);
+        this.putRows(summary!, view);
         this.favorites = summary!.favorites;
         this._favSignature = facts.favSignature;
-        this._current = true;
         return;
       }
       const stale = TITLE_ROWS.filter(
         ({ name, mode }) => !sameInputs(this._inputs[name], inputsOf(view, mode)),
       );
+      const build = ++this._build;
+      this._target = null;
       if (stale.length === 0) {
         this._current = true;
       } else if (this._stepped) {
         this._current = false;
         for (const { name } of stale) this.setRow(name, [], null);
-        void this.buildInSteps(stale, build, this._stepped, view);
+        void this.buildInSteps(
+          stale.map((row) => ({ row, items: null })),
+          build,
+          this._stepped,
+          view,
+        );
       } else {
         for (const row of stale) this.setRow(row.name, foldAtOnce(row.fold(view)), inputsOf(view, row.mode));
         this._current = true;
@@ -378,6 +391,31 @@ export class HomeRowCache {
       this.favorites = visibleFavoriteItems(view);
     }
     this.saveSummary(view);
+  }
+
+  /**
+   * Shows rows known as a whole (a summary's, or none); with `view`, as the rows of its loaded
+   * catalogue. Stepped, they are put in place one per render like worked-out rows: the summary's
+   * forty tiles in the first render held a TV box's start for a good part of its first frame.
+   */
+  private putRows(rows: TitleRows, view: HomeRowsView | null): void {
+    if (this._target === rows && (this._targetLoaded || view === null)) return;
+    this._target = rows;
+    this._targetLoaded = view !== null;
+    const build = ++this._build;
+    const inputs = (mode: Mode) => (view ? inputsOf(view, mode) : null);
+    const pending: RowWork[] = [];
+    for (const row of TITLE_ROWS) {
+      const items = rows[row.name];
+      if (this[row.name] === items || !this._stepped || items.length === 0)
+        this.setRow(row.name, items, inputs(row.mode));
+      else {
+        this.setRow(row.name, [], null);
+        pending.push({ row, items });
+      }
+    }
+    this._current = view !== null && pending.length === 0;
+    if (pending.length > 0) void this.buildInSteps(pending, build, this._stepped!, view);
   }
 
   private summary(): RowsSummary | null {
@@ -414,36 +452,35 @@ export class HomeRowCache {
     this._summary = summary;
   }
 
-  /** Works the stale rows out one after another, each put in place (and told) as soon as it is done. */
+  /**
+   * Puts the rows in place one after another (working out those without items first), each told
+   * as soon as it is in place; with `view`, as the rows of its loaded catalogue.
+   */
   private async buildInSteps(
-    rows: typeof TITLE_ROWS,
+    work: readonly RowWork[],
     build: number,
     stepped: SteppedRows,
-    view: HomeRowsView,
+    view: HomeRowsView | null,
   ): Promise<void> {
     const stepper = new Stepper(stepped);
     // Never within the render that asked for the rows: they are told ready from a later task.
     await stepper.yieldNow();
-    for (const row of rows) {
+    for (const { row, items } of work) {
       if (build !== this._build) return;
-      const items = await foldInSteps(row.fold(view), stepper);
+      const rowItems = items ?? (await foldInSteps(row.fold(view!), stepper));
       if (build !== this._build) return;
-      this.setRow(row.name, items, inputsOf(view, row.mode));
-      if (row === rows.at(-1)) {
+      this.setRow(row.name, rowItems, view && inputsOf(view, row.mode));
+      const last = row === work.at(-1)!.row;
+      if (last && view) {
         this._current = true;
         this.saveSummary(view);
       }
       stepped.onReady();
-      if (row === rows.at(-1)) return;
-      // The row is drawn before the next one is worked out, so no render draws two.
+      if (last) return;
+      // The row is drawn before the next one is put in place, so no render draws two.
       await (stepped.drawn ?? stepped.yieldNow)();
       await stepper.yieldNow();
     }
-  }
-
-  /** Puts all four title rows in place; with `view`, as the rows of its catalogue. */
-  private setTitleRows(rows: TitleRows, view: HomeRowsView | null): void {
-    for (const { name, mode } of TITLE_ROWS) this.setRow(name, rows[name], view && inputsOf(view, mode));
   }
 
   private setRow(name: TitleRowName, items: Item[], inputs: RowInputs | null): void {
