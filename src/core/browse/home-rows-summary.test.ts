@@ -180,20 +180,20 @@ describe('home rows with a saved summary', () => {
       favorites: { live: [], vod: ['2'], series: [] },
     });
     cache.ensure(loading);
-    // Nothing in the render that asked; every change told meanwhile leaves the steps going.
-    expect(rows(cache)).toEqual([[], [], [], []]);
+    // One row in the render that asked, the next later; every change told meanwhile leaves the steps going.
+    expect(rows(cache).map((row) => row.length)).toEqual([2, 0, 0, 0]);
     cache.ensure(loading);
     await turn();
     cache.ensure(loading);
     for (let i = 0; i < 20; i++) await turn();
-    expect(filledAtReady).toEqual([1, 2]);
-    expect(names(cache.topMovies)).toEqual(['Alpha', 'Beta']);
+    expect(filledAtReady).toEqual([2]);
+    expect(names(cache.newMovies)).toEqual(['Alpha', 'Beta']);
     const shown = rows(cache);
 
     // Loaded, and it is that file: the very arrays stay, nothing is put in place or written again.
     cache.ensure(loaded(1000));
     for (let i = 0; i < 20; i++) await turn();
-    expect(filledAtReady).toEqual([1, 2]);
+    expect(filledAtReady).toEqual([2]);
     rows(cache).forEach((row, i) => expect(row).toBe(shown[i]));
     expect(store.writes).toBe(1);
   });

@@ -405,11 +405,16 @@ export class HomeRowCache {
     const build = ++this._build;
     const inputs = (mode: Mode) => (view ? inputsOf(view, mode) : null);
     const pending: RowWork[] = [];
+    // One row of new items goes with the render that asked, so a start's rows show as early as
+    // ever; the rest follow it one per render.
+    let oneDrawn = false;
     for (const row of TITLE_ROWS) {
       const items = rows[row.name];
-      if (this[row.name] === items || !this._stepped || items.length === 0)
+      const changes = this[row.name] !== items && items.length > 0;
+      if (!changes || !this._stepped || !oneDrawn) {
         this.setRow(row.name, items, inputs(row.mode));
-      else {
+        oneDrawn ||= changes;
+      } else {
         this.setRow(row.name, [], null);
         pending.push({ row, items });
       }
