@@ -19,10 +19,14 @@ test.describe('start-up with a cached catalogue', () => {
   }) => {
     await app.openWithCatalogue();
     const rows = ['row-top-movies', 'row-top-series', 'row-new-movies', 'row-new-series'];
-    const synced = await Promise.all(rows.map((row) => rowNames(page, row)));
+    const shown = () => Promise.all(rows.map((row) => rowNames(page, row)));
+    await expect.poll(async () => (await shown()).every((names) => names.length > 0)).toBe(true);
+    const synced = await shown();
 
+    // The rows are put in place one per frame, all while the catalogue file is still held back.
     await openHeld(page, app);
-    expect(await Promise.all(rows.map((row) => rowNames(page, row)))).toEqual(synced);
+    await expect.poll(shown).toEqual(synced);
+    expect(await page.evaluate(() => window.__tavik!.service.catalogLoading)).toBe(true);
     await expect(page.locator('.hero-grid__cell', { has: page.getByTestId('hero-live') })).toBeFocused();
 
     // The catalogue turns out to be the one the summary came from: the rows stay as they are.
