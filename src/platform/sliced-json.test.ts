@@ -98,15 +98,20 @@ describe('parseUtf8InSlices', () => {
     expect(await outcome(() => parseUtf8InSlices(bytes, hurriedStepping(), 3))).toEqual(expected);
   });
 
-  it('parses a multi-megabyte answer in slices, as JSON.parse does', async () => {
-    const items = Array.from({ length: 20_000 }, (_, n) => ({
+  const answer = (tricky: boolean) =>
+    Array.from({ length: 20_000 }, (_, n) => ({
       stream_id: n,
-      name: n % 997 === 0 ? `Kanal },{"x":[ ${n}` : `Kanal ${n} ğ 😀`,
+      name: tricky && n % 997 === 0 ? `Kanal },{"x":[ ${n}` : `Kanal ${n} ğ 😀`,
       tags: [{ a: n }, { b: [n] }],
     }));
-    const bytes = utf8(JSON.stringify(items));
+  it.each([
+    // Names holding "},{" and records holding lists of objects: cuts that fall inside a record.
+    ['compact, with cuts inside records', JSON.stringify(answer(true))],
+    // Whitespace around the commas between records, where a cut must still be found.
+    ['pretty-printed', JSON.stringify(answer(false), null, 2)],
+  ])('parses a multi-megabyte answer (%s) in slices, as JSON.parse does', async (_form, text) => {
     const stepping = hurriedStepping();
-    expect(await parseUtf8InSlices(bytes, stepping, 1 << 16)).toEqual(items);
+    expect(await parseUtf8InSlices(utf8(text), stepping, 1 << 16)).toEqual(JSON.parse(text));
     expect(stepping.yields).toBeGreaterThan(10);
   });
 });

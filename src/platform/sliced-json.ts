@@ -60,6 +60,8 @@ export async function parseInSlices(
   const skeleton: string[] = [];
   const arrays: unknown[][] = [];
   const stepper = new Stepper(stepping, 1);
+  // The first step in a task of its own, not on top of the one that read the text.
+  await stepper.yieldNow();
   let copied = 0;
   let at = 0;
   for (;;) {
@@ -150,19 +152,31 @@ export async function parseUtf8InSlices(
   const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
   const framed = new FramedSlice();
   const stepper = new Stepper(stepping, 1);
+  // The first step in a task of its own, not on top of whatever handed over the bytes (the end of
+  // the download, the escaping of the answer, another answer's decode).
+  await stepper.yieldNow();
   const slices: unknown[][] = [];
   let p = open + 1;
   for (;;) {
-    const cut = recordCut(bytes, p + minSlice, close);
-    const list = tryParse(decoder.decode(framed.of(bytes, p, cut < 0 ? close : cut + 1)));
+    let cut = recordCut(bytes, p + minSlice, close);
+    let list = tryParse(decoder.decode(framed.of(bytes, p, cut < 0 ? close : cut)));
+    // A cut that falls inside a record (between the objects of a list it holds, or in a string)
+    // leaves a slice that does not parse: the next cuts are tried before the whole is decoded.
+    for (let retry = 0; !list && cut >= 0 && retry < CUT_RETRIES; retry++) {
+      cut = recordCut(bytes, cut + 1, close);
+      list = tryParse(decoder.decode(framed.of(bytes, p, cut < 0 ? close : cut)));
+    }
     if (!list) return whole();
     slices.push(list);
     if (cut < 0) break;
-    p = cut + 2;
+    p = cut + 1;
     if (stepper.due()) await stepper.yieldNow();
   }
   return ([] as unknown[]).concat(...slices);
 }
+
+/** Further cuts tried for a slice whose cut fell inside a record, before the bytes are decoded whole. */
+const CUT_RETRIES = 8;
 
 /**
  * A slice of a list's bytes between brackets, in a buffer used again for every slice: decoded as
@@ -182,10 +196,17 @@ class FramedSlice {
   }
 }
 
-/** The index of the '}' of the first "},{" at or after `from` and before `end`; -1 when there is none. */
+/**
+ * The index of the comma of the first "},{" at or after `from` and before `end`, whitespace
+ * allowed around the comma (a pretty-printed answer is cut too, rather than parsed in one piece);
+ * -1 when there is none.
+ */
 function recordCut(bytes: Uint8Array, from: number, end: number): number {
   for (let i = bytes.indexOf(0x7d, from); i >= 0 && i + 2 < end; i = bytes.indexOf(0x7d, i + 1)) {
-    if (bytes[i + 1] === 0x2c && bytes[i + 2] === 0x7b) return i;
+    const comma = skipSpaceBytes(bytes, i + 1);
+    if (bytes[comma] !== 0x2c) continue;
+    const next = skipSpaceBytes(bytes, comma + 1);
+    if (next < end && bytes[next] === 0x7b) return comma;
   }
   return -1;
 }

@@ -82,15 +82,17 @@ export interface CatalogRequester {
 }
 
 /**
- * Sends all seven requests before any answer is awaited, together from a task of their own:
- * opened inside the task that asked for the sync (a screen's render) they held a TV box's page
- * past 100 ms.
+ * Sends all seven requests before any answer is awaited, each from a task of its own: opened
+ * inside the task that asked for the sync (a screen's render) they held a TV box's page past
+ * 100 ms, and opened together in one task after it, still some 80 to 140 ms.
  */
 export function requestCatalog(requester: CatalogRequester, login: XtreamLogin): XtreamAnswers {
   const { http, json, stepping, timeoutMs } = requester;
-  const opened = stepping.yieldNow();
-  const fetchDocument = (url: string): Promise<JsonDocument> =>
-    opened.then(() => fetchJsonDocument(http, url, timeoutMs, reader));
+  let opening = Promise.resolve();
+  const fetchDocument = (url: string): Promise<JsonDocument> => {
+    const opened = (opening = opening.then(() => stepping.yieldNow()));
+    return opened.then(() => fetchJsonDocument(http, url, timeoutMs, reader));
+  };
   // The answer is parsed in the cache file's form, which the save needs anyway: it decodes to the
   // very values of the body, and a one-byte text parses in some half the time of one with the
   // Turkish or Arabic names of a real panel in it (no text of the whole is made either way).
