@@ -48,4 +48,5 @@ export async function main(): Promise<void> {
   tellStorageLosses(service.storageLosses, L10n.instance);
 }
 
-void main();
+// In a task of its own: evaluating the modules is already a long one on a TV box.
+setTimeout(() => void main(), 0);

@@ -4,7 +4,8 @@
 
 import { useLayoutEffect, useState, type RefObject } from 'react';
 
-const CANVAS_WIDTH = 960;
+/** The design canvas' width in units: every window at least this wide in units has the same room as a TV. */
+export const CANVAS_WIDTH = 960;
 const CANVAS_HEIGHT = 540;
 const MAX_UNIT = 2;
 

@@ -5,10 +5,9 @@
 // language, and the wide layout. Anywhere else the app draws the first frame itself. React's first
 // commit replaces it (a root's first render clears its container), so both are never on screen.
 
-import { applyDesignUnit, unitPx } from '../app/design-unit.ts';
+import { applyDesignUnit, CANVAS_WIDTH, unitPx } from '../app/design-unit.ts';
 import { AUTOFOCUS_ATTRIBUTE, focusElement } from '../app/focus-manager.ts';
 import { _formatDateTr, clockText } from '../screens/home/home-clock.ts';
-import { heroColumns, isCompactTopBar } from '../screens/home/home-layout.ts';
 
 /**
  * Where the preferences the first frame depends on are saved, and the language when none is. The
@@ -81,6 +80,11 @@ export function showFirstFrame(
   const template = choice ? templates[languages.indexOf(choice.lang)] : undefined;
   if (!root || !choice || !template || root.firstChild) return false;
   applyDesignUnit();
+  // Drawn for the wide layout, which a window as wide as the design canvas has by a wide margin
+  // (five tiles in a row, the whole top bar); narrower ones get the app's first frame, which
+  // measures. Known without laying the page out, so the layout is the frame's own, a task later.
+  // Compared as units, so a window exactly as wide as the canvas has no rounding to fall foul of.
+  if (unitPx() > window.innerWidth / CANVAS_WIDTH) return false;
   root.append(template.content.cloneNode(true));
   for (const element of root.querySelectorAll<HTMLElement | SVGElement>(`[${FIRST_FRAME_STYLE_ATTRIBUTE}]`)) {
     element.style.cssText = element.getAttribute(FIRST_FRAME_STYLE_ATTRIBUTE) ?? '';
@@ -90,13 +94,6 @@ export function showFirstFrame(
   const date = root.querySelector('.home-clock__date');
   if (time) time.textContent = clockText(now, choice.clock24);
   if (date) date.textContent = _formatDateTr(now, choice.lang);
-  // Drawn for the wide layout: a narrow screen gets the app's own first frame.
-  const widthOf = (selector: string) =>
-    (root.querySelector(selector)?.getBoundingClientRect().width ?? 0) / unitPx();
-  if (heroColumns(widthOf('.hero-grid')) !== 5 || isCompactTopBar(widthOf('.home-top-bar'))) {
-    root.replaceChildren();
-    return false;
-  }
   doc.documentElement.lang = choice.lang;
   const first = root.querySelector<HTMLElement>(`[${AUTOFOCUS_ATTRIBUTE}]`);
   if (first) focusElement(first);
