@@ -178,10 +178,12 @@ function SlotTile({ screen, focusHere, onChange, index, engine, layout }: SlotTi
           autofocus={focusHere}
           onSelect={pick}
         >
-          <span className="multi-slot__plus">
-            <Icon name="add" />
+          <span className="multi-slot__prompt">
+            <span className="multi-slot__plus">
+              <Icon name="add" />
+            </span>
+            <span>{[t('live_tv'), t('movies'), t('series')].join(' \u2022 ')}</span>
           </span>
-          <span>{[t('live_tv'), t('movies'), t('series')].join(' \u2022 ')}</span>
         </TvFocusable>
       ) : (
         <>
@@ -193,8 +195,10 @@ function SlotTile({ screen, focusHere, onChange, index, engine, layout }: SlotTi
               autofocus={focusHere}
               onSelect={() => void screen.retrySlot(index)}
             >
-              <Icon name="error" />
-              <span>{t('retry')}</span>
+              <span className="multi-slot__prompt">
+                <Icon name="error" />
+                <span>{t('retry')}</span>
+              </span>
             </TvFocusable>
           ) : (
             !ready && (
