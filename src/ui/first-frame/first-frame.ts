@@ -95,7 +95,11 @@ export function showFirstFrame(
   if (time) time.textContent = clockText(now, choice.clock24);
   if (date) date.textContent = _formatDateTr(now, choice.lang);
   doc.documentElement.lang = choice.lang;
+  // Focused as the frame is drawn: focusing lays the page out, which is that frame's work anyway
+  // and not this script's (its task also runs the app's modules once they are in).
   const first = root.querySelector<HTMLElement>(`[${AUTOFOCUS_ATTRIBUTE}]`);
-  if (first) focusElement(first);
+  requestAnimationFrame(() => {
+    if (first?.isConnected && doc.activeElement === doc.body) focusElement(first);
+  });
   return true;
 }
