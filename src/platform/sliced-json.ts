@@ -168,9 +168,9 @@ export async function parseUtf8InSlices(
     }
     if (!list) return whole();
     slices.push(list);
+    if (stepper.due()) await stepper.yieldNow();
     if (cut < 0) break;
     p = cut + 1;
-    if (stepper.due()) await stepper.yieldNow();
   }
   return ([] as unknown[]).concat(...slices);
 }
