@@ -329,9 +329,10 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
     if (move === 'up' && focus.row === 0) return;
     event.preventDefault();
     event.stopPropagation();
-    // The logos of rows a walk down the channels passes wait until it stops: each is a picture to
-    // fetch and draw on this thread, for a row that is gone a frame later.
-    if (move !== 'left' && move !== 'right') holdNewImages();
+    // The logos of rows a walk passes wait until the remote rests: each is a picture to fetch and draw
+    // on this thread, for a row that may be gone a frame later, and a screenful let go in the middle of
+    // a walk along the hours took a frame of 50 ms.
+    holdNewImages();
     place(moveFocus(focus, move, bounds, programmesOf));
   };
 
