@@ -64,8 +64,12 @@ export function HomeScreen() {
   const rows = useRef<HomeRowCache | null>(null);
   const t = (key: StringKey) => l10n.t(key);
 
+  // The first render may be a transition that commits well after it began: rows put in place
+  // meanwhile asked for a render before there was a screen to draw them, and are drawn on mount.
+  const missedRebuild = useRef(false);
   const rebuildIfMounted = () => {
     if (mounted.current) rebuild();
+    else missedRebuild.current = true;
   };
 
   const stopSyncTimer = () => {
@@ -141,6 +145,7 @@ export function HomeScreen() {
   // Before the first paint, so a due sync shows its overlay from the first frame.
   useLayoutEffect(() => {
     mounted.current = true;
+    if (missedRebuild.current) rebuild();
     void _bootSync();
     return () => {
       mounted.current = false;
