@@ -1,7 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { classicScripts } from './tools/build/classic-scripts.ts';
-import { compileStartupScriptOnLoad } from './tools/build/compile-hints.ts';
 import { cssFallbacks } from './tools/build/css-fallbacks.ts';
 import { firstFrame } from './tools/build/first-frame.ts';
 
@@ -20,7 +19,7 @@ export default defineConfig(({ mode }) => {
       react(),
       cssFallbacks(),
       firstFrame(oldestEngine.script, { inlineStyles: !tv }),
-      ...(tv ? [classicScripts()] : [compileStartupScriptOnLoad()]),
+      ...(tv ? [classicScripts()] : []),
     ],
     base: tv ? './' : '/',
     build: {

@@ -1,5 +1,4 @@
 import '../platform/web/polyfills.ts';
-import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { L10n } from '../core/l10n/index.ts';
 import { PlaylistService } from '../core/playlist/index.ts';
@@ -41,10 +40,9 @@ export async function main(): Promise<void> {
   // count as due for a sync); its first slice comes after the file is read, past this task.
   void service.loadCatalogCacheForActiveAccount();
   // Rendered in a task of its own: with the start-up's work above in the same task, a TV box's
-  // page would be held twice as long in one piece. As a transition the render itself yields to the
-  // page every few milliseconds; only its commit is one piece.
-  const root = createRoot(container);
-  startTransition(() => root.render(<TavikPlayerApp system={platform.system} device={platform.device} />));
+  // page would be held twice as long in one piece. Not as a transition: on a TV box the catalogue
+  // load's slices would go first and hold a reload's rows back.
+  createRoot(container).render(<TavikPlayerApp system={platform.system} device={platform.device} />);
   tellStorageLosses(service.storageLosses, L10n.instance);
 }
 
