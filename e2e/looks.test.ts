@@ -257,6 +257,11 @@ for (const size of screenSizes) {
         app,
       }) => {
         await withProvider({ live: 120, vod: 160, series: 30 }, async (provider) => {
+          // The guide's cells are cut at the edges of a view that starts near now, so the page keeps
+          // one time of day: late in a half hour, where the first cells of the view are the narrowest.
+          const lateInTheHalfHour = new Date();
+          lateInTheHalfHour.setHours(10, 27, 0, 0);
+          await page.clock.install({ time: lateInTheHalfHour });
           await app.openWithCatalogue(app.xtreamAccount(provider));
           await page.evaluate((code) => window.__tavik!.l10n.setLanguage(code), lang);
           const narrow = size.width < 700;
@@ -305,6 +310,18 @@ for (const size of screenSizes) {
           await expect(page.getByTestId('guide-screen')).toBeVisible();
           await expect(page.getByTestId('guide-status')).toHaveText('', { timeout: 30_000 });
           await look('guide');
+          // The badge of a programme one can still watch sits whole inside its cell, or is left out.
+          expect(
+            await page.locator('.guide-cell__archive').evaluateAll((badges) =>
+              badges
+                .filter((badge) => {
+                  const cell = badge.closest('.guide-cell')!.getBoundingClientRect();
+                  const box = badge.getBoundingClientRect();
+                  return box.left < cell.left || box.right > cell.right;
+                })
+                .map((badge) => badge.closest('.guide-cell')!.textContent),
+            ),
+          ).toEqual([]);
           await page.keyboard.press('Enter');
           await expect(page.getByTestId('programme-sheet')).toBeVisible();
           await look('programme-sheet');

@@ -51,6 +51,8 @@ const ROW_HEIGHT = 64;
 const MINUTE_MS = 60_000;
 /** Room a ruler label needs to the right of its tick. */
 const RULER_LABEL = 48;
+/** Design units a cell needs to hold the archive badge beside its padding; narrower cells leave it out. */
+const ARCHIVE_BADGE_CELL = 110;
 
 /** The channel column and the time scale, in design units. */
 interface GridScale {
@@ -131,7 +133,7 @@ const GuideRow = memo(function GuideRow({
           cells.map(({ programme: p, left, width }) => {
             const isFocused = focused === p;
             const past = p.stop <= now;
-            const archive = past && canCatchUp(item, p, now);
+            const archive = past && unitsOf(width, scale) >= ARCHIVE_BADGE_CELL && canCatchUp(item, p, now);
             return (
               <div
                 key={p.start}
