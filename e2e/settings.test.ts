@@ -263,7 +263,8 @@ test.describe('accounts panel', () => {
     await page.keyboard.press('Escape');
     await expect(ask).toHaveCount(0);
     await expect(rows).toHaveCount(2);
-    expect(provider.requests).toEqual([]);
+    // The guide's background refresh may start meanwhile; only account and catalogue calls count here.
+    expect(provider.requests.filter((request) => !request.path.endsWith('/xmltv.php'))).toEqual([]);
 
     await page.keyboard.press('Enter');
     await page.keyboard.press('ArrowRight');
