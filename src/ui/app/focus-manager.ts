@@ -16,6 +16,44 @@ export const AUTOFOCUS_ATTRIBUTE = 'data-autofocus';
 /** Marks an element that scrolls itself into view when focused, so focusing it must not scroll. */
 export const OWN_SCROLL_ATTRIBUTE = 'data-own-scroll';
 
+/**
+ * Marks a group of targets (a row of chips or tabs, a rail, a sheet's body): an arrow from outside
+ * enters it at its selected member, else at the one that last held focus. With the value "row",
+ * Left and Right inside it also stay in it.
+ */
+export const FOCUS_GROUP_ATTRIBUTE = 'data-focus-group';
+
+const SELECTED = '[aria-pressed="true"], [aria-selected="true"], [aria-current="page"]';
+
+/** The member of each group that last held focus, however it got there (arrow, tap, autofocus). */
+const lastInGroup = new WeakMap<HTMLElement, HTMLElement>();
+
+if (typeof document !== 'undefined')
+  document.addEventListener('focusin', (event) => {
+    if (!(event.target instanceof HTMLElement)) return;
+    for (const group of groupsAround(event.target, document.body)) lastInGroup.set(group, event.target);
+  });
+
+/** The groups holding `element` inside `scope`, innermost first. */
+function groupsAround(element: HTMLElement, scope: HTMLElement): HTMLElement[] {
+  const groups: HTMLElement[] = [];
+  for (
+    let node = element.parentElement?.closest<HTMLElement>(`[${FOCUS_GROUP_ATTRIBUTE}]`);
+    node && scope.contains(node);
+    node = node.parentElement?.closest<HTMLElement>(`[${FOCUS_GROUP_ATTRIBUTE}]`)
+  )
+    groups.push(node);
+  return groups;
+}
+
+/** Where an arrow from outside `group` lands in it: its selected member, else the last focused one. */
+function groupEntry(group: HTMLElement, candidates: readonly HTMLElement[]): HTMLElement | undefined {
+  const members = candidates.filter((element) => group.contains(element));
+  const selected = members.find((element) => element.matches(SELECTED) || element.querySelector(SELECTED));
+  const last = lastInGroup.get(group);
+  return selected ?? (last && members.includes(last) ? last : undefined);
+}
+
 function isActive(element: Element): boolean {
   return !element.closest('[inert]');
 }
@@ -191,11 +229,23 @@ export function moveFocus(direction: FocusDirection): boolean {
     );
     return index < 0 ? null : among[index];
   };
+  const row = groupsAround(from, scope).find((group) => group.getAttribute(FOCUS_GROUP_ATTRIBUTE) === 'row');
+  if (row && (direction === 'left' || direction === 'right')) {
+    const inRow = pick(candidates.filter((element) => row.contains(element)));
+    if (!inRow) return false;
+    focusElement(inRow);
+    return true;
+  }
   const region = scrollingRegionOf(from, scope, direction);
   const target =
     (region && pick(candidates.filter((element) => region.contains(element)))) ?? pick(candidates);
   if (!target) return false;
-  focusElement(target);
+  // The outermost group the move enters that knows its entry decides where it lands.
+  const entered = groupsAround(target, scope)
+    .filter((group) => !group.contains(from))
+    .reverse()
+    .map((group) => groupEntry(group, candidates));
+  focusElement(entered.find((element) => element !== undefined) ?? target);
   return true;
 }
 

@@ -17,6 +17,7 @@ import { text, type Item } from '../../../core/item-fields.ts';
 import { L10n, type StringKey } from '../../../core/l10n/index.ts';
 import type { PlayerScreenArgs } from '../../../core/player/player-args.ts';
 import { PlaylistService } from '../../../core/playlist/index.ts';
+import { FOCUS_GROUP_ATTRIBUTE } from '../../app/focus-manager.ts';
 import { useNotifier } from '../../app/use-notifier.ts';
 import { Icon } from '../../controls/icons.tsx';
 import { TvButton } from '../../controls/TvButton.tsx';
@@ -150,7 +151,7 @@ export function SeriesDetailSheet({
         <p className="detail-empty">{t('no_episodes')}</p>
       ) : (
         <>
-          <div className="season-chips" data-testid="season-chips">
+          <div className="season-chips" data-testid="season-chips" {...{ [FOCUS_GROUP_ATTRIBUTE]: 'row' }}>
             {seasons.map((season) => (
               <TvFocusable
                 key={season}
@@ -159,7 +160,10 @@ export function SeriesDetailSheet({
                 autofocus={false}
                 onSelect={() => setState({ ...state, season })}
               >
-                <span className={season === shown ? 'season-chip season-chip--on' : 'season-chip'}>
+                <span
+                  className={season === shown ? 'season-chip season-chip--on' : 'season-chip'}
+                  aria-pressed={season === shown}
+                >
                   {`${t('season')} ${season}`}
                 </span>
               </TvFocusable>

@@ -1,4 +1,5 @@
 import type { FocusEvent, ReactNode, RefObject } from 'react';
+import { FOCUS_GROUP_ATTRIBUTE } from '../../app/focus-manager.ts';
 import { L10n } from '../../../core/l10n/index.ts';
 import { Icon } from '../../controls/icons.tsx';
 import { TileImage } from '../../controls/TileImage.tsx';
@@ -45,7 +46,8 @@ export function SheetShell({ title, fav, onToggleFav, onClose, amoled, bodyRef, 
           </span>
         </TvFocusable>
       </header>
-      <div className="detail-sheet__body" ref={bodyRef}>
+      {/* Down from the header comes back to where the user was in the body (at first, its play button). */}
+      <div className="detail-sheet__body" ref={bodyRef} {...{ [FOCUS_GROUP_ATTRIBUTE]: '' }}>
         {children}
       </div>
     </div>

@@ -2,6 +2,7 @@ import { useRef, useState, type MouseEvent } from 'react';
 import { L10n } from '../../../core/l10n/index.ts';
 import type { PlaylistAccount } from '../../../core/playlist/account.ts';
 import { PlaylistService } from '../../../core/playlist/service.ts';
+import { FOCUS_GROUP_ATTRIBUTE } from '../../app/focus-manager.ts';
 import { showDialog } from '../../app/overlays.ts';
 import { useNotifier } from '../../app/use-notifier.ts';
 import { DialogLayout } from '../../controls/DialogLayout.tsx';
@@ -95,7 +96,7 @@ function AccountEditor({ existing, close }: AccountEditorProps) {
     >
       <div className="account-editor">
         <p className="account-editor__privacy">{l10n.t('local_privacy_note')}</p>
-        <div className="account-editor__kinds">
+        <div className="account-editor__kinds" {...{ [FOCUS_GROUP_ATTRIBUTE]: 'row' }}>
           <OptionChip
             label="Xtream"
             selected={!form.m3uKind}

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { L10n } from '../../../core/l10n/index.ts';
 import { PlaylistService } from '../../../core/playlist/service.ts';
 import { unitPx, useWidthInUnits } from '../../app/design-unit.ts';
-import { focusElement, focusablesIn } from '../../app/focus-manager.ts';
+import { FOCUS_GROUP_ATTRIBUTE, focusElement, focusablesIn } from '../../app/focus-manager.ts';
 import { useBackHandler, useNavigator } from '../../app/page-stack.ts';
 import { useNotifier } from '../../app/use-notifier.ts';
 import { LanguageSelector } from '../../controls/LanguageSelector.tsx';
@@ -85,7 +85,7 @@ function TabList({ tabs, selected, narrow, onQuery, onChoose }: TabListProps) {
         hint={l10n.t('search')}
         onChanged={onQuery}
       />
-      <div className="settings-tabs__list">
+      <div className="settings-tabs__list" {...{ [FOCUS_GROUP_ATTRIBUTE]: '' }}>
         {tabs.map((tab, index) => (
           <TvFocusable
             key={tab.id}
@@ -99,7 +99,9 @@ function TabList({ tabs, selected, narrow, onQuery, onChoose }: TabListProps) {
             <span className="settings-tab__icon" aria-hidden>
               <Icon name={tab.icon} />
             </span>
-            <span className="settings-tab__label">{l10n.t(tab.labelKey)}</span>
+            <span className="settings-tab__label" aria-current={tab.id === selected ? 'page' : undefined}>
+              {l10n.t(tab.labelKey)}
+            </span>
             {narrow ? (
               <span className="settings-tab__chevron" aria-hidden>
                 <Icon name="chevronRight" />
