@@ -183,6 +183,29 @@ test.describe('home screen with an account', () => {
     );
   });
 
+  for (const [what, password, told] of [
+    ['a password the provider refuses', 'wrong', true],
+    ['the right password', null, false],
+  ] as const)
+    test(`a sync with ${what} ${told ? 'says' : 'does not say'} that the login was refused`, async ({
+      page,
+      app,
+      provider,
+    }) => {
+      await app.open();
+      const account = app.xtreamAccount(provider);
+      await app.addAccount({ ...account, password: password ?? account.password });
+      await app.open();
+      // A refused login saves no lists: the provider record is what the sync leaves behind.
+      await expect
+        .poll(() => page.evaluate(() => window.__tavik!.service.activeAccount?.userInfo ?? null))
+        .not.toBeNull();
+      await expect(page.getByTestId('sync-overlay')).toHaveCount(0, { timeout: 30_000 });
+      const notice = await page.evaluate(() => window.__tavik!.l10n.t('sync_login_refused'));
+      await expect(page.locator('.snack-bar')).toHaveText(told ? notice : []);
+      await expect(page.getByTestId('hero-live').locator('../..')).toBeFocused();
+    });
+
   test('a refresh that joins the running sync shows the stages already done as done', async ({
     page,
     app,

@@ -150,6 +150,8 @@ export const de: Readonly<Record<StringKey, string>> = {
   provider_status_label: 'Anbieterstatus',
   active_status: 'Aktiv',
   login_refused: 'Anmeldung abgelehnt',
+  sync_login_refused:
+    'Der Anbieter hat die Anmeldung abgelehnt. Prüfen Sie Benutzername und Passwort in den Einstellungen.',
   active_connections_label: 'Aktive Verbindungen',
   allowed_formats_label: 'Erlaubte Formate',
   home_rows_title: 'ZEILEN DER STARTSEITE',

@@ -146,6 +146,7 @@ export const en: Readonly<Record<StringKey, string>> = {
   provider_status_label: 'Provider Status',
   active_status: 'Active',
   login_refused: 'Login refused',
+  sync_login_refused: 'The provider refused the login. Check the user name and password in Settings.',
   active_connections_label: 'Active Connections',
   allowed_formats_label: 'Allowed Formats',
   home_rows_title: 'HOME SCREEN ROWS',

@@ -149,6 +149,8 @@ export const fr: Readonly<Record<StringKey, string>> = {
   provider_status_label: 'Statut du fournisseur',
   active_status: 'Actif',
   login_refused: 'Connexion refusée',
+  sync_login_refused:
+    "Le fournisseur a refusé la connexion. Vérifiez le nom d'utilisateur et le mot de passe dans les Paramètres.",
   active_connections_label: 'Connexions actives',
   allowed_formats_label: 'Formats autorisés',
   home_rows_title: "RANGÉES DE L'ÉCRAN D'ACCUEIL",

@@ -148,6 +148,7 @@ export const tr = {
   provider_status_label: 'Sağlayıcı Durumu',
   active_status: 'Aktif',
   login_refused: 'Giriş reddedildi',
+  sync_login_refused: "Sağlayıcı girişi reddetti. Kullanıcı adını ve şifreyi Ayarlar'da kontrol edin.",
   active_connections_label: 'Aktif Bağlantılar',
   allowed_formats_label: 'İzin Verilen Formatlar',
   home_rows_title: 'ANA EKRAN SATIRLARI',

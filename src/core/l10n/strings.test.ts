@@ -17,9 +17,9 @@ describe('the text tables', () => {
     expect(Object.keys(translations).sort()).toEqual(Object.keys(supportedLanguages).sort());
   });
 
-  it('hold the 205 keys of the Turkish table, no more and no fewer, none empty', () => {
+  it('hold the 206 keys of the Turkish table, no more and no fewer, none empty', () => {
     const keys = Object.keys(turkish).sort();
-    expect(keys).toHaveLength(205);
+    expect(keys).toHaveLength(206);
     for (const [code, table] of Object.entries(translations)) {
       expect(Object.keys(table).sort(), code).toEqual(keys);
       const empty = Object.entries(table).filter(([, text]) => text.trim() === '');

@@ -4,10 +4,11 @@ import { RowsSummaryStore } from '../../../core/browse/home-rows-summary.ts';
 import { L10n, type StringKey } from '../../../core/l10n/index.ts';
 import { PlaylistService } from '../../../core/playlist/index.ts';
 import { loginMaskOf } from '../../../core/playlist/login-mask.ts';
+import { loginRefused } from '../../../core/playlist/login-refusal.ts';
 import type { Mode } from '../../../core/playlist/mode.ts';
 import { yieldToPage } from '../../../platform/web/yield.ts';
 import { CatalogGate, lazyScreen } from '../../app/PageLoading.tsx';
-import { showDialog } from '../../app/overlays.ts';
+import { showDialog, showSnackBar } from '../../app/overlays.ts';
 import { useBackHandler, useNavigator } from '../../app/page-stack.ts';
 import { systemUi } from '../../app/system.ts';
 import { useNotifier } from '../../app/use-notifier.ts';
@@ -30,6 +31,8 @@ import {
 import './home.css';
 
 const FINISHED_STATE_MS = 500;
+/** Long enough to read a sentence from the sofa. */
+const NOTICE_MS = 8000;
 
 // The screens the home screen opens load with their first opening, not before its first frame.
 const ChannelListScreen = lazyScreen(
@@ -115,7 +118,11 @@ export function HomeScreen() {
     }
     // Let the finished boxes stay on screen for a moment.
     await delay(FINISHED_STATE_MS);
-    if (mounted.current) setSync(overlayHidden);
+    if (!mounted.current) return;
+    setSync(overlayHidden);
+    // The boxes only showed zeros; the reason is said in words.
+    if (loginRefused(service.activeAccount?.userInfo))
+      showSnackBar(t('sync_login_refused'), { durationMs: NOTICE_MS });
   }
 
   // A catalogue the stored sync time already calls due syncs from the first frame (the sync waits

@@ -2,6 +2,7 @@
 
 import type { StringKey } from '../../../core/l10n/index.ts';
 import { isMap, text, type Item } from '../../../core/item-fields.ts';
+import { loginRefused } from '../../../core/playlist/login-refusal.ts';
 
 export interface AccountLike {
   id: string;
@@ -52,9 +53,8 @@ export interface StatusTexts {
 export function activeAccountInfo(active: AccountLike | null, texts: StatusTexts): InfoRow[] {
   const info: Item = isMap(active?.userInfo) ? active.userInfo : {};
   const providerStatus = text(info, 'status').trim();
-  // A provider that turns the login down answers with auth 0 and no status; "active" would hide why
-  // the lists came back empty.
-  const refused = text(info, 'auth').trim() === '0';
+  // A refused login comes with no status; "active" would hide why the lists came back empty.
+  const refused = loginRefused(info);
   const status = active === null ? '-' : refused ? texts.refused : providerStatus || texts.active;
   const connections =
     info.active_cons === undefined || info.active_cons === null
