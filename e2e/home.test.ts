@@ -266,3 +266,32 @@ test.describe('home screen with an account', () => {
     await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
   });
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("a finger's targets: the top bar's buttons and the channel list's bar are at least 40 pixels each way", async ({
+    page,
+    app,
+  }) => {
+    await app.openWithCatalogue();
+    const sides = async (targets: ReturnType<Page['locator']>) =>
+      Promise.all((await targets.all()).map(async (target) => (await target.boundingBox())!)).then((boxes) =>
+        boxes.map((box) => [box.width, box.height].every((side) => side >= 40)),
+      );
+    await expect(page.locator('.home-icon-button')).not.toHaveCount(0);
+    expect(await sides(page.locator('.home-icon-button'))).not.toContain(false);
+    await page.getByTestId('hero-live').tap();
+    await page.getByTestId('card-all').tap();
+    const bar = page.locator('.bar-action');
+    await expect(bar).toHaveCount(3);
+    expect(await sides(bar)).toEqual([true, true, true]);
+  });
+});
+
+test('the page names its icon, and the server has it', async ({ page, app }) => {
+  await app.open();
+  const href = await page.locator('link[rel="icon"]').getAttribute('href');
+  const answer = await page.request.get(new URL(href!, page.url()).href);
+  expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/png']);
+});
