@@ -4,7 +4,7 @@
 
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startCompanionServer, type CompanionServer } from '../src/server/index.ts';
 import {
   startFakeProvider,
@@ -70,6 +70,16 @@ export async function withProvider<T>(
 }
 
 /** Waits until the home screen is drawn. */
+/** For each target, whether a finger can hit it: at least 40 pixels each way. */
+export async function fingerSized(targets: readonly Locator[]): Promise<boolean[]> {
+  return Promise.all(
+    targets.map(async (target) => {
+      const box = (await target.boundingBox())!;
+      return box.width >= 40 && box.height >= 40;
+    }),
+  );
+}
+
 export async function waitForHome(page: Page): Promise<void> {
   await page.getByTestId('hero-live').waitFor();
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, waitForHome, withProvider } from './fixtures.ts';
+import { expect, fingerSized, test, waitForHome, withProvider } from './fixtures.ts';
 
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? null);
 const tile = (page: Page, action: string) => page.getByTestId(`hero-${action}`).locator('../..');
@@ -275,17 +275,13 @@ test.describe('on a touch screen', () => {
     app,
   }) => {
     await app.openWithCatalogue();
-    const sides = async (targets: ReturnType<Page['locator']>) =>
-      Promise.all((await targets.all()).map(async (target) => (await target.boundingBox())!)).then((boxes) =>
-        boxes.map((box) => [box.width, box.height].every((side) => side >= 40)),
-      );
     await expect(page.locator('.home-icon-button')).not.toHaveCount(0);
-    expect(await sides(page.locator('.home-icon-button'))).not.toContain(false);
+    expect(await fingerSized(await page.locator('.home-icon-button').all())).not.toContain(false);
     await page.getByTestId('hero-live').tap();
     await page.getByTestId('card-all').tap();
     const bar = page.locator('.bar-action');
     await expect(bar).toHaveCount(3);
-    expect(await sides(bar)).toEqual([true, true, true]);
+    expect(await fingerSized(await bar.all())).toEqual([true, true, true]);
   });
 });
 

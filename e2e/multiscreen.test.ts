@@ -6,7 +6,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import type { FakeProvider } from '../tools/fake-provider/index.ts';
 import { relayParams } from '../src/core/net/relay-protocol.ts';
 import { isAdultName } from '../src/core/playlist/adult.ts';
-import { expect, test, withProvider, type TavikApp } from './fixtures.ts';
+import { expect, fingerSized, test, withProvider, type TavikApp } from './fixtures.ts';
 
 test.afterEach(({ provider }) => provider.faults.clear());
 
@@ -372,10 +372,7 @@ test.describe('on a touch screen', () => {
     await rows(page).first().tap();
     await expect(picker(page)).toHaveCount(0);
     const targets = [...actions.map((name) => action(page, 0, name)), page.getByTestId('grid-switch')];
-    for (const target of targets) {
-      const box = (await target.boundingBox())!;
-      expect([box.width, box.height].map((side) => side >= 40)).toEqual([true, true]);
-    }
+    expect(await fingerSized(targets)).toEqual(targets.map(() => true));
   });
 });
 

@@ -7,6 +7,7 @@ import {
   type FavoritePair,
   type HomeRowCache,
 } from '../../../core/browse/home-rows.ts';
+import type { TitleRows } from '../../../core/browse/home-rows-summary.ts';
 import { itemImage } from '../../../core/browse/item-id.ts';
 import { homeLiveRequest } from '../../../core/browse/player-request.ts';
 import { badgeRating, ratingBadgeText } from '../../../core/browse/ratings.ts';
@@ -54,6 +55,44 @@ function Row({
     </section>
   );
 }
+
+/** The poster rows under the live and continue rows, in their order, each behind its own setting. */
+const POSTER_ROWS: readonly {
+  show: 'showTopMovies' | 'showTopSeries' | 'showNewMovies' | 'showNewSeries';
+  title: StringKey;
+  name: keyof TitleRows;
+  mode: 'vod' | 'series';
+  testId: string;
+}[] = [
+  {
+    show: 'showTopMovies',
+    title: 'top_movies_title',
+    name: 'topMovies',
+    mode: 'vod',
+    testId: 'row-top-movies',
+  },
+  {
+    show: 'showTopSeries',
+    title: 'top_series_title',
+    name: 'topSeries',
+    mode: 'series',
+    testId: 'row-top-series',
+  },
+  {
+    show: 'showNewMovies',
+    title: 'new_movies_row',
+    name: 'newMovies',
+    mode: 'vod',
+    testId: 'row-new-movies',
+  },
+  {
+    show: 'showNewSeries',
+    title: 'new_series_row',
+    name: 'newSeries',
+    mode: 'series',
+    testId: 'row-new-series',
+  },
+];
 
 /**
  * A ranked row of posters. Drawn again only when its items change: the home screen renders with
@@ -250,42 +289,18 @@ export function HomeRows({ rows, isMounted, rebuild }: HomeRowsProps) {
           ))}
         </Row>
       ) : null}
-      {service.showTopMovies ? (
-        <PosterRow
-          title={t('top_movies_title')}
-          items={rows.topMovies}
-          mode="vod"
-          testId="row-top-movies"
-          onOpen={onPoster}
-        />
-      ) : null}
-      {service.showTopSeries ? (
-        <PosterRow
-          title={t('top_series_title')}
-          items={rows.topSeries}
-          mode="series"
-          testId="row-top-series"
-          onOpen={onPoster}
-        />
-      ) : null}
-      {service.showNewMovies ? (
-        <PosterRow
-          title={t('new_movies_row')}
-          items={rows.newMovies}
-          mode="vod"
-          testId="row-new-movies"
-          onOpen={onPoster}
-        />
-      ) : null}
-      {service.showNewSeries ? (
-        <PosterRow
-          title={t('new_series_row')}
-          items={rows.newSeries}
-          mode="series"
-          testId="row-new-series"
-          onOpen={onPoster}
-        />
-      ) : null}
+      {POSTER_ROWS.map(({ show, title, name, mode, testId }) =>
+        service[show] ? (
+          <PosterRow
+            key={name}
+            title={t(title)}
+            items={rows[name]}
+            mode={mode}
+            testId={testId}
+            onOpen={onPoster}
+          />
+        ) : null,
+      )}
     </div>
   );
 }
