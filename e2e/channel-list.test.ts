@@ -233,6 +233,36 @@ test.describe('channel list', () => {
     });
   });
 
+  // Channel up (PageUp) plays the next channel of the list, channel down (PageDown) the one before.
+  for (const { opened, keys, playing } of [
+    { opened: 4, keys: ['PageUp', 'PageUp'], playing: 6 },
+    { opened: 0, keys: ['PageDown'], playing: 199 },
+  ])
+    test(`Back after zapping from channel ${opened + 1} to ${playing + 1} focuses channel ${playing + 1} in the list`, async ({
+      page,
+      app,
+    }) => {
+      test.setTimeout(90_000);
+      await withChannels(page, app, async (channels) => {
+        await openMode(page, 'live');
+        await page.getByTestId('channel-list').locator('.channel-row__tile').nth(opened).click();
+        const title = page.getByTestId('player-title');
+        await expect(title).toHaveText(String(channels[opened].name));
+        for (const [n, key] of keys.entries()) {
+          // A key that arrives while a switch is still opening is ignored: each waits for the last.
+          await expect(page.getByTestId('player-opening')).toHaveCount(0, { timeout: 30_000 });
+          await page.keyboard.press(key);
+          const now = (opened + (key === 'PageUp' ? n + 1 : -(n + 1)) + channels.length) % channels.length;
+          await expect(title).toHaveText(String(channels[now].name));
+        }
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('channel-list-screen')).toBeVisible();
+        const focused = page.locator('.channel-row__tile:focus');
+        await expect(focused.locator('.channel-row__name')).toHaveText(String(channels[playing].name));
+        await expect(focused).toBeInViewport({ ratio: 1 });
+      });
+    });
+
   test('a search shows each row its own logo or the placeholder, never the logo the row had before', async ({
     page,
     app,

@@ -306,9 +306,13 @@ export function zapQueue(
   mode: Mode,
 ): { queue: Item[]; index: number } {
   const queue = items.filter(isMap);
+  return { queue, index: Math.max(0, indexOfItem(queue, item, mode)) };
+}
+
+/** Where an item sits in a shown list, found by its id; -1 when the list does not hold it. */
+export function indexOfItem(items: readonly unknown[], item: Item, mode: Mode): number {
   const id = itemId(item, mode);
-  const index = queue.findIndex((entry) => itemId(entry, mode) === id);
-  return { queue, index: Math.max(0, index) };
+  return items.findIndex((entry) => isMap(entry) && itemId(entry, mode) === id);
 }
 
 /** The player request for a channel chosen in the list: the shown list is its zapping queue. */

@@ -149,11 +149,14 @@ function FocusAfterChange() {
   const pagesVersion = useNotifier(pageStack);
   const overlaysVersion = useNotifier(overlayStack);
   useEffect(() => {
-    const pending = overlayStack.pendingFocusReturn ?? pageStack.pendingFocusReturn;
+    const fromOverlay = overlayStack.pendingFocusReturn;
+    const fromPage = pageStack.pendingFocusReturn;
     overlayStack.pendingFocusReturn = null;
     pageStack.pendingFocusReturn = null;
-    if (pending) restoreFocus(pending);
-    else ensureFocusInTopScope();
+    if (fromOverlay) restoreFocus(fromOverlay);
+    else if (fromPage) {
+      if (!fromPage.placeReturnFocus?.()) restoreFocus(fromPage.returnFocus);
+    } else ensureFocusInTopScope();
   }, [pagesVersion, overlaysVersion]);
   return null;
 }

@@ -13,14 +13,22 @@ export interface PageEntry {
   backHandler: BackHandler | null;
   /** Where focus was in the page below when this one was pushed; it goes back there on pop. */
   readonly returnFocus: Element | null;
+  /**
+   * Set by the page itself when something else than `returnFocus` should have focus below once it
+   * is popped (the channel a player zapped to); false leaves it to `returnFocus`.
+   */
+  placeReturnFocus: (() => boolean) | null;
   readonly onPopped: () => void;
 }
+
+/** How focus goes back into the page below a popped one. */
+export type FocusReturn = Pick<PageEntry, 'returnFocus' | 'placeReturnFocus'>;
 
 export class PageStack extends ChangeNotifier {
   private _nextId = 1;
   entries: PageEntry[] = [];
   /** Set by pop, taken by the page host once the page below is shown again. */
-  pendingFocusReturn: Element | null = null;
+  pendingFocusReturn: FocusReturn | null = null;
 
   /** Starts the stack with its root page; earlier pages are dropped. */
   setRoot(element: ReactNode): void {
@@ -41,7 +49,7 @@ export class PageStack extends ChangeNotifier {
     if (this.entries.length <= 1) return false;
     const top = this.entries[this.entries.length - 1];
     this.entries = this.entries.slice(0, -1);
-    this.pendingFocusReturn = top.returnFocus;
+    this.pendingFocusReturn = { returnFocus: top.returnFocus, placeReturnFocus: top.placeReturnFocus };
     this.notify();
     top.onPopped();
     return true;
@@ -52,7 +60,7 @@ export class PageStack extends ChangeNotifier {
   }
 
   private _entry(element: ReactNode, returnFocus: Element | null, onPopped: () => void): PageEntry {
-    return { id: this._nextId++, element, backHandler: null, returnFocus, onPopped };
+    return { id: this._nextId++, element, backHandler: null, returnFocus, placeReturnFocus: null, onPopped };
   }
 }
 
@@ -73,24 +81,38 @@ export function useNavigator(): Navigator {
 /** The id of the page a view is rendered in (0 outside any page). */
 export const PageContext = createContext(0);
 
+/** Keeps one of the calling page's hooks set on its entry while the page is mounted, calling the latest function. */
+function usePageHook(field: 'backHandler' | 'placeReturnFocus', hook: () => boolean): void {
+  const pageId = useContext(PageContext);
+  const latest = useRef(hook);
+  useEffect(() => {
+    latest.current = hook;
+  });
+  useEffect(() => {
+    const entry = pageStack.entries.find((page) => page.id === pageId);
+    if (!entry) return;
+    const current = () => latest.current();
+    entry[field] = current;
+    return () => {
+      if (entry[field] === current) entry[field] = null;
+    };
+  }, [pageId, field]);
+}
+
 /**
  * Lets the calling page intercept Back (the remote's Back, Escape, the browser's back) while it is
  * the top page and no dialog or sheet is open. The handler returns true when it dealt with Back;
  * returning false lets the page be popped as usual.
  */
 export function useBackHandler(handler: BackHandler): void {
-  const pageId = useContext(PageContext);
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
-  useEffect(() => {
-    const entry = pageStack.entries.find((page) => page.id === pageId);
-    if (!entry) return;
-    const current: BackHandler = () => latest.current();
-    entry.backHandler = current;
-    return () => {
-      if (entry.backHandler === current) entry.backHandler = null;
-    };
-  }, [pageId]);
+  usePageHook('backHandler', handler);
+}
+
+/**
+ * Lets the calling page say where focus goes in the page below when it is popped. `place` runs
+ * once that page is shown again and returns false when it put focus nowhere (focus then goes back
+ * where it was when this page was pushed).
+ */
+export function useReturnFocus(place: () => boolean): void {
+  usePageHook('placeReturnFocus', place);
 }

@@ -67,6 +67,11 @@ export interface VirtualGridHandle {
   focusEntry(): boolean;
   /** Focuses the first cell when it is mounted (a new selection starts at the top); false otherwise. */
   focusFirst(): boolean;
+  /**
+   * Focuses the cell at `index`, scrolling to it and mounting it first when it is far away; false
+   * when the grid has no such cell.
+   */
+  focusIndex(index: number): boolean;
 }
 
 const CELL_ATTRIBUTE = 'data-cell';
@@ -219,6 +224,14 @@ export function VirtualGrid({
     return true;
   };
 
+  /** Focuses a part of a cell: a mounted one takes focus at once and scrolls itself into view, a far one is mounted first. */
+  const goToCell = (index: number, part: number) => {
+    if (focusCell(index, part)) return;
+    pending.current = true;
+    setFocused({ index, part, shown: resetKey });
+    virtualizer.scrollToIndex(Math.floor(index / shape.columns), { align: 'center' });
+  };
+
   // A move to a cell that was not mounted yet: focus it as soon as it is.
   useLayoutEffect(() => {
     if (!pending.current || focused === null) return;
@@ -258,6 +271,11 @@ export function VirtualGrid({
       return first !== undefined && focusCell(first, 0);
     },
     focusFirst: () => focusCell(0, 0),
+    focusIndex: (index) => {
+      if (!Number.isInteger(index) || index < 0 || index >= count) return false;
+      goToCell(index, 0);
+      return true;
+    },
   }));
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -274,12 +292,7 @@ export function VirtualGrid({
       return;
     }
     event.preventDefault();
-    const part = document.activeElement ? partOf(cell, document.activeElement) : 0;
-    // A mounted cell takes focus at once and scrolls itself into view; a far one is mounted first.
-    if (focusCell(target, part)) return;
-    pending.current = true;
-    setFocused({ index: target, part, shown: resetKey });
-    virtualizer.scrollToIndex(Math.floor(target / shape.columns), { align: 'center' });
+    goToCell(target, document.activeElement ? partOf(cell, document.activeElement) : 0);
   };
 
   return (

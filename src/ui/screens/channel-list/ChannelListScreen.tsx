@@ -12,6 +12,7 @@ import { favoriteIds } from '../../../core/browse/catalog-view.ts';
 import {
   ChannelListCache,
   channelListRequest,
+  indexOfItem,
   selectedCategoryLabel,
   sortModesFor,
   type SortMode,
@@ -201,7 +202,16 @@ export function ChannelListScreen({ mode }: { mode: Mode }) {
       void service.recordRecentLive(item);
       const streamUrl = service.buildStreamUrl(item, mode);
       if (streamUrl === '') return;
-      void openPlayer(navigator, channelListRequest(item, mode, streamUrl, cache.current?.items ?? []));
+      // Back from the player lands on the channel it was left on, which zapping may have changed.
+      const returnFocusTo = (playing: Item | null) => {
+        const index = playing ? indexOfItem(cache.current?.items ?? [], playing, mode) : -1;
+        return index >= 0 && (grid.current?.focusIndex(index) ?? false);
+      };
+      void openPlayer(
+        navigator,
+        channelListRequest(item, mode, streamUrl, cache.current?.items ?? []),
+        returnFocusTo,
+      );
     },
     [mode, service, navigator],
   );

@@ -10,6 +10,7 @@ import { showSheet } from '../../app/overlays.ts';
 import { pageStack, type Navigator } from '../../app/page-stack.ts';
 import type { MovieSheetResult, MovieSheetState } from './MovieDetailSheet.tsx';
 import type { SeriesSheetResult, SeriesSheetState } from './SeriesDetailSheet.tsx';
+import type { ReturnFocusTo } from '../player/PlayerScreen.tsx';
 
 // The sheets load with their first opening: no first frame needs them.
 const MovieDetailSheet = lazyScreen(async () => (await import('./MovieDetailSheet.tsx')).MovieDetailSheet);
@@ -21,15 +22,23 @@ let lastRequest: PlayerRequest | null = null;
  * Pushes the player; resolves when it closes. The player and its streaming libraries are most of
  * the app's code and no first frame needs them: they load the first time something plays.
  */
-export async function openPlayer(navigator: Navigator, request: PlayerRequest): Promise<void> {
+export async function openPlayer(
+  navigator: Navigator,
+  request: PlayerRequest,
+  returnFocusTo?: ReturnFocusTo,
+): Promise<void> {
   lastRequest = request;
-  return openPlayerPage(navigator, request);
+  return openPlayerPage(navigator, request, returnFocusTo);
 }
 
 /** The player page with any arguments (a recording's too), its code loaded the first time. */
-export async function openPlayerPage(navigator: Navigator, args: PlayerScreenArgs): Promise<void> {
+export async function openPlayerPage(
+  navigator: Navigator,
+  args: PlayerScreenArgs,
+  returnFocusTo?: ReturnFocusTo,
+): Promise<void> {
   const player = await import('../player/open-player.tsx');
-  return player.openPlayer(navigator, args);
+  return player.openPlayer(navigator, args, returnFocusTo);
 }
 
 /** What the player was last opened with (the browser tests read it through the test hook). */

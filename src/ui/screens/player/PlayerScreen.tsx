@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import type { Item } from '../../../core/item-fields.ts';
 import { L10n } from '../../../core/l10n/index.ts';
 import type { PlayerScreenArgs } from '../../../core/player/player-args.ts';
 import { PlayerController } from '../../../core/player/player-controller.ts';
@@ -9,7 +10,7 @@ import { createWebVideoEngine } from '../../../platform/web/video/index.ts';
 import { ScreenWakeLock } from '../../../platform/web/wake-lock.ts';
 import { currentDevice } from '../../app/device.ts';
 import { focusElement } from '../../app/focus-manager.ts';
-import { useNavigator } from '../../app/page-stack.ts';
+import { useNavigator, useReturnFocus } from '../../app/page-stack.ts';
 import { useNotifier } from '../../app/use-notifier.ts';
 import { PlayerBottomPanel, PlayerTopBar, type FocusTo, type PlayerFocusRefs } from './PlayerControls.tsx';
 import { PlayerErrorView } from './PlayerErrorView.tsx';
@@ -49,12 +50,22 @@ function useFocusRefs(): PlayerFocusRefs {
   };
 }
 
+/**
+ * Puts focus, in the page the player was opened from, on the item playing when the player closes
+ * (a zapped-to channel); false when that page does not show it.
+ */
+export type ReturnFocusTo = (playing: Item | null) => boolean;
+
 /** The full-screen player page: the picture, the opening and error views, the controls and messages. */
-export function PlayerScreen(args: PlayerScreenArgs) {
+export function PlayerScreen({
+  returnFocusTo,
+  ...args
+}: PlayerScreenArgs & { returnFocusTo?: ReturnFocusTo }) {
   const [{ engine, player }] = useState(() => createPlayer(args));
   useNotifier(player);
   useNotifier(L10n.instance);
   const navigator = useNavigator();
+  useReturnFocus(() => returnFocusTo?.(player._rawItem) ?? false);
   const screen = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLDivElement>(null);
   const refs = useFocusRefs();
