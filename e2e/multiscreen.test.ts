@@ -109,6 +109,14 @@ test.describe('slots', () => {
     await plays(page, 1);
     expect([await heard(page, 0), await heard(page, 1)]).toEqual([false, true]);
     await expect(slot(page, 1)).toHaveClass(/multi-slot--active/);
+    // Each label says by a drawn icon which slot is heard, named in the current language; an emoji
+    // would show as an empty box where no emoji font is installed.
+    const sound = (index: number, name: string) => slot(page, index).getByRole('img', { name });
+    await expect(sound(0, 'Sessiz')).toBeVisible();
+    await expect(sound(1, 'Ses açık')).toBeVisible();
+    await expect(slot(page, 1).locator('.multi-slot__label')).not.toHaveText(/\p{Extended_Pictographic}/u);
+    await page.evaluate(() => window.__tavik!.l10n.setLanguage('en'));
+    await expect(sound(1, 'Sound on')).toBeVisible();
     // The volume button of slot 1 gives it the sound back.
     await action(page, 0, 'volume').click();
     expect([await heard(page, 0), await heard(page, 1)]).toEqual([true, false]);

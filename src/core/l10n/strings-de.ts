@@ -133,6 +133,7 @@ export const de: Readonly<Record<StringKey, string>> = {
   next_channel: 'Nächster Sender',
   volume: 'Lautstärke',
   muted: 'Stumm',
+  sound_on: 'Ton an',
   audio_tracks: 'Tonspur',
   no_audio_tracks: 'Keine alternativen Tonspuren verfügbar.',
   audio_track_n: 'Tonspur :n',

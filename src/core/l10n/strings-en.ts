@@ -129,6 +129,7 @@ export const en: Readonly<Record<StringKey, string>> = {
   next_channel: 'Next Channel',
   volume: 'Volume',
   muted: 'Muted',
+  sound_on: 'Sound on',
   audio_tracks: 'Audio Track',
   no_audio_tracks: 'No alternative audio tracks available.',
   audio_track_n: 'Audio Track :n',

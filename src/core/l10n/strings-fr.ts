@@ -132,6 +132,7 @@ export const fr: Readonly<Record<StringKey, string>> = {
   next_channel: 'Chaîne suivante',
   volume: 'Volume',
   muted: 'Muet',
+  sound_on: 'Son activé',
   audio_tracks: 'Piste audio',
   no_audio_tracks: 'Aucune autre piste audio disponible.',
   audio_track_n: 'Piste audio :n',

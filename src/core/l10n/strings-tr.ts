@@ -131,6 +131,7 @@ export const tr = {
   next_channel: 'Sonraki Kanal',
   volume: 'Ses',
   muted: 'Sessiz',
+  sound_on: 'Ses açık',
   audio_tracks: 'Ses Kanalı',
   no_audio_tracks: 'Alternatif ses kanalı bulunamadı.',
   audio_track_n: 'Ses Kanalı :n',

@@ -209,7 +209,11 @@ function SlotTile({ screen, focusHere, onChange, index, engine, layout }: SlotTi
           )}
           <div className="multi-slot__bar">
             <span className="multi-slot__label">
-              {active ? '\u{1F50A}' : '\u{1F507}'} [{t(kindKey(item.mode))}] {item.title}
+              {/* Drawn, not an emoji: TV boxes often have no emoji font. */}
+              <span className="multi-slot__sound" role="img" aria-label={t(active ? 'sound_on' : 'muted')}>
+                <Icon name={active ? 'volumeUp' : 'volumeOff'} />
+              </span>{' '}
+              [{t(kindKey(item.mode))}] {item.title}
             </span>
             <SlotActionBtn
               autofocus={focusHere && !screen.slotFailed[index]}
