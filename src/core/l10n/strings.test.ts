@@ -17,9 +17,9 @@ describe('the text tables', () => {
     expect(Object.keys(translations).sort()).toEqual(Object.keys(supportedLanguages).sort());
   });
 
-  it('hold the 206 keys of the Turkish table, no more and no fewer, none empty', () => {
+  it('hold the 207 keys of the Turkish table, no more and no fewer, none empty', () => {
     const keys = Object.keys(turkish).sort();
-    expect(keys).toHaveLength(206);
+    expect(keys).toHaveLength(207);
     for (const [code, table] of Object.entries(translations)) {
       expect(Object.keys(table).sort(), code).toEqual(keys);
       const empty = Object.entries(table).filter(([, text]) => text.trim() === '');
