@@ -218,6 +218,7 @@ async function emptyShell(world: World): Promise<{ firstFrame: number; ready: nu
 async function cachedReloads(
   world: World,
   runs = RUNS,
+  tracePath?: string,
 ): Promise<{ reload: number[]; longestTasks: number[]; page: Page; context: BrowserContext }> {
   const { context, page } = await newPage(world);
   await addAccount(page, world, xtreamFields(world));
@@ -230,11 +231,24 @@ async function cachedReloads(
   const reload: number[] = [];
   const longestTasks: number[] = [];
   for (let run = 0; run < runs; run++) {
+    const traced = tracePath !== undefined && run === runs - 1;
+    if (traced)
+      await world.browser.startTracing(page, {
+        path: tracePath,
+        screenshots: false,
+        categories: TRACE_CATEGORIES,
+      });
     await page.reload();
     const ready = await waitForMark(page, 'rowsReady');
     reload.push(ready);
     // What the start-up leaves running just after the rows counts too.
     await page.waitForTimeout(1000);
+    if (traced) {
+      // Until the catalogue has loaded, which on a TV box may end after the rows.
+      await page.waitForFunction(() => !window.__tavik!.service.catalogLoading, null, { timeout: 60_000 });
+      await page.waitForTimeout(500);
+      await world.browser.stopTracing();
+    }
     longestTasks.push(await longestTask(page, 0, ready + 1000));
     if ((await marksOf(page)).overlay !== undefined)
       throw new Error('A reload with a fresh cache synced again.');
@@ -476,6 +490,47 @@ async function tvBoxRun(world: World): Promise<void> {
   syncTaskLine(syncTasks.m3u);
 }
 
+/** What a trace records: tasks, the functions they ran (sampled) and the collections. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink',
+  'cc',
+  'v8',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
+/**
+ * `BROWSE_ONLY=reload` times only the TV box's reloads with the Xtream catalogue cached, each run
+ * printed, for iterating on the start-up's cache load; `BROWSE_TRACE=<file>` then traces the last.
+ */
+async function reloadRun(world: World): Promise<void> {
+  const { reload, longestTasks, page, context } = await cachedReloads(world, RUNS, process.env.BROWSE_TRACE);
+  // The catalogue may still be loading after the rows: its tasks are listed as well.
+  await page.waitForFunction(() => !window.__tavik!.service.catalogLoading, null, { timeout: 60_000 });
+  const loaded = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(500);
+  const tasks = await page.evaluate(
+    () => (window as unknown as { __longTasks: [number, number][] }).__longTasks,
+  );
+  const rowsReady = (await marksOf(page)).rowsReady ?? 0;
+  await context.close();
+  console.log(
+    `\nReload with the Xtream catalogue cached, CPU throttled ${world.cpuSlowdown}x, medians of ${RUNS} runs`,
+  );
+  line('reload -> home with its rows, focus on the first tile', median(reload), 1200);
+  longestTaskLine(longestTasks);
+  console.log(
+    `  every run: ${reload.map((value, i) => `${value.toFixed(0)} ms (task ${longestTasks[i].toFixed(0)})`).join(', ')}`,
+  );
+  const listed = tasks.map(([start, end]) => `${(start - rowsReady).toFixed(0)}+${(end - start).toFixed(0)}`);
+  console.log(
+    `  the last run's catalogue loaded at ${(loaded - rowsReady).toFixed(0)} ms from the rows ready`,
+  );
+  console.log(`  the last run's tasks over 50 ms, from the rows ready on (ms): ${listed.join(', ')}`);
+}
+
 /**
  * `BROWSE_ONLY=search` times only the channel list's search (after one sync into a cached
  * catalogue), for iterating on it; `BROWSE_TRACE=<file>` then writes a Chromium trace of its
@@ -497,13 +552,7 @@ async function searchRun(world: World): Promise<void> {
         await world.browser.startTracing(page, {
           path: trace,
           screenshots: false,
-          categories: [
-            'devtools.timeline',
-            'disabled-by-default-devtools.timeline',
-            'blink',
-            'cc',
-            'v8.execute',
-          ],
+          categories: TRACE_CATEGORIES,
         });
       search.push(...(await searchKeystrokes(page, SEARCH_WORDS)));
       if (trace && run === RUNS - 1) await world.browser.stopTracing();
@@ -529,6 +578,10 @@ export async function run(): Promise<void> {
   const companion = await startCompanionServer({ port: 0, appDir });
   const browser = await launchChromium();
   try {
+    if (process.env.BROWSE_ONLY === 'reload') {
+      await reloadRun({ browser, companion, xtream, m3uUrl: m3u.url, cpuSlowdown: TV_BOX_SLOWDOWN });
+      return;
+    }
     if (process.env.BROWSE_ONLY === 'search') {
       await searchRun({ browser, companion, xtream, m3uUrl: m3u.url, cpuSlowdown: 1 });
       return;

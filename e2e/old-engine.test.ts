@@ -101,16 +101,17 @@ test.describe('without the APIs old engines lack', () => {
     await app.open();
     const results = await page.evaluate(async () => {
       const files = window.__tavik!.service.platform.files;
+      const readText = async (name: string) => (await files.readParts(name))?.join('') ?? null;
       const utf8 = new TextEncoder().encode('ğü€');
-      const missing = await files.readText('none.json');
+      const missing = await readText('none.json');
       await files.writeParts('a.json', ['{"n":"', utf8, '"}']);
-      const first = await files.readText('a.json');
+      const first = await readText('a.json');
       await files.writeText('a.json', '[]');
-      const replaced = await files.readText('a.json');
+      const replaced = await readText('a.json');
       await files.remove('a.json');
       await files.remove('a.json');
-      const removed = await files.readText('a.json');
-      const badName = await files.readText('../x').then(
+      const removed = await readText('a.json');
+      const badName = await readText('../x').then(
         () => 'read',
         (error: Error) => error.message,
       );

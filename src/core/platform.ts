@@ -61,8 +61,11 @@ export function isSealed(value: string): boolean {
  * either the old or the new text, never a half-written file.
  */
 export interface FileStore {
-  /** null when the file does not exist. */
-  readText(name: string): Promise<string | null>;
+  /**
+   * The file's text as parts that joined are the text, so that a file of tens of megabytes is
+   * never copied into one string; null when the file does not exist.
+   */
+  readParts(name: string): Promise<string[] | null>;
   writeText(name: string, text: string): Promise<void>;
   /**
    * writeText for a text made of large pieces, without joining them into one string first:
@@ -77,6 +80,8 @@ export interface FileStore {
 export interface JsonWorker {
   /** Rejects with a SyntaxError-like message when the text is not JSON. */
   decode(text: string): Promise<unknown>;
+  /** decode of a text given as parts that joined are the text, without joining them (tens of megabytes in one copy). */
+  decodeParts(parts: readonly string[]): Promise<unknown>;
   /**
    * decode of UTF-8 bytes, read as TextDecoder reads them (a byte order mark dropped, malformed
    * bytes as U+FFFD), without making the text of the whole where the bytes allow it.

@@ -68,6 +68,38 @@ describe('parseInSlices', () => {
   });
 });
 
+/** Every way of cutting the text in two, and cuts every 1, 2, 3 and 7 characters. */
+function cutsOf(text: string): string[][] {
+  const pieces = (size: number) =>
+    Array.from({ length: Math.ceil(text.length / size) }, (_, n) => text.slice(n * size, (n + 1) * size));
+  return [
+    ...Array.from({ length: text.length + 1 }, (_, at) => [text.slice(0, at), text.slice(at)]),
+    ...[1, 2, 3, 7].map(pieces),
+  ];
+}
+
+describe('parseInSlices of a text in parts', () => {
+  // Cuts inside "},{", inside an escape (a quote, a backslash, a surrogate pair's two halves),
+  // between a real surrogate pair's halves, inside a key, a number, "null" and whitespace runs.
+  const tricky = [
+    ...valid,
+    '{"a":[{"s":"\\ud83d\\ude00"},{"t":"😀€"},{"u":"\\\\"},{"v":"\\""}],"b":[12345,null,true]}',
+    '[ {"a" : -1.5e+3} ,  {"b":"\\u005c\\u0022"} ,\n{"c":[]} ]',
+  ];
+
+  it.each(tricky)('equals JSON.parse for %s, however it is cut', async (text) => {
+    const expected = JSON.parse(text) as unknown;
+    for (const parts of cutsOf(text))
+      expect(await parseInSlices(parts, hurriedStepping(), 3)).toEqual(expected);
+  });
+
+  it.each(invalid)('rejects %j as JSON.parse does, however it is cut', async (text) => {
+    const expected = await outcome(() => JSON.parse(text));
+    for (const parts of cutsOf(text))
+      expect(await outcome(() => parseInSlices(parts, hurriedStepping(), 3))).toEqual(expected);
+  });
+});
+
 describe('parseUtf8InSlices', () => {
   const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
   // Lists of records, the form that is cut in the bytes, with characters of two to four bytes
@@ -162,6 +194,40 @@ describe('createSlicedJson', () => {
     expect(await json.decode(text)).toEqual(JSON.parse(text));
     const file = write(catalogue);
     expect(await json.decode(file)).toEqual(JSON.parse(file));
+  });
+
+  it('decodes a catalogue read in parts, the parts cut anywhere, exactly as JSON.parse does', async () => {
+    const text = providerStyle(JSON.stringify(catalogue));
+    const expected = JSON.parse(text) as unknown;
+    // Parts of uneven lengths around the size a file is read in, and parts cut at the worst places.
+    let seed = 7;
+    const uneven: string[] = [];
+    for (let at = 0; at < text.length;) {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      const length = 1 + (seed % 400_000);
+      uneven.push(text.slice(at, at + length));
+      at += length;
+    }
+    const cutAt = (needles: string[]) => {
+      const parts: string[] = [];
+      let from = 0;
+      for (const needle of needles) {
+        const at = text.indexOf(needle, from) + Math.ceil(needle.length / 2);
+        parts.push(text.slice(from, at));
+        from = at;
+      }
+      return [...parts, text.slice(from)];
+    };
+    const worst = cutAt(['},{', '\\u011f', '"stream_id"', '[{"a"', '}],"vodStreams":[', '},{']);
+    for (const parts of [
+      uneven,
+      worst,
+      ['', text, ''],
+      text.split('},{').flatMap((p, i) => (i ? ['},{', p] : [p])),
+    ]) {
+      expect(parts.join('')).toBe(text);
+      expect(await json.decodeParts(parts)).toEqual(expected);
+    }
   });
 
   it('rejects broken JSON with a SyntaxError and values without a JSON form with a TypeError', async () => {

@@ -30,6 +30,7 @@ export type YieldNow = () => Promise<void>;
 export function createSlicedJson(stepping: Stepping): JsonWorker {
   return {
     decode: (text) => parseInSlices(text, stepping),
+    decodeParts: (parts) => parseInSlices(parts, stepping),
     decodeUtf8: (bytes) => parseUtf8InSlices(bytes, stepping),
     encode: async (value) => (await encodeParts(value, () => stepping.yieldNow())).join(''),
     encodeInParts: (value) => encodeParts(value, () => stepping.yieldNow()),
@@ -37,83 +38,72 @@ export function createSlicedJson(stepping: Stepping): JsonWorker {
 }
 
 /**
- * JSON.parse(text). The arrays that are the text itself or members of its top-level object
- * are parsed in slices cut between elements; the rest (the skeleton, with a marker where each
- * array stood) is parsed in one go and the arrays are put back in place.
+ * JSON.parse of a text, given whole or as parts that joined are the text (a file read a slice at a
+ * time: joining 30 MB in one piece held a TV box's page for some 150 ms). The arrays that are the
+ * text itself or members of its top-level object are parsed in slices cut between elements; the
+ * rest (the skeleton, with a marker where each array stood) is parsed in one go and the arrays
+ * are put back in place.
  *
  * Cuts are found optimistically: the first "},{" a slice's length further on is tried, and the
  * slice is kept only if JSON.parse accepts it. A slice that starts at an element and parses as
  * whole values must end between elements, since a cut inside a string, inside a nested value
  * or past the array's end leaves text JSON.parse rejects. When the guess fails, the characters
  * are scanned one by one from the last good cut instead.
+ *
+ * Parts are read through a window that holds the text from the work's position to the end of the
+ * parts read so far: whatever straddles two parts (a token, an escape, a slice) is whole in it,
+ * and no more than a part and the rest of the one before is ever copied at once.
  */
 export async function parseInSlices(
-  text: string,
+  source: string | readonly string[],
   stepping: Stepping,
   minSlice: number = sliceChars,
 ): Promise<unknown> {
-  if (text.length < minSlice) return JSON.parse(text);
-  const top = text.charCodeAt(skipSpace(text, 0));
-  if (top !== 0x5b && top !== 0x7b) return JSON.parse(text);
-  const splitDepth = top === 0x5b ? 1 : 2;
+  const parts = typeof source === 'string' ? [source] : source;
+  const whole = () => JSON.parse(parts.length === 1 ? parts[0] : parts.join('')) as unknown;
+  if (parts.reduce((length, part) => length + part.length, 0) < minSlice) return whole();
+  const top = firstCharCode(parts);
+  if (top !== 0x5b && top !== 0x7b) return whole();
   const marker = `\u0000tavik-split-${Math.random().toString(36).slice(2)}-`;
+  const window = new PartsWindow(parts);
   const skeleton: string[] = [];
   const arrays: unknown[][] = [];
+  const scan = new SkeletonScan(top === 0x5b ? 1 : 2);
   const stepper = new Stepper(stepping, 1);
   // The first step in a task of its own, not on top of the one that read the text.
   await stepper.yieldNow();
   let copied = 0;
   let at = 0;
   for (;;) {
-    const start = findSplitArray(text, at, splitDepth);
-    if (start === -2) return JSON.parse(text);
-    if (start === -1) break;
-    const slices: unknown[][] = [];
-    let p = start + 1;
-    let end = -1;
-    while (end < 0) {
-      const guess = text.indexOf('},{', p + minSlice);
-      const guessed = guess > 0 ? tryParseList(text.slice(p, guess + 1)) : null;
-      if (guessed) {
-        slices.push(guessed);
-        p = guess + 2;
-      } else {
-        const stop = scanToCutOrClose(text, p, p + minSlice);
-        if (stop < 0) return JSON.parse(text);
-        const closes = text.charCodeAt(stop) === 0x5d;
-        // No regular expression looks at a piece: the engine's last-match record would keep the
-        // piece, and with it the whole text it is a view of, alive after the decode.
-        if (skipSpace(text, p) >= stop) {
-          // Only "[]" may be blank; "[1,]" and "[,1]" are errors JSON.parse names itself.
-          if (!(closes && p === start + 1)) return JSON.parse(text);
-        } else {
-          const list = tryParseList(text.slice(p, stop));
-          if (!list) return JSON.parse(text);
-          slices.push(list);
-        }
-        if (closes) end = stop;
-        else p = stop + 1;
-      }
-      if (stepper.due()) await stepper.yieldNow();
+    const start = scan.next(window.text, at);
+    if (start === MALFORMED) return whole();
+    if (start === OUT_OF_TEXT) {
+      if (!window.more) break;
+      skeleton.push(window.text.slice(copied));
+      window.advance(window.text.length);
+      copied = at = 0;
+      continue;
     }
-    skeleton.push(text.slice(copied, start), JSON.stringify(marker + arrays.length));
-    arrays.push(([] as unknown[]).concat(...slices));
-    copied = end + 1;
-    at = end + 1;
+    skeleton.push(window.text.slice(copied, start), JSON.stringify(marker + arrays.length));
+    const end = await parseArray(window, start + 1, minSlice, stepper, arrays);
+    if (end === MALFORMED) return whole();
+    scan.leaveArray();
+    copied = at = end + 1;
   }
-  skeleton.push(text.slice(copied));
+  if (!scan.balanced) return whole();
+  skeleton.push(window.text.slice(copied));
   let root: unknown;
   try {
     root = JSON.parse(skeleton.join(''));
   } catch {
-    return JSON.parse(text);
+    return whole();
   }
   const arrayOf = (value: unknown): unknown[] | undefined =>
     typeof value === 'string' && value.startsWith(marker)
       ? arrays[Number(value.slice(marker.length))]
       : undefined;
-  const whole = arrayOf(root);
-  if (whole) return whole;
+  const wholeArray = arrayOf(root);
+  if (wholeArray) return wholeArray;
   const object = root as Record<string, unknown>;
   for (const key of Object.keys(object)) {
     const array = arrayOf(object[key]);
@@ -127,6 +117,152 @@ export async function parseInSlices(
       });
   }
   return root;
+}
+
+/**
+ * Parses the elements of the array whose first element starts at `from` in the window, in slices,
+ * and adds the array to `arrays`; the window index of its closing ']', or MALFORMED when the text
+ * is not JSON there (JSON.parse of the whole then names the fault).
+ */
+async function parseArray(
+  window: PartsWindow,
+  from: number,
+  minSlice: number,
+  stepper: Stepper,
+  arrays: unknown[][],
+): Promise<number> {
+  const slices: unknown[][] = [];
+  let p = from;
+  let first = true;
+  for (;;) {
+    const text = window.text;
+    // A guess is looked for in the window only: near its end the slice is scanned instead (taking
+    // in the next part for it would copy that part only to cut one slice).
+    const guess = text.indexOf('},{', p + minSlice);
+    const guessed = guess > 0 ? tryParseList(text.slice(p, guess + 1)) : null;
+    let close = -1;
+    if (guessed) {
+      slices.push(guessed);
+      p = guess + 2;
+    } else {
+      const stop = scanToCutOrClose(text, p, p + minSlice);
+      if (stop === MALFORMED) return MALFORMED;
+      if (stop === OUT_OF_TEXT) {
+        if (!window.more) return MALFORMED;
+        // The scan starts again from p: the window at least doubles, so a long element or many
+        // short parts are scanned a few times over at most.
+        p -= window.advance(p, 2 * Math.max(minSlice, text.length - p));
+        continue;
+      }
+      const closes = text.charCodeAt(stop) === 0x5d;
+      // No regular expression looks at a piece: the engine's last-match record would keep the
+      // piece, and with it the whole text it is a view of, alive after the decode.
+      if (skipSpace(text, p) >= stop) {
+        // Only "[]" may be blank; "[1,]" and "[,1]" are errors JSON.parse names itself.
+        if (!(closes && first)) return MALFORMED;
+      } else {
+        const list = tryParseList(text.slice(p, stop));
+        if (!list) return MALFORMED;
+        slices.push(list);
+      }
+      if (closes) close = stop;
+      else p = stop + 1;
+    }
+    first = false;
+    if (stepper.due()) await stepper.yieldNow();
+    if (close >= 0) {
+      arrays.push(([] as unknown[]).concat(...slices));
+      return close;
+    }
+  }
+}
+
+/** scanToCutOrClose and SkeletonScan.next: the text is not well-formed JSON. */
+const MALFORMED = -2;
+/** scanToCutOrClose and SkeletonScan.next: the window's text ended first. */
+const OUT_OF_TEXT = -1;
+
+/**
+ * Parts of a text seen through a window on the text from some position on: the window drops what
+ * the work is done with and takes in the next part when the work needs text further on.
+ */
+class PartsWindow {
+  text: string;
+  private next = 1;
+
+  constructor(private readonly parts: readonly string[]) {
+    this.text = parts[0] ?? '';
+  }
+
+  get more(): boolean {
+    return this.next < this.parts.length;
+  }
+
+  /**
+   * Drops the text before `from` and takes in the next part, and more until the window holds
+   * `wanted` characters; how far the window's indices moved back.
+   */
+  advance(from: number, wanted = 0): number {
+    let text = this.text.slice(from);
+    do text += this.parts[this.next++];
+    while (this.more && text.length < wanted);
+    this.text = text;
+    return from;
+  }
+}
+
+/**
+ * Depth and strings of the skeleton, read a window at a time: finds the arrays to parse in slices
+ * (those at `splitDepth`), carrying whether it is inside a string or just after a backslash from
+ * one window to the next.
+ */
+class SkeletonScan {
+  private depth = 0;
+  private inString = false;
+  private escaped = false;
+
+  constructor(private readonly splitDepth: number) {}
+
+  /** The text ended with every bracket closed and no string open. */
+  get balanced(): boolean {
+    return this.depth === 0 && !this.inString;
+  }
+
+  /** After an array found by `next` has been parsed up to its ']'. */
+  leaveArray(): void {
+    this.depth--;
+  }
+
+  /** The index of the next '[' that opens an array at splitDepth, from `from`; OUT_OF_TEXT or MALFORMED. */
+  next(text: string, from: number): number {
+    const n = text.length;
+    for (let i = from; i < n; i++) {
+      const c = text.charCodeAt(i);
+      if (this.inString) {
+        if (this.escaped) this.escaped = false;
+        else if (c === 0x5c) this.escaped = true;
+        else if (c === 0x22) this.inString = false;
+      } else if (c === 0x22) {
+        this.inString = true;
+      } else if (c === 0x5b || c === 0x7b) {
+        this.depth++;
+        if (c === 0x5b && this.depth === this.splitDepth) return i;
+      } else if (c === 0x5d || c === 0x7d) {
+        this.depth--;
+        if (this.depth < 0) return MALFORMED;
+      }
+    }
+    return OUT_OF_TEXT;
+  }
+}
+
+/** The first character of the parts that is not whitespace; NaN when there is none. */
+function firstCharCode(parts: readonly string[]): number {
+  for (const part of parts) {
+    const at = skipSpace(part, 0);
+    if (at < part.length) return part.charCodeAt(at);
+  }
+  return NaN;
 }
 
 /**
@@ -235,31 +371,9 @@ function tryParse(list: string): unknown[] | null {
 }
 
 /**
- * From `from` at depth splitDepth - 1 (or the text's start), the index of the next '[' that
- * opens an array at splitDepth; -1 at the end of the text; -2 when the text is not well-formed.
- */
-function findSplitArray(text: string, from: number, splitDepth: number): number {
-  let depth = from === 0 ? 0 : splitDepth - 1;
-  const n = text.length;
-  for (let i = from; i < n; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 0x22) {
-      i = stringEnd(text, i);
-      if (i < 0) return -2;
-    } else if (c === 0x5b || c === 0x7b) {
-      depth++;
-      if (c === 0x5b && depth === splitDepth) return i;
-    } else if (c === 0x5d || c === 0x7d) {
-      depth--;
-      if (depth < 0) return -2;
-    }
-  }
-  return depth === 0 ? -1 : -2;
-}
-
-/**
  * From an element boundary `from` inside a split array, the index of the first separating comma
- * at or after `cutAfter`, or of the array's closing ']'; -1 when the text ends or is malformed.
+ * at or after `cutAfter`, or of the array's closing ']'; OUT_OF_TEXT when the text ends first,
+ * MALFORMED when it cannot be JSON.
  */
 function scanToCutOrClose(text: string, from: number, cutAfter: number): number {
   let depth = 0;
@@ -268,20 +382,20 @@ function scanToCutOrClose(text: string, from: number, cutAfter: number): number 
     const c = text.charCodeAt(i);
     if (c === 0x22) {
       i = stringEnd(text, i);
-      if (i < 0) return -1;
+      if (i < 0) return OUT_OF_TEXT;
     } else if (c === 0x5b || c === 0x7b) {
       depth++;
     } else if (c === 0x5d || c === 0x7d) {
-      if (depth === 0) return c === 0x5d ? i : -1;
+      if (depth === 0) return c === 0x5d ? i : MALFORMED;
       depth--;
     } else if (c === 0x2c && depth === 0 && i >= cutAfter) {
       return i;
     }
   }
-  return -1;
+  return OUT_OF_TEXT;
 }
 
-/** The index of the quote closing the string opened at `open`, or -1 when it never closes. */
+/** The index of the quote closing the string opened at `open`, or -1 when the text ends first. */
 function stringEnd(text: string, open: number): number {
   const n = text.length;
   for (let i = open + 1; i < n; i++) {

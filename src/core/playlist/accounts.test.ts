@@ -358,7 +358,7 @@ describe('account operations', () => {
     const raw = await rawStore();
     expect(raw).not.toHaveProperty(ACTIVE_ACCOUNT_KEY);
     expect(raw).not.toHaveProperty('tavik_pro_last_sync_a');
-    expect(await service.platform.files.readText(catalogFileName('a'))).toBeNull();
+    expect(await service.platform.files.readParts(catalogFileName('a'))).toBeNull();
   });
 
   it('deleteAccount of another account keeps the active account’s catalogue in memory', async () => {
@@ -414,7 +414,7 @@ describe('account operations', () => {
 
     await service.updateAccount(account('a', { name: 'Renamed' }));
     expect(service.accounts.map((a) => a.name)).toEqual(['Renamed', 'b']);
-    expect(await service.platform.files.readText(catalogFileName('a'))).toBeNull();
+    expect(await service.platform.files.readParts(catalogFileName('a'))).toBeNull();
     expect([service.loadedAccountId, service.vodStreams.map((m) => m.name)]).toEqual(['b', ['B movie']]);
     expect(service.favorites.live).toEqual(['1']);
   });

@@ -135,10 +135,11 @@ export class CatalogFile {
 
   // Kept apart so the file's text is unreachable once it is decoded. Decoded in slices with a
   // yield between them: one parse of a 100,000-item file holds a TV box's page for over a second.
+  // The text stays in the parts it was read in: joined, it was 30 MB copied in one piece.
   private async decodedFile(accountId: string, mask: LoginMask | null): Promise<unknown> {
-    const fileText = await this.deps.files.readText(catalogFileName(accountId));
-    if (!fileText) return null;
-    return this.deps.json.decode(mask ? mask.reveal(fileText) : fileText);
+    const parts = await this.deps.files.readParts(catalogFileName(accountId));
+    if (!parts || parts.every((part) => part === '')) return null;
+    return this.deps.json.decodeParts(mask ? mask.revealParts(parts) : parts);
   }
 
   /**

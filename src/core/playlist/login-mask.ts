@@ -66,6 +66,27 @@ export class LoginMask {
     });
     return revealed;
   }
+
+  /**
+   * reveal of a text given as parts, part by part. A part's end is moved back to just after its
+   * last quote, what follows going to the front of the next part: a mark holds no quote, so no
+   * mark is cut in two.
+   */
+  revealParts(parts: readonly string[]): string[] {
+    const revealed: string[] = [];
+    let carried = '';
+    parts.forEach((part, i) => {
+      let text = carried + part;
+      carried = '';
+      if (i < parts.length - 1) {
+        const cut = text.lastIndexOf('"') + 1;
+        carried = text.slice(cut);
+        text = text.slice(0, cut);
+      }
+      revealed.push(this.reveal(text));
+    });
+    return revealed;
+  }
 }
 
 function markOf(index: number): string {

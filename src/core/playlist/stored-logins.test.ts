@@ -156,6 +156,25 @@ describe('LoginMask', () => {
     expect(short.reveal(short.hide(lookalike))).toBe(lookalike);
   });
 
+  it('reveals a text given in parts as it reveals the whole, wherever the parts are cut', () => {
+    // Marks back to back, one at each end of a string, and parts without a quote in them.
+    const json = JSON.stringify({
+      a: 'http://h/live/ayşe k/p"1/ş/live/ayşe k/p"1/ş/1.ts',
+      b: [`/${'ayşe k'}/${'p"1/ş'}/`, 'x?username=ayşe k&password=p"1/ş'],
+    });
+    const hidden = mask.hide(json);
+    expect(hidden).not.toContain('p\\"1');
+    const cuts = [
+      ...Array.from({ length: hidden.length + 1 }, (_, at) => [hidden.slice(0, at), hidden.slice(at)]),
+      ...[1, 2, 5, 13].map((size) =>
+        Array.from({ length: Math.ceil(hidden.length / size) }, (_, n) =>
+          hidden.slice(n * size, (n + 1) * size),
+        ),
+      ),
+    ];
+    for (const parts of cuts) expect(mask.revealParts(parts).join('')).toBe(json);
+  });
+
   it('is none without a whole login', () => {
     expect([LoginMask.of(null), LoginMask.of({ username: 'u', password: '' })]).toEqual([null, null]);
   });

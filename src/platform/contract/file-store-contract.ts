@@ -6,19 +6,24 @@ export interface FileStoreSubject {
   open(): Promise<FileStore>;
 }
 
+/** The file's whole text, as its parts joined; null for a missing file. */
+async function readText(files: FileStore, name: string): Promise<string | null> {
+  return (await files.readParts(name))?.join('') ?? null;
+}
+
 export const fileStoreContract: readonly ContractCase<FileStoreSubject>[] = [
   {
     name: 'writes, replaces, reads and removes a file; a missing one reads as null',
     async run(subject) {
       const files = await subject.open();
       const name = 'tavik_catalog_a.json';
-      same(await files.readText(name), null, 'before the first write');
+      same(await readText(files, name), null, 'before the first write');
       await files.writeText(name, 'x'.repeat(200_000));
       await files.writeText(name, '{"v":"ğ"}');
-      same(await (await subject.open()).readText(name), '{"v":"ğ"}', 'after a replace, opened anew');
+      same(await readText(await subject.open(), name), '{"v":"ğ"}', 'after a replace, opened anew');
       await files.remove(name);
       await files.remove(name);
-      same(await files.readText(name), null, 'after a remove');
+      same(await readText(files, name), null, 'after a remove');
     },
   },
   {
@@ -27,7 +32,7 @@ export const fileStoreContract: readonly ContractCase<FileStoreSubject>[] = [
       const files = await subject.open();
       await files.writeText('parts.json', 'old');
       await files.writeParts('parts.json', ['{"ad":', new TextEncoder().encode('"Çay ğ"'), '}']);
-      same(await files.readText('parts.json'), '{"ad":"Çay ğ"}', 'the joined text');
+      same(await readText(files, 'parts.json'), '{"ad":"Çay ğ"}', 'the joined text');
     },
   },
   {
@@ -37,7 +42,7 @@ export const fileStoreContract: readonly ContractCase<FileStoreSubject>[] = [
       // One, two, three and four bytes a character, in a run whose length is no power of two.
       const text = `{"a":"${'x ğ € 😀 '.repeat(300_001)}"}`;
       await files.writeText('long.json', text);
-      same(await (await subject.open()).readText('long.json'), text, 'the text read back');
+      same(await readText(await subject.open(), 'long.json'), text, 'the text read back');
     },
   },
   {
@@ -46,7 +51,7 @@ export const fileStoreContract: readonly ContractCase<FileStoreSubject>[] = [
       const files = await subject.open();
       for (const name of ['', '.', '..', '../store.json', 'a/b', 'a\\b', 'a\0b']) {
         await rejects(files.writeText(name, 'x'), /not a plain file name/, `writing ${JSON.stringify(name)}`);
-        await rejects(files.readText(name), /not a plain file name/, `reading ${JSON.stringify(name)}`);
+        await rejects(files.readParts(name), /not a plain file name/, `reading ${JSON.stringify(name)}`);
         await rejects(files.remove(name), /not a plain file name/, `removing ${JSON.stringify(name)}`);
       }
     },

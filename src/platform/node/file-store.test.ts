@@ -25,7 +25,7 @@ describe('NodeFileStore', () => {
     } finally {
       await reader.close();
     }
-    expect(await files.readText('big.json')).toBe('b');
+    expect(await files.readParts('big.json')).toEqual(['b']);
     expect(await readdir(join(dir, 'files'))).toEqual(['big.json']);
   });
 });

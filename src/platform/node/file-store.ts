@@ -15,7 +15,8 @@ export class NodeFileStore implements FileStore {
     return new NodeFileStore(dir);
   }
 
-  async readText(name: string): Promise<string | null> {
+  /** One part: the bytes come in one piece, and their text is made in one copy. */
+  async readParts(name: string): Promise<string[] | null> {
     let bytes: Buffer;
     try {
       bytes = await readFile(this._path(name));
@@ -26,7 +27,7 @@ export class NodeFileStore implements FileStore {
     // The catalogue files are ASCII: read as Latin-1 they are the same text, made in one copy
     // with no UTF-8 decoding (readFile's own 'utf8' joins its chunks' texts, which the first
     // look at a character then flattens: some 50 ms for a 30 MB file).
-    return isAscii(bytes) ? bytes.toString('latin1') : bytes.toString('utf8');
+    return [isAscii(bytes) ? bytes.toString('latin1') : bytes.toString('utf8')];
   }
 
   async writeText(name: string, text: string): Promise<void> {

@@ -2,7 +2,7 @@ import type { FileStore } from '../../core/platform.ts';
 import { checkFileName } from '../file-name.ts';
 import { writesOf } from './write-pieces.ts';
 import { yieldToPage } from './yield.ts';
-import { blobText } from './blob-text.ts';
+import { blobTextParts } from './blob-text.ts';
 
 const dbName = 'tavik_files';
 const storeName = 'files';
@@ -16,11 +16,11 @@ const storeName = 'files';
 export class IdbFileStore implements FileStore {
   private _db: Promise<IDBDatabase> | null = null;
 
-  async readText(name: string): Promise<string | null> {
+  async readParts(name: string): Promise<string[] | null> {
     checkFileName(name);
     const stored = await this._run<unknown>('readonly', (files) => files.get(name));
     if (stored === undefined) return null;
-    return typeof stored === 'string' ? stored : blobText(stored as Blob);
+    return typeof stored === 'string' ? [stored] : blobTextParts(stored as Blob);
   }
 
   writeText(name: string, text: string): Promise<void> {

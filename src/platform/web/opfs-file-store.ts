@@ -1,7 +1,7 @@
 import type { FileStore } from '../../core/platform.ts';
 import { checkFileName } from '../file-name.ts';
 import { writesOf } from './write-pieces.ts';
-import { blobText } from './blob-text.ts';
+import { blobTextParts } from './blob-text.ts';
 
 /**
  * The app's private files in the Origin Private File System.
@@ -15,7 +15,7 @@ import { blobText } from './blob-text.ts';
 export class OpfsFileStore implements FileStore {
   private _root: Promise<FileSystemDirectoryHandle> | null = null;
 
-  async readText(name: string): Promise<string | null> {
+  async readParts(name: string): Promise<string[] | null> {
     checkFileName(name);
     let handle: FileSystemFileHandle;
     try {
@@ -24,7 +24,7 @@ export class OpfsFileStore implements FileStore {
       if (isNotFound(error)) return null;
       throw error;
     }
-    return blobText(await handle.getFile());
+    return blobTextParts(await handle.getFile());
   }
 
   writeText(name: string, text: string): Promise<void> {

@@ -48,7 +48,7 @@ function holdCatalogReads(platform: Platform): () => void {
   const released = new Promise<void>((resolve) => (release = resolve));
   const files = platform.files;
   platform.files = {
-    readText: (name) => released.then(() => files.readText(name)),
+    readParts: (name) => released.then(() => files.readParts(name)),
     writeText: (name, text) => files.writeText(name, text),
     writeParts: (name, parts) => files.writeParts(name, parts),
     remove: (name) => files.remove(name),
