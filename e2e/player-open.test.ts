@@ -105,6 +105,21 @@ test.describe('streams that fail', () => {
     });
   }
 
+  test('the error view follows a change of language while it is shown', async ({ page, provider }) => {
+    provider.faults.add({ match: { route: 'live', streamId: 4 }, fault: { kind: 'status', status: 404 } });
+    await play(page, { streamUrl: provider.streamUrl('live', 4, 'ts') });
+    await expect(summary(page)).toContainText('Stream URL not found on provider (HTTP 404)', {
+      timeout: 30_000,
+    });
+    await expect(diagnosis(page)).toContainText('Tried: TS (ExoPlayer) → HLS (Fallback)');
+    await page.evaluate(() => window.__tavik!.l10n.setLanguage('fr'));
+    await expect(summary(page)).toContainText('Adresse du flux introuvable chez le fournisseur (HTTP 404)');
+    await expect(diagnosis(page)).toContainText(
+      'Statut : HTTP 404 • Essais : TS (ExoPlayer) → HLS (Secours)',
+    );
+    await expect(page.getByRole('button', { name: 'Réessayer' })).toBeFocused();
+  });
+
   test('a 403 probe skips the second attempt and tries the other format', async ({ page, provider }) => {
     provider.faults.add({ match: { route: 'live', streamId: 5 }, fault: { kind: 'status', status: 403 } });
     provider.resetLog();

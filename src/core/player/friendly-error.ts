@@ -5,6 +5,17 @@ import type { StringKey, TextParams } from '../l10n/index.ts';
 
 export type Translate = (key: StringKey, params?: TextParams) => string;
 
+/**
+ * A text of the string table with the values of its placeholders. Kept so rather than as words, it
+ * is worded in whichever language is current when it is shown.
+ */
+export interface Message {
+  key: StringKey;
+  params?: TextParams;
+}
+
+export const messageText = (t: Translate, message: Message): string => t(message.key, message.params);
+
 interface Row {
   key: StringKey;
   when(status: number | null, text: string): boolean;
@@ -26,17 +37,16 @@ const rows: readonly Row[] = [
   { key: 'err_timeout', when: (_s, text) => anyOf(text, ['timeout', 'timed out']) },
 ];
 
-export function buildFriendlyErrorSummary(
-  t: Translate,
+export function friendlyErrorOf(
   errorText: string,
   statusCode: number | null,
   undecodable: readonly string[] = [],
-): string {
+): Message {
   const text = errorText.toLowerCase();
   const row = rows.find((candidate) => candidate.when(statusCode, text));
   if (row?.key === 'err_codec' && undecodable.length > 0) {
-    return t('err_codec_named', { codec: undecodable.join(', ') });
+    return { key: 'err_codec_named', params: { codec: undecodable.join(', ') } };
   }
-  if (!row) return t('err_generic_stream');
-  return row.withCode ? t(row.key, { code: String(statusCode) }) : t(row.key);
+  if (!row) return { key: 'err_generic_stream' };
+  return row.withCode ? { key: row.key, params: { code: String(statusCode) } } : { key: row.key };
 }

@@ -14,7 +14,9 @@ import type { PlayerScreenArgs } from './player-args.ts';
 import { PlayerController, type PlayerLibrary, type PlayerSettings } from './player-controller.ts';
 import { firstUserAgent, secondUserAgent } from './request-headers.ts';
 
-const t: Translate = (key, params) => translate(translations, 'en', 'tr', key, params);
+/** The language the player's texts are worded in; English unless a test switches it. */
+let language = 'en';
+const t: Translate = (key, params) => translate(translations, language, 'tr', key, params);
 const http = new NodeHttpClient();
 let provider: FakeProvider;
 
@@ -23,6 +25,7 @@ beforeAll(async () => {
 });
 afterAll(() => provider.close());
 afterEach(() => {
+  language = 'en';
   provider.faults.clear();
   vi.useRealTimers();
 });
@@ -233,6 +236,32 @@ describe('opening a stream', () => {
     const shown = [controller._errorRaw, controller._errorSummary, controller._errorDiag].join('\n');
     expect(shown).toContain(`${provider.url}/live/***/***/1.ts`);
     expect(shown).not.toMatch(/demo1234|sekrit|launch|\/demo\//);
+  });
+
+  it("words the error view in the language of the moment, the probe's note and the fallback too", async () => {
+    const unreachable: HttpClient = {
+      get: (req) => Promise.reject(transportFailure('ECONNREFUSED', '', req.url, req.timeoutMs)),
+    };
+    const { controller } = player({
+      url: live(1, 'ts'),
+      http: unreachable,
+      script: () => fail('Source error'),
+    });
+    await controller._initPlayer();
+    const shown = () => [controller._errorSummary, controller._errorDiag];
+    expect(shown()).toEqual([
+      expect.stringMatching(/^Unable to open stream source/),
+      expect.stringMatching(
+        /^Format: MPEG-TS \(\.ts\) • Status: Network\/DNS error: .* • Tried: TS \(ExoPlayer\) → TS \(Redirect\) → HLS \(Fallback\) • Source: /,
+      ),
+    ]);
+    language = 'tr';
+    expect(shown()).toEqual([
+      expect.stringMatching(/^Yayın kaynağı açılamadı/),
+      expect.stringMatching(
+        /^Format: MPEG-TS \(\.ts\) • Durum: Ağ\/DNS hatası: .* • Denenen: TS \(ExoPlayer\) → TS \(Redirect\) → HLS \(Yedek\) • Kaynak: /,
+      ),
+    ]);
   });
 
   it('releases an open that finishes after the page closed, and shows nothing', async () => {

@@ -14,8 +14,15 @@ import { formatDuration } from './format-duration.ts';
 import { initLiveQueue, stepIndex } from './live-queue.ts';
 import type { PlayerScreenArgs } from './player-args.ts';
 import type { PlayerKey } from './player-keys.ts';
-import { buildFriendlyErrorSummary, type Translate } from './friendly-error.ts';
+import { friendlyErrorOf, messageText, type Translate } from './friendly-error.ts';
 import { maskAddressesIn, maskStreamUrl } from './mask.ts';
+import {
+  diagnosisText,
+  rawErrorText,
+  type Attempt,
+  type PlayerFailure,
+  type ProbeNote,
+} from './player-failure.ts';
 import { effectiveOpenTimeoutSec } from './open-timeout.ts';
 import { resolveStreamUrl, type ProbeResult } from './redirect-probe.ts';
 import { firstUserAgent, playerHeaders, secondUserAgent } from './request-headers.ts';
@@ -78,16 +85,16 @@ const heldSeekSec = 30;
 
 type ErrorCallback = (error: unknown) => void;
 
-/** An error as the player shows it: its text, and the codecs that failed to decode when that was why. */
+/** An attempt's error: its text (none when nothing was said), and the codecs that failed to decode when that was why. */
 interface OpenFailure {
-  text: string;
+  text: string | null;
   undecodable: readonly string[];
 }
 
 /** The failure of the last attempt, carried out of the open to the error view. */
 class OpenFailed extends Error {
   constructor(readonly failure: OpenFailure) {
-    super(failure.text);
+    super(failure.text ?? '');
   }
 }
 
@@ -110,9 +117,8 @@ export class PlayerController extends ChangeNotifier {
   _busy = false;
   _reconnectAttempted = false;
   _autoNextTriggered = false;
-  _errorRaw: string | null = null;
-  _errorSummary: string | null = null;
-  _errorDiag: string | null = null;
+  /** Why the error view shows; its texts are worded when read, in the current language. */
+  _failure: PlayerFailure | null = null;
   _controlsVisible = true;
   _osdText: string | null = null;
   _volume = 1;
@@ -155,6 +161,19 @@ export class PlayerController extends ChangeNotifier {
 
   get mounted(): boolean {
     return this._mounted;
+  }
+
+  get _errorRaw(): string | null {
+    return this._failure && rawErrorText(this._env.t, this._failure);
+  }
+
+  get _errorSummary(): string | null {
+    return this._failure && messageText(this._env.t, this._failure.summary);
+  }
+
+  get _errorDiag(): string | null {
+    const diagnosis = this._failure?.diagnosis;
+    return diagnosis ? diagnosisText(this._env.t, diagnosis) : null;
   }
 
   get _effectiveOpenTimeoutSec(): number {
@@ -215,14 +234,13 @@ export class PlayerController extends ChangeNotifier {
   }
 
   _resolveStreamUrl(url: string, userAgent: string): Promise<ProbeResult> {
-    return resolveStreamUrl(this._env.http, this._env.t, url, userAgent);
+    return resolveStreamUrl(this._env.http, url, userAgent);
   }
 
   async _initPlayer(): Promise<void> {
-    const t = this._env.t;
-    const steps: string[] = [];
+    const attempts: Attempt[] = [];
     let statusCode: number | null = null;
-    let firstNote: string | null = null;
+    let firstNote: ProbeNote | null = null;
     let lastError: OpenFailure | null = null;
     const remember = (failure: OpenFailure) => {
       lastError = failure;
@@ -230,7 +248,7 @@ export class PlayerController extends ChangeNotifier {
     try {
       let address = this._currentUrl;
       const label = attemptLabel(address);
-      steps.push(`${label} (ExoPlayer)`);
+      attempts.push({ label, way: 'first' });
       let controller = await this._tryOpenStream(address, firstUserAgent, remember);
 
       if (!controller && this._mounted) {
@@ -242,7 +260,7 @@ export class PlayerController extends ChangeNotifier {
         address = probe.finalUrl;
         // A refusal (4xx, 5xx) will not change with another User-Agent.
         if (statusCode === null || statusCode < 400) {
-          steps.push(`${label} (Redirect)`);
+          attempts.push({ label, way: 'redirect' });
           controller = await this._tryOpenStream(address, secondUserAgent, remember);
         }
       }
@@ -254,16 +272,14 @@ export class PlayerController extends ChangeNotifier {
           if (!this._mounted) return;
           const probe = await this._resolveStreamUrl(fallback.url, firstUserAgent);
           statusCode ??= probe.statusCode;
-          steps.push(`${fallback.label} (${t('diag_fallback')})`);
+          attempts.push({ label: fallback.label, way: 'fallback' });
           controller = await this._tryOpenStream(probe.finalUrl, firstUserAgent, remember);
           if (controller) address = probe.finalUrl;
         }
       }
 
       if (!controller) {
-        throw new OpenFailed(
-          (lastError as OpenFailure | null) ?? { text: t('diag_unknown_error'), undecodable: [] },
-        );
+        throw new OpenFailed((lastError as OpenFailure | null) ?? { text: null, undecodable: [] });
       }
       if (!this._mounted) {
         void controller.release().catch(() => undefined);
@@ -287,36 +303,37 @@ export class PlayerController extends ChangeNotifier {
         this._progressTimer = setInterval(() => this._saveProgress(), progressEveryMs);
       this._opening = false;
       this._hasError = false;
-      this._clearErrorTexts();
+      this._failure = null;
       this._revealControls();
     } catch (error) {
       const failure: OpenFailure =
         error instanceof OpenFailed ? error.failure : { text: textOf(error), undecodable: [] };
-      this._showOpenFailure(failure, steps, statusCode, firstNote);
+      this._showOpenFailure(failure, attempts, statusCode, firstNote);
     }
   }
 
   private _showOpenFailure(
     failure: OpenFailure,
-    steps: readonly string[],
+    attempts: readonly Attempt[],
     statusCode: number | null,
-    firstNote: string | null,
+    note: ProbeNote | null,
   ): void {
-    const t = this._env.t;
     this._setWakelock(false);
     this._cancelHideTimer();
-    this._errorRaw = maskAddressesIn(failure.text);
-    const status = statusCode !== null ? `HTTP ${statusCode}` : (firstNote ?? t('diag_no_http'));
-    this._errorDiag = t('diag_line', {
-      fmt: diagnosisFormat(this._currentUrl, this.mode),
-      status,
-      steps: steps.join(' \u2192 '),
-      src: maskStreamUrl(this._currentUrl),
-    });
     if (!this._mounted) return;
+    this._failure = {
+      raw: failure.text === null ? null : maskAddressesIn(failure.text),
+      summary: friendlyErrorOf(failure.text ?? '', statusCode, failure.undecodable),
+      diagnosis: {
+        format: diagnosisFormat(this._currentUrl, this.mode),
+        statusCode,
+        note,
+        attempts,
+        source: maskStreamUrl(this._currentUrl),
+      },
+    };
     this._opening = false;
     this._hasError = true;
-    this._errorSummary = buildFriendlyErrorSummary(t, failure.text, statusCode, failure.undecodable);
     this._controlsVisible = true;
     this._requestFocus('retry');
     this.notify();
@@ -334,13 +351,11 @@ export class PlayerController extends ChangeNotifier {
         this._isPlaying = false;
         this._isBuffering = false;
         this._hasError = true;
-        this._errorRaw = maskAddressesIn(value.errorDescription);
-        this._errorSummary = buildFriendlyErrorSummary(
-          this._env.t,
-          value.errorDescription,
-          null,
-          value.undecodable,
-        );
+        this._failure = {
+          raw: maskAddressesIn(value.errorDescription),
+          summary: friendlyErrorOf(value.errorDescription, null, value.undecodable),
+          diagnosis: null,
+        };
         this._controlsVisible = true;
         this._requestFocus('retry');
         this.notify();
@@ -394,7 +409,7 @@ export class PlayerController extends ChangeNotifier {
     this._reconnectAttempted = false;
     if (this._mounted) {
       this._hasError = false;
-      this._clearErrorTexts();
+      this._failure = null;
       this._opening = true;
       this.notify();
     }
@@ -412,7 +427,7 @@ export class PlayerController extends ChangeNotifier {
     this._currentUrl = other.url;
     if (this._mounted) {
       this._hasError = false;
-      this._clearErrorTexts();
+      this._failure = null;
       this._opening = true;
       this._controlsVisible = true;
       this.notify();
@@ -818,7 +833,7 @@ export class PlayerController extends ChangeNotifier {
   private _startReopen(): void {
     if (!this._mounted) return;
     this._hasError = false;
-    this._clearErrorTexts();
+    this._failure = null;
     this._opening = true;
     this._controlsVisible = true;
     this.notify();
@@ -836,11 +851,5 @@ export class PlayerController extends ChangeNotifier {
   private _cancelHideTimer(): void {
     if (this._hideTimer) clearTimeout(this._hideTimer);
     this._hideTimer = null;
-  }
-
-  private _clearErrorTexts(): void {
-    this._errorRaw = null;
-    this._errorSummary = null;
-    this._errorDiag = null;
   }
 }

@@ -4,12 +4,12 @@
 
 import { failureKindOf } from '../net/http-failure.ts';
 import type { HttpClient } from '../platform.ts';
-import type { Translate } from './friendly-error.ts';
+import type { ProbeNote } from './player-failure.ts';
 import { playerAccept } from './request-headers.ts';
 
 export interface ProbeResult {
   finalUrl: string;
-  note: string | null;
+  note: ProbeNote | null;
   statusCode: number | null;
 }
 
@@ -18,7 +18,6 @@ const probeTimeoutMs = 12_000;
 
 export async function resolveStreamUrl(
   http: HttpClient,
-  t: Translate,
   address: string,
   userAgent: string,
 ): Promise<ProbeResult> {
@@ -37,19 +36,23 @@ export async function resolveStreamUrl(
         return {
           finalUrl: current,
           statusCode: res.status,
-          note: hops === 0 ? null : t('diag_redirect_resolved', { hops }),
+          note: hops === 0 ? null : { key: 'diag_redirect_resolved', params: { hops } },
         };
       }
       current = new URL(location, current).href;
     }
-    return { finalUrl: current, note: t('diag_redirect_limit'), statusCode: null };
+    return { finalUrl: current, note: { key: 'diag_redirect_limit' }, statusCode: null };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     const kind = failureKindOf(error);
-    if (kind === 'timeout') return { finalUrl: address, note: t('diag_timeout_4s'), statusCode: null };
+    if (kind === 'timeout') return { finalUrl: address, note: { key: 'diag_timeout_4s' }, statusCode: null };
     if (kind !== null) {
-      return { finalUrl: address, note: t('diag_net_error', { msg: message }), statusCode: null };
+      return {
+        finalUrl: address,
+        note: { key: 'diag_net_error', params: { msg: message } },
+        statusCode: null,
+      };
     }
-    return { finalUrl: address, note: message, statusCode: null };
+    return { finalUrl: address, note: { literal: message }, statusCode: null };
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { translations } from '../l10n/languages.ts';
 import { translate } from '../l10n/translate.ts';
 import { codecName, decodableVariants, splitCodecs, undecodableCodecs } from './codecs.ts';
-import { buildFriendlyErrorSummary, type Translate } from './friendly-error.ts';
+import { friendlyErrorOf, messageText, type Translate } from './friendly-error.ts';
 import { maskAddressesIn, maskStreamUrl } from './mask.ts';
 import { effectiveOpenTimeoutSec } from './open-timeout.ts';
 import {
@@ -69,7 +69,7 @@ describe('maskStreamUrl', () => {
   });
 });
 
-describe('buildFriendlyErrorSummary', () => {
+describe('friendlyErrorOf', () => {
   it.each([
     ['anything', 401, 'Stream provider denied access (HTTP 401)'],
     ['codec', 403, 'Stream provider denied access (HTTP 403)'],
@@ -85,13 +85,13 @@ describe('buildFriendlyErrorSummary', () => {
     ['something else', 400, 'Could not start stream'],
     ['', null, 'Could not start stream'],
   ])('%j with status %s reads "%s…"', (text, status, start) => {
-    expect(buildFriendlyErrorSummary(t, text, status)).toMatch(
+    expect(messageText(t, friendlyErrorOf(text, status))).toMatch(
       new RegExp(`^${start.replace(/[()]/g, '\\$&')}`),
     );
   });
 
   it('names the codec the device cannot decode', () => {
-    expect(buildFriendlyErrorSummary(t, 'codec not supported', null, ['HEVC'])).toBe(
+    expect(messageText(t, friendlyErrorOf('codec not supported', null, ['HEVC']))).toBe(
       "This channel is HEVC, which this TV's browser cannot play; try the other format or another device.",
     );
   });
