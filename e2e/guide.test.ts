@@ -1,6 +1,7 @@
 import { PROVIDER_TIME_ZONE, wallTimeInstant } from '../tools/fake-provider/guide-timeshift.ts';
 import type { FakeProvider } from '../tools/fake-provider/index.ts';
-import { expect, test, withProvider } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { expect, fingerSized, test, withProvider } from './fixtures.ts';
 
 // The guide as a user meets it: the now line in the channel rows, the guide grid walked by remote.
 
@@ -184,6 +185,74 @@ test.describe('TV guide grid', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('guide-screen')).toBeVisible();
     await expect(focused.locator('.guide-cell__title')).toHaveText(now2);
+  });
+});
+
+test.describe("the guide screen's back button", () => {
+  const back = (page: Page) => page.getByTestId('guide-screen').getByRole('button', { name: 'Geri' });
+  const onGuideButton = (page: Page) =>
+    page.locator(':focus').filter({ has: page.getByTestId('guide-button') });
+
+  test('by remote: Up from the first channel reaches it, Down goes back to the programme, and it leaves', async ({
+    page,
+    app,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await app.openWithCatalogue();
+    await page.getByTestId('hero-live').click();
+    await page.getByTestId('guide-button').locator('../..').focus();
+    await page.keyboard.press('Enter');
+    const programme = page.locator('.guide-cell:focus .guide-cell__title');
+    await expect(programme).toHaveCount(1);
+    const title = (await programme.textContent())!;
+    await page.keyboard.press('ArrowUp');
+    await expect(back(page)).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(programme).toHaveText(title);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('guide-screen')).toHaveCount(0);
+    await expect(onGuideButton(page)).toHaveCount(1);
+  });
+
+  test.describe('on a touch screen', () => {
+    test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+    test("is a finger's target and leaves when tapped", async ({ page, app }) => {
+      await app.openWithCatalogue();
+      await page.getByTestId('hero-live').tap();
+      await page.getByTestId('guide-button').tap();
+      await expect(back(page)).toBeVisible();
+      expect(await fingerSized([back(page)])).toEqual([true]);
+      await back(page).tap();
+      await expect(page.getByTestId('guide-screen')).toHaveCount(0);
+      await expect(page.getByTestId('channel-list-screen')).toBeVisible();
+    });
+  });
+});
+
+test.describe('TV guide grid, zapping', () => {
+  test('Back after zapping in the player focuses the row of the channel now playing', async ({
+    page,
+    app,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await app.openWithCatalogue();
+    await page.getByTestId('hero-live').click();
+    await page.getByTestId('guide-button').click();
+    const focusedRow = page.locator('.guide-row').filter({ has: page.locator('.guide-cell:focus') });
+    await expect(focusedRow).toHaveCount(1);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('programme-sheet').getByRole('button', { name: 'Kanalı izle' }).click();
+    const title = page.getByTestId('player-title');
+    await expect(title).toHaveText((await focusedRow.locator('.guide-row__name').textContent())!);
+    await expect(page.getByTestId('player-opening')).toHaveCount(0, { timeout: 30_000 });
+    await page.keyboard.press('PageUp');
+    await expect(page.getByTestId('player-subtitle')).toContainText('• 2/');
+    const playing = (await title.textContent())!;
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('guide-screen')).toBeVisible();
+    await expect(focusedRow.locator('.guide-row__name')).toHaveText(playing);
   });
 });
 

@@ -1,9 +1,4 @@
-import {
-  defaultRangeExtractor,
-  observeElementRect,
-  useVirtualizer,
-  type Range,
-} from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -21,17 +16,9 @@ import { unitPx, useWidthInUnits } from '../app/design-unit.ts';
 import { focusablesWithin, focusElement, isTextEntry } from '../app/focus-manager.ts';
 import { keyCommandOf } from '../app/key-dispatch.ts';
 import { gridTarget, type GridMove } from './grid-navigation.ts';
+import { keepSizeWhileHidden } from './keep-size-while-hidden.ts';
 import { stopScrolling } from './scroll-into-view.ts';
 import './virtual-grid.css';
-
-/**
- * A page under the top one is not displayed and measures 0 by 0, which would unmount every row; the
- * grid keeps the size it last had instead, so the focused cell is still there for Back to return to.
- */
-const keepSizeWhileHidden: typeof observeElementRect = (instance, report) =>
-  observeElementRect(instance, (rect) => {
-    if (rect.width > 0 || rect.height > 0) report(rect);
-  });
 
 export interface GridLayout {
   columns: number;

@@ -9,6 +9,7 @@ import {
   useState,
   type KeyboardEvent,
 } from 'react';
+import { indexOfItem } from '../../../core/browse/channel-list.ts';
 import { homeLiveRequest } from '../../../core/browse/player-request.ts';
 import { archiveDays, canCatchUp, catchUpPlayerArgs, timeshiftUrl } from '../../../core/guide/catchup.ts';
 import { DAY_MS, GUIDE_AHEAD_DAYS } from '../../../core/guide/guide-import.ts';
@@ -20,12 +21,16 @@ import { PlaylistService } from '../../../core/playlist/index.ts';
 import { isAdultName } from '../../../core/playlist/adult.ts';
 import { _resolveXtreamCreds } from '../../../core/playlist/stream-urls.ts';
 import { unitPx, useWidthInUnits } from '../../app/design-unit.ts';
+import { AUTOFOCUS_ATTRIBUTE } from '../../app/focus-manager.ts';
 import { keyCommandOf } from '../../app/key-dispatch.ts';
 import { showSheet } from '../../app/overlays.ts';
 import { useNavigator } from '../../app/page-stack.ts';
 import { useNotifier } from '../../app/use-notifier.ts';
+import { Icon } from '../../controls/icons.tsx';
 import { holdNewImages } from '../../controls/image-hold.ts';
+import { keepSizeWhileHidden } from '../../controls/keep-size-while-hidden.ts';
 import { TileImage } from '../../controls/TileImage.tsx';
+import { TvButton } from '../../controls/TvButton.tsx';
 import { openPlayer, openPlayerPage as openRecording } from '../details/open-content.tsx';
 import { clockText, guideStatusText, timeRange } from './guide-line.ts';
 import {
@@ -88,6 +93,9 @@ interface RowProps {
   onChoose: (row: number, p: GuideProgramme | null, time: number) => void;
 }
 
+/** The focused programme is where focus goes back to in the screen, not the title bar's button. */
+const autofocusIf = (focused: boolean) => ({ [AUTOFOCUS_ATTRIBUTE]: focused ? '' : undefined });
+
 /** The channel column: drawn again only when the channel or the column changes, not on a move. */
 const ChannelCell = memo(function ChannelCell({ item, column }: { item: Item; column: number }) {
   return (
@@ -125,6 +133,7 @@ const GuideRow = memo(function GuideRow({
             style={{ left: 0, width: `calc(${unitsOf(spanMs, scale)} * var(--u))` }}
             tabIndex={focusTime === null ? -1 : 0}
             data-focus-cell={focusTime !== null}
+            {...autofocusIf(focusTime !== null)}
             onClick={() => onChoose(row, null, focusTime ?? viewStart)}
           >
             <span className="guide-cell__title">{programmes ? noInfo : ''}</span>
@@ -144,6 +153,7 @@ const GuideRow = memo(function GuideRow({
                 }}
                 tabIndex={isFocused ? 0 : -1}
                 data-focus-cell={isFocused}
+                {...autofocusIf(isFocused)}
                 data-testid="guide-cell"
                 onClick={() => onChoose(row, p, p.start)}
               >
@@ -236,6 +246,7 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
     count: channels.length,
     getScrollElement: () => areaRef.current,
     estimateSize,
+    observeElementRect: keepSizeWhileHidden,
     overscan: OVERSCAN,
     rangeExtractor,
     // A scroll redraws the rows in the next render, not inside the scroll event: a held key stays smooth.
@@ -327,7 +338,7 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
     const move = gridMoveOf(keyCommandOf(event.nativeEvent));
     if (!move) return;
-    // Up from the first row leaves the grid for the title bar.
+    // Up from the first row leaves the grid for the title bar's back button.
     if (move === 'up' && focus.row === 0) return;
     event.preventDefault();
     event.stopPropagation();
@@ -351,7 +362,18 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
     );
     if (choice === 'live') {
       const request = homeLiveRequest(item, service.buildStreamUrl(item, 'live'));
-      void openPlayer(navigator, { ...request, liveQueue: channels.slice(), liveQueueIndex: row });
+      // Back from the player comes to the row of the channel zapped to: focus goes back to the cell it
+      // left, and the grid moves it on to that row (false: this puts focus nowhere itself).
+      const returnFocusTo = (playing: Item | null) => {
+        const playingRow = playing ? indexOfItem(channels, playing, 'live') : -1;
+        if (playingRow >= 0 && playingRow !== row) place({ row: playingRow, time: Date.now() });
+        return false;
+      };
+      void openPlayer(
+        navigator,
+        { ...request, liveQueue: channels.slice(), liveQueueIndex: row },
+        returnFocusTo,
+      );
     } else if (choice === 'archive' && p) {
       const ext = service.liveFmt === 'ts' ? 'ts' : 'm3u8';
       const url = timeshiftUrl(_resolveXtreamCreds(service.activeAccount), item, p, ext, await zone);
@@ -381,6 +403,9 @@ export function GuideScreen({ startItem }: { startItem?: Item }) {
       data-testid="guide-screen"
     >
       <header className="guide-screen__bar">
+        <TvButton kind="icon" label={l10n.t('back_btn')} onPress={() => navigator.pop()}>
+          <Icon name="arrowLeft" />
+        </TvButton>
         <h1 className="guide-screen__title">{l10n.t('guide_title')}</h1>
         <span className="guide-screen__status" data-testid="guide-status">
           {statusText}
