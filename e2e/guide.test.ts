@@ -2,6 +2,7 @@ import { PROVIDER_TIME_ZONE, wallTimeInstant } from '../tools/fake-provider/guid
 import type { FakeProvider } from '../tools/fake-provider/index.ts';
 import type { Page } from '@playwright/test';
 import { expect, fingerSized, test, withProvider } from './fixtures.ts';
+import { waitOutProgrammeChange } from './programme-change.ts';
 
 // The guide as a user meets it: the now line in the channel rows, the guide grid walked by remote.
 
@@ -13,16 +14,8 @@ async function onNow(provider: FakeProvider, streamId: number): Promise<[string,
   return [decode(list[0].title), decode(list[1].title)];
 }
 
-// The provider's programmes start on quarter hours: a test that reads what is on now from the provider
-// and then from the page must not straddle one, so it waits out the last ninety seconds before it.
-const QUARTER_HOUR = 15 * 60_000;
 // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a hook needs from this pattern
-test.beforeEach(async ({}, testInfo) => {
-  const left = QUARTER_HOUR - (Date.now() % QUARTER_HOUR);
-  if (left > 90_000) return;
-  testInfo.setTimeout(testInfo.timeout + left + 1000);
-  await new Promise((resolve) => setTimeout(resolve, left + 1000));
-});
+test.beforeEach(({}, testInfo) => waitOutProgrammeChange(testInfo));
 
 test.describe('TV guide', () => {
   test('the channel rows and the recent row show the programme on now with its progress, and the next one', async ({

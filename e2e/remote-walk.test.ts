@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { waitOutProgrammeChange } from './programme-change.ts';
 
 /**
  * Where focus is after a key: null when it is lost (on the page body, hidden, outside the top
@@ -165,8 +166,9 @@ for (const viewport of [
   test(`with the remote alone at ${viewport.width} wide, the lists, sheets, search, guide and player keep the focus`, async ({
     page,
     app,
-  }) => {
+  }, testInfo) => {
     test.setTimeout(120_000);
+    await waitOutProgrammeChange(testInfo);
     await page.setViewportSize(viewport);
     await app.openWithCatalogue();
     const narrow = viewport.width < 700;
