@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startCompanionServer, type CompanionServer } from '../src/server/index.ts';
 import { startStandardXtream, type Source } from './standard-xtream.ts';
-import { buildApp, launchChromium } from './chromium.ts';
+import { buildApp, launchChromium, withoutInspectorCopies } from './chromium.ts';
 import { mb, median, p95 } from './stats.ts';
 
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
@@ -46,31 +46,6 @@ interface World {
   m3uUrl: string;
   /** Chromium's CPU throttling rate: 1 for this machine, 6 for about a common Android TV box. */
   cpuSlowdown: number;
-}
-
-/** What the in-process Playwright server holds of a Chromium page: its own DevTools session. */
-interface ServerPage {
-  delegate?: { _mainFrameSession?: { _client?: { send(method: string, params: object): Promise<unknown> } } };
-}
-
-/**
- * Playwright enables DevTools' Network domain on its pages, and Chromium then copies every
- * response body for the inspector on the page's main thread as the body ends: a 20 MB answer
- * costs the page a 200-300 ms task that no TV has. The inspector's buffers are set to nothing
- * through Playwright's own session (a second session's settings do not reach it).
- */
-async function withoutInspectorCopies(page: Page): Promise<void> {
-  const connection = (page as unknown as { _connection?: { toImpl?: (object: unknown) => unknown } })
-    ._connection;
-  const session = (connection?.toImpl?.(page) as ServerPage | undefined)?.delegate?._mainFrameSession
-    ?._client;
-  if (!session) {
-    console.warn(
-      '  (Playwright internals moved: long tasks include the inspector copying each response body)',
-    );
-    return;
-  }
-  await session.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
 }
 
 async function newPage(world: World): Promise<{ context: BrowserContext; page: Page }> {

@@ -8,11 +8,13 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** The nearest-rank 95th percentile: the smallest value at least 95 % of the values do not exceed. */
-export function p95(values: readonly number[]): number {
+/** The nearest-rank percentile: the smallest value that at least `share` of the values do not exceed. */
+export function percentile(values: readonly number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(sorted.length * share) - 1))];
 }
+
+export const p95 = (values: readonly number[]): number => percentile(values, 0.95);
 
 export const ms = (value: number): string => `${value.toFixed(0)} ms`;
 export const ratio = (value: number): string => `${value.toFixed(2)}x`;
