@@ -465,7 +465,10 @@ async function tvBoxRun(world: World): Promise<void> {
   syncTaskLine(syncTasks.m3u);
 }
 
-/** What a trace records: tasks, the functions they ran (sampled) and the collections. */
+/**
+ * What a trace records: tasks and the collections, and with `BROWSE_TRACE_JS=1` the functions
+ * they ran (sampled), which makes every task some half as long again.
+ */
 const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -473,7 +476,7 @@ const TRACE_CATEGORIES = [
   'cc',
   'v8',
   'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
+  ...(process.env.BROWSE_TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : []),
 ];
 
 /**

@@ -1,5 +1,5 @@
 import { isAscii } from 'node:buffer';
-import { mkdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, open, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FileStore } from '../../core/platform.ts';
 import { writeFileAtomic } from './atomic-write.ts';
@@ -19,7 +19,7 @@ export class NodeFileStore implements FileStore {
   async readParts(name: string): Promise<string[] | null> {
     let bytes: Buffer;
     try {
-      bytes = await readFile(this._path(name));
+      bytes = await readWhole(this._path(name));
     } catch (error) {
       if (isMissing(error)) return null;
       throw error;
@@ -45,5 +45,26 @@ export class NodeFileStore implements FileStore {
   private _path(name: string): string {
     checkFileName(name);
     return join(this._dir, name);
+  }
+}
+
+/**
+ * The file's bytes, read with one call for its whole size: readFile reads 512 kB at a time, each
+ * a round trip to the thread pool, which for a 30 MB catalogue took three to five times as long.
+ */
+async function readWhole(path: string): Promise<Buffer> {
+  const handle = await open(path, 'r');
+  try {
+    const { size } = await handle.stat();
+    const bytes = Buffer.allocUnsafe(size);
+    let length = 0;
+    while (length < size) {
+      const { bytesRead } = await handle.read(bytes, length, size - length, length);
+      if (bytesRead === 0) break;
+      length += bytesRead;
+    }
+    return bytes.subarray(0, length);
+  } finally {
+    await handle.close();
   }
 }

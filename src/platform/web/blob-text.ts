@@ -1,5 +1,5 @@
 /** Bytes decoded per step: a few milliseconds of a TV box's time each. */
-export const BLOB_TEXT_SLICE = 1 << 21;
+export const BLOB_TEXT_SLICE = 1 << 20;
 
 /**
  * A blob's UTF-8 text as parts, decoded a slice at a time. Blob.text() decodes a 30 MB catalogue
