@@ -26,6 +26,17 @@ function longMovie(provider: FakeProvider): string {
 const shortMovie = (provider: FakeProvider, n = 0) =>
   provider.streamUrl('movie', provider.catalog.vod[n].stream_id as number, 'mp4');
 
+/**
+ * The on-screen message shows its mark as a drawn icon, and these words: the symbols it could start
+ * with are emoji, which a TV box without an emoji font draws as empty boxes.
+ */
+async function osdShows(page: Page, mark: string, text: string | RegExp): Promise<void> {
+  const osd = page.getByTestId('player-osd');
+  await expect(osd).toHaveAttribute('data-mark', mark);
+  await expect(osd.locator('svg')).toBeVisible();
+  await expect(osd).toHaveText(text);
+}
+
 /** Hides the controls with a tap on the picture, as a viewer would before using the arrows. */
 async function hideControls(page: Page): Promise<void> {
   await page.locator('.player-screen__picture').click({ position: { x: 40, y: 200 } });
@@ -70,7 +81,7 @@ test.describe('seeking', () => {
     await expect
       .poll(() => video(page).evaluate((v: HTMLVideoElement) => v.duration - v.currentTime))
       .toBeLessThan(0.5);
-    await expect(page.getByTestId('player-osd')).toContainText(/⏩ 00:0\d \/ 00:0\d/);
+    await osdShows(page, 'forward', /^00:0\d \/ 00:0\d$/);
   });
 });
 
@@ -216,7 +227,7 @@ test.describe('controls', () => {
     await expect(page.getByTestId('player-volume')).toHaveText('37%');
     await page.getByTestId('player-volume-up').click();
     await expect(page.getByTestId('player-volume')).toHaveText('45%');
-    await expect(page.getByTestId('player-osd')).toHaveText('🔊 45%');
+    await osdShows(page, 'volume', '45%');
     expect(await page.evaluate(() => window.__tavik!.service.appVolume)).toBe(0.45);
   });
 
@@ -224,7 +235,7 @@ test.describe('controls', () => {
     await play(page, { streamUrl: longMovie(provider), mode: 'vod' });
     await playing(page);
     await page.getByTestId('player-play-pause').click();
-    await expect(page.getByTestId('player-osd')).toHaveText('⏸');
+    await osdShows(page, 'pause', '');
     await page.waitForTimeout(7000);
     await expect(page.getByTestId('player-back')).toBeVisible();
     await page.getByTestId('player-play-pause').click();
@@ -243,7 +254,7 @@ test.describe('controls', () => {
     const rows = page.getByTestId('audio-track-sheet').locator('.audio-track-row');
     await expect(rows).toHaveText(['Türkçe • TR', 'English']);
     await rows.nth(1).click();
-    await expect(page.getByTestId('player-osd')).toHaveText('🔊 English');
+    await osdShows(page, 'audioTrack', 'English');
     await expect(page.getByTestId('audio-track-sheet')).toHaveCount(0);
   });
 });

@@ -349,7 +349,10 @@ describe('after a stream opened', () => {
     const { controller, engine } = player({ url: live(1, 'm3u8') });
     await controller._initPlayer();
     await controller._toggleLiveFormat();
-    expect([controller._currentUrl, controller._osdText]).toEqual([live(1, 'ts'), '🔄 TS']);
+    expect([controller._currentUrl, controller._osd]).toEqual([
+      live(1, 'ts'),
+      { mark: 'format', text: 'TS' },
+    ]);
     expect(engine.created[0].released).toBe(true);
     engine.current!.update({ isCompleted: true, isPlaying: false });
     expect([engine.created.length, controller._hasError]).toEqual([2, false]);
@@ -375,7 +378,7 @@ describe('keys, seeking and volume', () => {
     controller._handleRemoteKey('right', true);
     controller._handleRemoteKey('right', true);
     expect(position()).toBe(75);
-    expect(controller._osdText).toBe('⏩ 01:15 / 10:00');
+    expect(controller._osd).toEqual({ mark: 'forward', text: '01:15 / 10:00' });
 
     const long = await movie({ seekSec: 60 });
     long.controller._handleSeekBarKey('right', false);
@@ -392,20 +395,24 @@ describe('keys, seeking and volume', () => {
 
     const unknown = await movie({}, 0);
     unknown.controller._seekRelative(-15);
-    expect(unknown.controller._osdText).toBe('⏪ -15s');
+    expect(unknown.controller._osd).toEqual({ mark: 'rewind', text: '-15s' });
     unknown.controller._seekRelative(15);
-    expect(unknown.controller._osdText).toBe('⏩ +15s');
+    expect(unknown.controller._osd).toEqual({ mark: 'forward', text: '+15s' });
   });
 
   it('mute and unmute keep the last audible volume, steps land on 5 %, and every change is stored', async () => {
     const { controller, engine, library } = await movie({ appVolume: 0.4 });
     controller._toggleMute();
-    expect([controller._muted, engine.current!.volume, controller._osdText]).toEqual([true, 0, '🔇 Muted']);
+    expect([controller._muted, engine.current!.volume, controller._osd]).toEqual([
+      true,
+      0,
+      { mark: 'muted', text: 'Muted' },
+    ]);
     controller._toggleMute();
     expect([controller._volume, engine.current!.volume]).toEqual([0.4, 0.4]);
     controller._setVolume(0.37, { showOsd: false });
     controller._adjustVolume(0.1);
-    expect([controller._volume, controller._osdText]).toEqual([0.45, '🔊 45%']);
+    expect([controller._volume, controller._osd]).toEqual([0.45, { mark: 'volume', text: '45%' }]);
     controller._setVolume(0.03);
     controller._toggleMute();
     controller._toggleMute();
@@ -464,7 +471,7 @@ describe('queues', () => {
       'Kanal 3',
       'live_3',
     ]);
-    expect(controller._osdText).toBe('📺 3/3 • Kanal 3');
+    expect(controller._osd).toEqual({ mark: 'channel', text: '3/3 • Kanal 3' });
     await controller._switchLiveChannel(1);
     expect([controller._liveIndex, controller._currentUrl]).toEqual([0, live(1, 'm3u8')]);
     expect(library.recent.map((item) => item.stream_id)).toEqual([3, 1]);

@@ -58,6 +58,27 @@ export interface PlayerLibrary {
   setAppVolume(volume: number): Promise<void>;
 }
 
+/**
+ * What an on-screen message is about. The view draws each as an icon: the symbols a message could
+ * start with are emoji, which a TV box without an emoji font shows as empty boxes.
+ */
+export type OsdMark =
+  | 'format'
+  | 'rewind'
+  | 'forward'
+  | 'muted'
+  | 'volume'
+  | 'pause'
+  | 'play'
+  | 'audioTrack'
+  | 'channel'
+  | 'nextEpisode';
+
+export interface OsdMessage {
+  mark: OsdMark;
+  text: string;
+}
+
 /** Where the view should put focus next; views watch `focusRequest`. */
 export type PlayerFocusTarget = 'playPause' | 'retry' | 'screen';
 
@@ -120,7 +141,8 @@ export class PlayerController extends ChangeNotifier {
   /** Why the error view shows; its texts are worded when read, in the current language. */
   _failure: PlayerFailure | null = null;
   _controlsVisible = true;
-  _osdText: string | null = null;
+  /** The on-screen message: its mark, drawn by the view, and its words. */
+  _osd: OsdMessage | null = null;
   _volume = 1;
   _lastVolume = 1;
   _muted = false;
@@ -432,7 +454,7 @@ export class PlayerController extends ChangeNotifier {
       this._controlsVisible = true;
       this.notify();
     }
-    this._showOsd(`\u{1F504} ${other.label}`);
+    this._showOsd('format', other.label);
     await this._initPlayer();
     this._busy = false;
   }
@@ -455,13 +477,13 @@ export class PlayerController extends ChangeNotifier {
     this._env.wakeLock.set(on);
   }
 
-  _showOsd(text: string): void {
+  _showOsd(mark: OsdMark, text = ''): void {
     if (this._osdTimer) clearTimeout(this._osdTimer);
-    this._osdText = text;
+    this._osd = { mark, text };
     this._osdTimer = setTimeout(() => {
       this._osdTimer = null;
       if (!this._mounted) return;
-      this._osdText = null;
+      this._osd = null;
       this.notify();
     }, osdMs);
     this.notify();
@@ -518,11 +540,11 @@ export class PlayerController extends ChangeNotifier {
     let target = Math.max(0, controller.value.positionMs + seconds * 1000);
     if (duration > 0 && target > duration) target = duration;
     void controller.seekTo(target);
-    const arrow = seconds < 0 ? '\u23EA' : '\u23E9';
     this._showOsd(
+      seconds < 0 ? 'rewind' : 'forward',
       duration <= 0
-        ? `${arrow} ${seconds < 0 ? seconds : `+${seconds}`}s`
-        : `${arrow} ${formatDuration(target)} / ${formatDuration(duration)}`,
+        ? `${seconds < 0 ? seconds : `+${seconds}`}s`
+        : `${formatDuration(target)} / ${formatDuration(duration)}`,
     );
     if (this._controlsVisible) this._scheduleHideControls();
   }
@@ -542,9 +564,8 @@ export class PlayerController extends ChangeNotifier {
     void this._controller?.setVolume(this.effectiveVolume);
     void this._env.library.setAppVolume(this.effectiveVolume).catch(() => undefined);
     if (showOsd) {
-      this._showOsd(
-        this._muted ? `\u{1F507} ${this._env.t('muted')}` : `\u{1F50A} ${Math.round(volume * 100)}%`,
-      );
+      if (this._muted) this._showOsd('muted', this._env.t('muted'));
+      else this._showOsd('volume', `${Math.round(volume * 100)}%`);
     } else this.notify();
     if (this._controlsVisible) this._scheduleHideControls();
   }
@@ -566,7 +587,7 @@ export class PlayerController extends ChangeNotifier {
     if (controller.value.isPlaying) {
       void controller.pause();
       this._setWakelock(false);
-      this._showOsd('\u23F8');
+      this._showOsd('pause');
       this._cancelHideTimer();
       this._controlsVisible = true;
       this.notify();
@@ -574,7 +595,7 @@ export class PlayerController extends ChangeNotifier {
       void controller.play();
       void controller.setVolume(this.effectiveVolume);
       this._setWakelock(true);
-      this._showOsd('\u25B6');
+      this._showOsd('play');
       // The controller reports playing a moment later; the hide timer runs from the press.
       this._isPlaying = true;
       this._scheduleHideControls();
@@ -603,7 +624,7 @@ export class PlayerController extends ChangeNotifier {
     } catch {
       // a track that cannot be chosen leaves the one playing
     }
-    this._showOsd(`\u{1F50A} ${this._formatAudioTrackLabel(track, index)}`);
+    this._showOsd('audioTrack', this._formatAudioTrackLabel(track, index));
     this._scheduleHideControls();
   }
 
@@ -655,7 +676,7 @@ export class PlayerController extends ChangeNotifier {
     this._itemKey = id === '' ? null : `live_${id}`;
     this._rawItem = entry;
     this._startReopen();
-    this._showOsd(`\u{1F4FA} ${index + 1}/${this._liveQueue.length} \u2022 ${this._currentTitle}`);
+    this._showOsd('channel', `${index + 1}/${this._liveQueue.length} \u2022 ${this._currentTitle}`);
     await this._initPlayer();
     this._busy = false;
     // Recorded once the open is over: the recent list's change re-renders the screens under the
@@ -682,7 +703,7 @@ export class PlayerController extends ChangeNotifier {
       typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? { ...(raw as Item) } : null;
     this._currentResumeSec = 0;
     this._startReopen();
-    this._showOsd(`\u23ED ${this._currentTitle}`);
+    this._showOsd('nextEpisode', this._currentTitle);
     await this._initPlayer();
     this._busy = false;
   }

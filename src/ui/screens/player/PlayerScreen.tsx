@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 
 import type { Item } from '../../../core/item-fields.ts';
 import { L10n } from '../../../core/l10n/index.ts';
 import type { PlayerScreenArgs } from '../../../core/player/player-args.ts';
-import { PlayerController } from '../../../core/player/player-controller.ts';
+import { PlayerController, type OsdMark } from '../../../core/player/player-controller.ts';
 import { playerKeyOf } from '../../../core/player/player-keys.ts';
 import { PlaylistService } from '../../../core/playlist/index.ts';
 import { attachMediaSession } from '../../../platform/web/media-session.ts';
@@ -12,9 +12,24 @@ import { currentDevice } from '../../app/device.ts';
 import { focusElement } from '../../app/focus-manager.ts';
 import { useNavigator, useReturnFocus } from '../../app/page-stack.ts';
 import { useNotifier } from '../../app/use-notifier.ts';
+import { Icon, type IconName } from '../../controls/icons.tsx';
 import { PlayerBottomPanel, PlayerTopBar, type FocusTo, type PlayerFocusRefs } from './PlayerControls.tsx';
 import { PlayerErrorView } from './PlayerErrorView.tsx';
 import './player.css';
+
+/** The icon each on-screen message is drawn with. */
+const osdIcons: Record<OsdMark, IconName> = {
+  format: 'swap',
+  rewind: 'fastRewind',
+  forward: 'fastForward',
+  muted: 'volumeOff',
+  volume: 'volumeUp',
+  pause: 'pause',
+  play: 'play',
+  audioTrack: 'audio',
+  channel: 'live',
+  nextEpisode: 'skipNext',
+};
 
 /** Below this width the back, audio and step buttons show their icons only. */
 const narrowBelowPx = 520;
@@ -172,9 +187,10 @@ export function PlayerScreen({
           {player.isOpen && <PlayerBottomPanel {...shown} />}
         </>
       )}
-      {player._osdText && (
-        <div className="player-screen__osd" data-testid="player-osd">
-          {player._osdText}
+      {player._osd && (
+        <div className="player-screen__osd" data-testid="player-osd" data-mark={player._osd.mark}>
+          <Icon name={osdIcons[player._osd.mark]} />
+          {player._osd.text === '' ? null : <span>{player._osd.text}</span>}
         </div>
       )}
     </div>
