@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startCompanionServer, type CompanionServer } from '../src/server/index.ts';
 import { startStandardXtream, type Source } from './standard-xtream.ts';
-import { buildApp, launchChromium, withoutInspectorCopies } from './chromium.ts';
+import { buildApp, launchChromium, withoutInspectorWork } from './chromium.ts';
 import { mb, median, p95 } from './stats.ts';
 
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
@@ -56,7 +56,7 @@ async function newPage(world: World): Promise<{ context: BrowserContext; page: P
   // tsx names the functions it compiles through a helper; the page needs it for what it is handed.
   await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
   const page = await context.newPage();
-  await withoutInspectorCopies(page);
+  await withoutInspectorWork(page);
   if (world.cpuSlowdown > 1) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: world.cpuSlowdown });
@@ -175,14 +175,27 @@ async function syncToRows(
   }
 }
 
-/** Navigation to the empty app's first frame and to the app being live, and the longest task until then. */
-async function emptyShell(world: World): Promise<{ firstFrame: number; ready: number; longestTask: number }> {
+/**
+ * Navigation to the empty app's first frame and to the app being live, and the longest task until
+ * then; with `trace`, a Chromium trace of the whole start-up is written there.
+ */
+async function emptyShell(
+  world: World,
+  trace?: string,
+): Promise<{ firstFrame: number; ready: number; longestTask: number }> {
   const { context, page } = await newPage(world);
   try {
     await page.addInitScript(FIRST_FRAMES);
+    if (trace)
+      await world.browser.startTracing(page, {
+        path: trace,
+        screenshots: false,
+        categories: TRACE_CATEGORIES,
+      });
     await page.goto(`${world.companion.url}?test`);
     const firstFrame = await waitForMark(page, 'shell');
     const ready = await waitForMark(page, 'ready');
+    if (trace) await world.browser.stopTracing();
     return { firstFrame, ready, longestTask: await longestTask(page, 0, ready) };
   } finally {
     await context.close();
@@ -546,6 +559,43 @@ async function searchRun(world: World): Promise<void> {
   console.log(`  every keystroke: ${search.map((value) => value.toFixed(1)).join(' ')}`);
 }
 
+const STARTUP_RUNS = 9;
+
+/**
+ * `BROWSE_ONLY=startup` times only the empty app's start-up, fast and at the TV box's throttling,
+ * STARTUP_RUNS times each, for iterating on it; `BROWSE_TRACE=<file>` then writes a Chromium trace
+ * of the last throttled start-up.
+ */
+async function startupRun(world: World): Promise<void> {
+  const trace = process.env.BROWSE_TRACE;
+  for (const cpuSlowdown of [1, TV_BOX_SLOWDOWN]) {
+    const tvBox = cpuSlowdown > 1;
+    const runs = [];
+    for (let run = 0; run < STARTUP_RUNS; run++)
+      runs.push(
+        await emptyShell({ ...world, cpuSlowdown }, tvBox && run === STARTUP_RUNS - 1 ? trace : undefined),
+      );
+    const firstFrame = runs.map((run) => run.firstFrame);
+    const ready = runs.map((run) => run.ready);
+    const tasks = runs.map((run) => run.longestTask);
+    console.log(`\nEmpty app start-up, CPU throttled ${cpuSlowdown}x, medians of ${STARTUP_RUNS} runs`);
+    const firstFrameLabel = 'navigation -> first frame';
+    const readyLabel = 'navigation -> page ready (shell painted, answering keys)';
+    if (tvBox) {
+      info(firstFrameLabel, median(firstFrame));
+      line(readyLabel, median(ready), 600);
+    } else {
+      line(firstFrameLabel, median(firstFrame), 100);
+      info(readyLabel, median(ready));
+    }
+    longestTaskLine(tasks);
+    const each = (values: readonly number[]) => values.map((value) => value.toFixed(0)).join(' ');
+    console.log(
+      `  every run: first frame ${each(firstFrame)}; page ready ${each(ready)}; longest task ${each(tasks)}`,
+    );
+  }
+}
+
 export async function run(): Promise<void> {
   buildApp();
   const dir = await mkdtemp(join(tmpdir(), 'tavik-browse-bench-'));
@@ -558,6 +608,10 @@ export async function run(): Promise<void> {
   try {
     if (process.env.BROWSE_ONLY === 'reload') {
       await reloadRun({ browser, companion, xtream, m3uUrl: m3u.url, cpuSlowdown: TV_BOX_SLOWDOWN });
+      return;
+    }
+    if (process.env.BROWSE_ONLY === 'startup') {
+      await startupRun({ browser, companion, xtream, m3uUrl: m3u.url, cpuSlowdown: 1 });
       return;
     }
     if (process.env.BROWSE_ONLY === 'search') {

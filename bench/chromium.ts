@@ -33,21 +33,27 @@ interface ServerPage {
 }
 
 /**
- * Playwright enables DevTools' Network domain on its pages, and Chromium then copies every
- * response body for the inspector on the page's main thread as the body ends: a 20 MB answer
- * costs the page a 200-300 ms task that no TV has. The inspector's buffers are set to nothing
- * through Playwright's own session (a second session's settings do not reach it).
+ * Work the page does only because DevTools is attached, which no TV has, undone through
+ * Playwright's own session (a second session's settings do not reach it):
+ * - Playwright enables the Network domain, and Chromium then copies every response body for the
+ *   inspector on the page's main thread as the body ends: a 20 MB answer costs the page a 200-300 ms
+ *   task. The inspector's buffers are set to nothing.
+ * - Playwright enables the Runtime domain, and V8 then records every new Error's stack with its
+ *   source lines, which it works out by parsing each function on the stack again: React's DOM
+ *   module makes its errors as it loads, and the first one's stack meant parsing that module and
+ *   the whole bundle a second time, a 250 ms task on a TV box. The stacks are not recorded.
  */
-export async function withoutInspectorCopies(page: Page): Promise<void> {
+export async function withoutInspectorWork(page: Page): Promise<void> {
   const connection = (page as unknown as { _connection?: { toImpl?: (object: unknown) => unknown } })
     ._connection;
   const session = (connection?.toImpl?.(page) as ServerPage | undefined)?.delegate?._mainFrameSession
     ?._client;
   if (!session) {
     console.warn(
-      '  (Playwright internals moved: the figures include the inspector copying each response body)',
+      '  (Playwright internals moved: the figures include the inspector copying each response body and recording error stacks)',
     );
     return;
   }
   await session.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+  await session.send('Runtime.setMaxCallStackSizeToCapture', { size: 0 });
 }

@@ -9,7 +9,7 @@
 import { bridgeHeaders, bridgeHttpPath } from '../src/core/net/bridge-protocol.ts';
 import { createSlicedJson } from '../src/platform/sliced-json.ts';
 import { startPeer, type CompanionPeer, type UpstreamPeer } from './bridge-peers.ts';
-import { launchChromium, withoutInspectorCopies } from './chromium.ts';
+import { launchChromium, withoutInspectorWork } from './chromium.ts';
 import { catalogue } from './live-catalogue.ts';
 import { median, ms, percentile, ratio, timed } from './stats.ts';
 
@@ -144,7 +144,7 @@ async function benchBridge(): Promise<void> {
     // tsx names the functions it compiles through a helper; the page needs it for what it is handed.
     await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
     const page = await context.newPage();
-    await withoutInspectorCopies(page);
+    await withoutInspectorWork(page);
     await page.goto(blank);
     for (let run = 0; run < BRIDGE_WARM_UP + BRIDGE_RUNS; run++) {
       if (run === BRIDGE_WARM_UP) companionCpu = await companion.cpuMs();
