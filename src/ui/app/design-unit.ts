@@ -35,13 +35,25 @@ export function installDesignUnit(): () => void {
   return () => window.removeEventListener('resize', applyDesignUnit);
 }
 
-/** The width of an element in design units, following its size; measured before the first paint. */
-export function useWidthInUnits(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
+/**
+ * What a component picks by an element's width in design units (a number of columns, a compact
+ * bar), following its size; measured before the first paint. `initial` stands until a width is
+ * measured (and for an element not laid out, 0 wide). A change of width renders again only where
+ * the pick changes: on a TV the first measurement usually confirms `initial` and costs no render.
+ */
+export function useWidthChoice<T>(
+  ref: RefObject<HTMLElement | null>,
+  choose: (widthInUnits: number) => T,
+  initial: T,
+): T {
+  const [choice, setChoice] = useState(initial);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = () => setWidth(element.getBoundingClientRect().width / unitPx());
+    const measure = () => {
+      const width = element.getBoundingClientRect().width / unitPx();
+      setChoice(width > 0 ? choose(width) : initial);
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
@@ -50,6 +62,15 @@ export function useWidthInUnits(ref: RefObject<HTMLElement | null>): number {
       observer.disconnect();
       window.removeEventListener('resize', measure);
     };
+    // The pick and its initial value are fixed for the component's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ref]);
-  return width;
+  return choice;
+}
+
+const widthItself = (width: number) => width;
+
+/** The width of an element in design units, following its size; measured before the first paint; 0 until then. */
+export function useWidthInUnits(ref: RefObject<HTMLElement | null>): number {
+  return useWidthChoice(ref, widthItself, 0);
 }

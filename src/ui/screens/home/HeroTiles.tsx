@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useWidthInUnits } from '../../app/design-unit.ts';
+import { useWidthChoice } from '../../app/design-unit.ts';
 import { Icon } from '../../controls/icons.tsx';
 import { TvFocusable } from '../../controls/TvFocusable.tsx';
 import { heroColumns, type HeroAction, type HeroTileDef } from './home-layout.ts';
@@ -19,8 +19,7 @@ export function HeroTiles({
   onSelect: (action: HeroAction) => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const width = useWidthInUnits(ref);
-  const columns = width > 0 ? heroColumns(width) : 5;
+  const columns = useWidthChoice(ref, heroColumns, 5);
   return (
     <div ref={ref} className={`hero-grid hero-grid--${columns}`}>
       {tiles.map(({ tile, title, subtitle }) => (

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import type { Clock } from '../../../core/platform.ts';
-import { useWidthInUnits } from '../../app/design-unit.ts';
+import { useWidthChoice } from '../../app/design-unit.ts';
 import { Icon, type IconName } from '../../controls/icons.tsx';
 import { TvFocusable } from '../../controls/TvFocusable.tsx';
 import { HomeClock } from './HomeClock.tsx';
@@ -31,8 +31,7 @@ function TopIconButton({ icon, label, onSelect }: { icon: IconName; label: strin
 /** Account chip, clock and date, and the search, refresh and settings buttons. */
 export function HomeTopBar(props: HomeTopBarProps) {
   const ref = useRef<HTMLElement>(null);
-  const width = useWidthInUnits(ref);
-  const compact = width > 0 && isCompactTopBar(width);
+  const compact = useWidthChoice(ref, isCompactTopBar, false);
   return (
     <header ref={ref} className={compact ? 'home-top-bar home-top-bar--compact' : 'home-top-bar'}>
       <div className="home-top-bar__start">
