@@ -14,14 +14,27 @@ async function holdAppScript(page: Page): Promise<() => void> {
 
 const preDrawn = (page: Page) => page.locator('#root [data-first-frame]');
 
-/** The home page's markup without what differs by nature: the test ids (left out of the copy) and the clock's reading. */
+/** The home page's markup without what differs by nature: the test ids (kept aside in the copy) and the clock's reading. */
 const homeMarkup = (page: Page) =>
   page.evaluate(() => {
     const layer = document.querySelector('#root .page-layer')!.cloneNode(true) as HTMLElement;
     layer.removeAttribute('data-first-frame');
     for (const clock of layer.querySelectorAll('.home-clock__time, .home-clock__date'))
       clock.textContent = '';
-    return layer.innerHTML.replace(/ data-testid="[^"]*"/g, '');
+    return layer.innerHTML.replace(/ data-(first-frame-)?testid="[^"]*"/g, '');
+  });
+
+/** Keeps hold of the pre-drawn page's Live TV tile, to tell later whether the app took that page over or drew its own. */
+const holdPreDrawnTile = (page: Page) =>
+  page.evaluate(() => {
+    (window as unknown as { __preDrawnTile: Element | null }).__preDrawnTile = document.querySelector(
+      '#root [data-first-frame] .hero-tile',
+    );
+  });
+const preDrawnTileKept = (page: Page) =>
+  page.evaluate(() => {
+    const tile = (window as unknown as { __preDrawnTile: Element | null }).__preDrawnTile;
+    return tile !== null && tile === document.querySelector('[data-testid="hero-live"]');
   });
 
 const saveLanguage = (page: Page, lang: string) =>
@@ -47,14 +60,59 @@ test.describe('the first frame, drawn by the page before the app script has arri
       await expect(page.locator('#root .hero-grid__cell').first()).toBeFocused();
       await expect(page.locator('html')).toHaveAttribute('lang', lang ?? 'tr');
       await expect(page.locator('html')).not.toHaveAttribute('data-app-ready');
+      await expect(page.getByTestId('hero-live')).toHaveCount(0);
       const drawn = await homeMarkup(page);
+      await holdPreDrawnTile(page);
 
       release();
       await expect(page.locator('html')).toHaveAttribute('data-app-ready');
       await expect(preDrawn(page)).toHaveCount(0);
       expect(await homeMarkup(page)).toBe(drawn);
+      // Taken over by the app, not drawn a second time.
+      expect(await preDrawnTileKept(page)).toBe(true);
       await expect(page.getByTestId('hero-live').locator('../..')).toBeFocused();
       // Live at once: the remote moves the focus.
+      await page.keyboard.press('ArrowRight');
+      await expect(page.getByTestId('hero-vod').locator('../..')).toBeFocused();
+    });
+  }
+
+  // What changes between the page's frame and the app's arrival: the clock is taken over and moves
+  // on; a page the app draws differently is drawn anew by the app, never left half taken over.
+  for (const { name, change, takenOver, chip } of [
+    {
+      name: 'the clock has turned a minute',
+      change: (page: Page) => page.clock.setFixedTime(new Date('2026-03-14T10:21:00.500Z')),
+      takenOver: true,
+      chip: 'Add Account / Playlist',
+    },
+    {
+      name: 'another language was saved',
+      change: (page: Page) => page.evaluate(() => localStorage.setItem('tavik_app_lang', '"de"')),
+      takenOver: false,
+      chip: 'Konto / Playlist hinzufügen',
+    },
+  ]) {
+    test(`is the app's own page when ${name} before the app arrived`, async ({ page, app }) => {
+      await page.setViewportSize({ width: 1400, height: 900 });
+      await page.clock.setFixedTime(new Date('2026-03-14T10:20:59.500Z'));
+      await saveLanguage(page, 'en');
+      const release = await holdAppScript(page);
+      await page.goto(app.url, { waitUntil: 'commit' });
+      await expect(preDrawn(page)).toBeVisible();
+      const shownTime = await page.locator('.home-clock__time').textContent();
+      await holdPreDrawnTile(page);
+
+      await change(page);
+      release();
+      await expect(page.locator('html')).toHaveAttribute('data-app-ready');
+      await expect(preDrawn(page)).toHaveCount(0);
+      expect(await preDrawnTileKept(page)).toBe(takenOver);
+      await expect(page.getByTestId('account-chip-name')).toHaveText(chip);
+      const time = page.getByTestId('home-clock-time');
+      if (takenOver) await expect(time).not.toHaveText(shownTime!);
+      else await expect(time).toHaveText(shownTime!);
+      await expect(page.getByTestId('hero-live').locator('../..')).toBeFocused();
       await page.keyboard.press('ArrowRight');
       await expect(page.getByTestId('hero-vod').locator('../..')).toBeFocused();
     });

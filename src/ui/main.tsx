@@ -8,6 +8,7 @@ import { createTvPlatform, tvRuntimeOf, type RuntimeScope } from '../platform/tv
 import { installWebGuide } from '../platform/web/guide/install.ts';
 import { createWebPlatform } from '../platform/web/index.ts';
 import { TavikPlayerApp } from './app/TavikPlayerApp.tsx';
+import { takeOverPreDrawnPage } from './first-frame/take-over.tsx';
 import { tellStorageLosses } from './app/storage-notice.ts';
 import { installTestHookIfAsked } from './app/test-hook.ts';
 
@@ -40,9 +41,11 @@ export async function main(): Promise<void> {
   // count as due for a sync); its first slice comes after the file is read, past this task.
   void service.loadCatalogCacheForActiveAccount();
   // Rendered in a task of its own: with the start-up's work above in the same task, a TV box's
-  // page would be held twice as long in one piece. Not as a transition: on a TV box the catalogue
+  // page would be held twice as long in one piece. Over the pre-drawn page (the empty app) React
+  // takes that page over; else it draws its own, not as a transition: on a TV box the catalogue
   // load's slices would go first and hold a reload's rows back.
-  createRoot(container).render(<TavikPlayerApp system={platform.system} device={platform.device} />);
+  const app = <TavikPlayerApp system={platform.system} device={platform.device} />;
+  if (!takeOverPreDrawnPage(container, app)) createRoot(container).render(app);
   tellStorageLosses(service.storageLosses, L10n.instance);
 }
 

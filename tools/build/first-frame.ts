@@ -5,6 +5,7 @@ import { settingKey } from '../../src/core/playlist/settings.ts';
 import {
   FIRST_FRAME_ATTRIBUTE,
   FIRST_FRAME_STYLE_ATTRIBUTE,
+  FIRST_FRAME_TEST_ID_ATTRIBUTE,
   type FirstFrameKeys,
 } from '../../src/ui/first-frame/first-frame.ts';
 
@@ -12,14 +13,15 @@ const renderModule = '/src/ui/first-frame/render-home.tsx';
 const bootEntry = 'src/ui/first-frame/first-frame-entry.ts';
 
 /**
- * React's markup of a page made ready to sit in a template of index.html: test ids left out, so
- * nothing waits on or clicks the copy before the app is live; style attributes moved aside, for the
- * page's policy refuses inline styles (the inline script sets them again through the CSSOM); and
- * the page marked as the pre-drawn one. React escapes every quote, so `"` only ends attributes.
+ * React's markup of a page made ready to sit in a template of index.html: test ids moved aside
+ * until the app has taken the page over, so nothing waits on or clicks the copy before the app is
+ * live; style attributes moved aside, for the page's policy refuses inline styles (the inline
+ * script sets them again through the CSSOM); and the page marked as the pre-drawn one. React
+ * escapes every quote, so `"` only ends attributes.
  */
 export function templateMarkup(markup: string): string {
   return markup
-    .replace(/ data-testid="[^"]*"/g, '')
+    .replace(/ data-testid="/g, ` ${FIRST_FRAME_TEST_ID_ATTRIBUTE}="`)
     .replace(/ style="/g, ` ${FIRST_FRAME_STYLE_ATTRIBUTE}="`)
     .replace(/^<div /, `<div ${FIRST_FRAME_ATTRIBUTE}="" `);
 }

@@ -161,6 +161,20 @@ function FocusAfterChange() {
   return null;
 }
 
+/**
+ * What the shell draws: the page stack, the overlays and the snack bars above them. Drawn by the
+ * build too (with the home page as the root), for the page's own first frame.
+ */
+export function ShellLayers() {
+  return (
+    <>
+      <PageHost />
+      <OverlayHost />
+      <FocusAfterChange />
+    </>
+  );
+}
+
 /** Set on the document element once the app is live: drawn by React, focus placed, keys answered. */
 export const APP_READY_ATTRIBUTE = 'data-app-ready';
 
@@ -192,11 +206,5 @@ export function AppShell({ root, system, device }: AppShellProps) {
       stops.forEach((stop) => stop());
     };
   }, []);
-  return (
-    <>
-      <PageHost />
-      <OverlayHost />
-      <FocusAfterChange />
-    </>
-  );
+  return <ShellLayers />;
 }

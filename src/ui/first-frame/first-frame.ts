@@ -2,8 +2,8 @@
 // index.html (as templates) with this code as a small inline script. Before the app's script has
 // arrived, it shows the home screen the app is about to draw, but only where it can be exactly
 // that one: nothing saved that would change it (an account, the AMOLED theme), the saved
-// language, and the wide layout. Anywhere else the app draws the first frame itself. React's first
-// commit replaces it (a root's first render clears its container), so both are never on screen.
+// language, and the wide layout. Anywhere else the app draws the first frame itself. React then
+// takes the pre-drawn page over as its own (take-over.tsx), or draws it again where it differs.
 
 import { applyDesignUnit, CANVAS_WIDTH, unitPx } from '../app/design-unit.ts';
 import { AUTOFOCUS_ATTRIBUTE, focusElement } from '../app/focus-manager.ts';
@@ -28,8 +28,14 @@ export interface FirstFrameChoice {
   clock24: boolean;
 }
 
-/** The attribute that marks the pre-drawn page; the template of each language is named by it. */
+/**
+ * The attribute that marks the pre-drawn page, holding the time its clock shows (milliseconds
+ * since the epoch); the template of each language is named by it.
+ */
 export const FIRST_FRAME_ATTRIBUTE = 'data-first-frame';
+
+/** Where the pre-drawn page keeps its test ids until the app is live, so nothing finds the page before then. */
+export const FIRST_FRAME_TEST_ID_ATTRIBUTE = 'data-first-frame-testid';
 
 /** Inline style attributes are refused by the page's policy; the build moves them here and this code sets them through the CSSOM. */
 export const FIRST_FRAME_STYLE_ATTRIBUTE = 'data-first-frame-style';
@@ -86,6 +92,9 @@ export function showFirstFrame(
   // Compared as units, so a window exactly as wide as the canvas has no rounding to fall foul of.
   if (unitPx() > window.innerWidth / CANVAS_WIDTH) return false;
   root.append(template.content.cloneNode(true));
+  root
+    .querySelector(`[${FIRST_FRAME_ATTRIBUTE}]`)
+    ?.setAttribute(FIRST_FRAME_ATTRIBUTE, String(now.getTime()));
   for (const element of root.querySelectorAll<HTMLElement | SVGElement>(`[${FIRST_FRAME_STYLE_ATTRIBUTE}]`)) {
     element.style.cssText = element.getAttribute(FIRST_FRAME_STYLE_ATTRIBUTE) ?? '';
     element.removeAttribute(FIRST_FRAME_STYLE_ATTRIBUTE);
