@@ -206,8 +206,8 @@ async function emptyShell(
 async function cachedReloads(
   world: World,
   runs = RUNS,
-  tracePath?: string,
-): Promise<{ reload: number[]; longestTasks: number[]; page: Page; context: BrowserContext }> {
+  { tracePath, untilLoaded = false }: { tracePath?: string; untilLoaded?: boolean } = {},
+) {
   const { context, page } = await newPage(world);
   await addAccount(page, world, xtreamFields(world));
   await page.goto(`${world.companion.url}?test`);
@@ -218,6 +218,9 @@ async function cachedReloads(
   await page.addInitScript(FIRST_FRAMES);
   const reload: number[] = [];
   const longestTasks: number[] = [];
+  /** With `untilLoaded`: when the catalogue had loaded, from the rows ready, and the longest task until then. */
+  const loaded: number[] = [];
+  const longestUntilLoaded: number[] = [];
   for (let run = 0; run < runs; run++) {
     const traced = tracePath !== undefined && run === runs - 1;
     if (traced)
@@ -231,17 +234,20 @@ async function cachedReloads(
     reload.push(ready);
     // What the start-up leaves running just after the rows counts too.
     await page.waitForTimeout(1000);
-    if (traced) {
-      // Until the catalogue has loaded, which on a TV box may end after the rows.
-      await page.waitForFunction(() => !window.__tavik!.service.catalogLoading, null, { timeout: 60_000 });
-      await page.waitForTimeout(500);
-      await world.browser.stopTracing();
-    }
     longestTasks.push(await longestTask(page, 0, ready + 1000));
+    if (untilLoaded || traced) {
+      // The catalogue may still be loading after the rows (on a TV box it takes seconds).
+      await page.waitForFunction(() => !window.__tavik!.service.catalogLoading, null, { timeout: 60_000 });
+      const at = await page.evaluate(() => performance.now());
+      await page.waitForTimeout(500);
+      loaded.push(at - ready);
+      longestUntilLoaded.push(await longestTask(page, 0, at + 500));
+    }
+    if (traced) await world.browser.stopTracing();
     if ((await marksOf(page)).overlay !== undefined)
       throw new Error('A reload with a fresh cache synced again.');
   }
-  return { reload, longestTasks, page, context };
+  return { reload, longestTasks, loaded, longestUntilLoaded, page, context };
 }
 
 /** The list's own opening: the start-up's cache load (timed by the reload figure) has ended first. */
@@ -497,11 +503,11 @@ const TRACE_CATEGORIES = [
  * printed, for iterating on the start-up's cache load; `BROWSE_TRACE=<file>` then traces the last.
  */
 async function reloadRun(world: World): Promise<void> {
-  const { reload, longestTasks, page, context } = await cachedReloads(world, RUNS, process.env.BROWSE_TRACE);
-  // The catalogue may still be loading after the rows: its tasks are listed as well.
-  await page.waitForFunction(() => !window.__tavik!.service.catalogLoading, null, { timeout: 60_000 });
-  const loaded = await page.evaluate(() => performance.now());
-  await page.waitForTimeout(500);
+  const { reload, longestTasks, loaded, longestUntilLoaded, page, context } = await cachedReloads(
+    world,
+    RUNS,
+    { tracePath: process.env.BROWSE_TRACE, untilLoaded: true },
+  );
   const tasks = await page.evaluate(
     () => (window as unknown as { __longTasks: [number, number][] }).__longTasks,
   );
@@ -512,13 +518,18 @@ async function reloadRun(world: World): Promise<void> {
   );
   line('reload -> home with its rows, focus on the first tile', median(reload), 1200);
   longestTaskLine(longestTasks);
-  console.log(
-    `  every run: ${reload.map((value, i) => `${value.toFixed(0)} ms (task ${longestTasks[i].toFixed(0)})`).join(', ')}`,
+  info('rows ready -> catalogue loaded', median(loaded));
+  line(
+    '  longest main-thread task until 0.5 s after it (Long Tasks API)',
+    median(longestUntilLoaded),
+    LONG_TASK_GOAL,
   );
+  const each = reload.map(
+    (value, i) =>
+      `${value.toFixed(0)} ms (tasks ${longestTasks[i].toFixed(0)} / ${longestUntilLoaded[i].toFixed(0)})`,
+  );
+  console.log(`  every run: ${each.join(', ')}`);
   const listed = tasks.map(([start, end]) => `${(start - rowsReady).toFixed(0)}+${(end - start).toFixed(0)}`);
-  console.log(
-    `  the last run's catalogue loaded at ${(loaded - rowsReady).toFixed(0)} ms from the rows ready`,
-  );
   console.log(`  the last run's tasks over 50 ms, from the rows ready on (ms): ${listed.join(', ')}`);
 }
 
