@@ -1,5 +1,5 @@
 import { AssertionError } from 'node:assert';
-import { pipeline, Transform, type Readable } from 'node:stream';
+import type { Readable } from 'node:stream';
 import { Agent, errors, interceptors, request } from 'undici';
 import {
   addressFailure,
@@ -49,6 +49,12 @@ function startDeadline(timeoutMs: number): Deadline {
   };
 }
 
+/**
+ * How far undici reads a body ahead of its reader. At its default of one socket read (64 KiB) it
+ * paused and resumed the socket after nearly every chunk while the reader was busy elsewhere.
+ */
+const READ_AHEAD_BYTES = 1 << 20;
+
 const direct = new Agent();
 const following = direct.compose(interceptors.redirect({ maxRedirections: 10 }));
 
@@ -68,6 +74,7 @@ export async function openGet(req: HttpRequest): Promise<OpenResponse> {
       // The clocks here rule; undici's own would cut a long time-out short at five minutes.
       headersTimeout: 0,
       bodyTimeout: 0,
+      highWaterMark: READ_AHEAD_BYTES,
       dispatcher: req.redirect === 'manual' ? direct : following,
     });
     return {
@@ -115,23 +122,29 @@ function isBrokenAnswer(error: unknown): boolean {
   return error instanceof AssertionError || error instanceof errors.HTTPParserError;
 }
 
-/** The body as it arrives, failing with a stall once the upstream has sent nothing for the time-out. */
+/**
+ * The body itself, failing with a stall once the upstream has sent nothing for the time-out.
+ * Arrivals are seen where undici hands each chunk to the body (its push), so the body goes to its
+ * reader with no pass-through stream in between, which took 4-9 % of the bridge's processor time.
+ */
 function silenceBounded(body: Readable, url: URL, timeoutMs: number): Readable {
   const watch = watchSilence(
     timeoutMs,
-    () => bounded.destroy(stallFailure(url.href, timeoutMs)),
+    () => body.destroy(stallFailure(url.href, timeoutMs)),
     // Chunks not yet taken by the reader: the quiet is the reader's, not the upstream's.
-    () => bounded.readableLength > 0 || bounded.writableLength > 0,
+    () => body.readableLength > 0,
   );
-  const bounded = new Transform({
-    transform(chunk: Uint8Array, _encoding, done) {
-      watch.touch();
-      done(null, chunk);
-    },
-  });
-  // Destroying one end destroys the other: a stall ends the upstream request, a broken upstream the body.
-  pipeline(body, bounded, () => watch.stop());
-  return bounded;
+  const push = body.push.bind(body);
+  body.push = (chunk: unknown, encoding?: BufferEncoding) => {
+    watch.touch();
+    return push(chunk, encoding);
+  };
+  // Destroying the body ends the upstream request: a stall ends it, as does a reader that wants
+  // no more (a headers-only request). undici reports the latter as an abort error, the reader's
+  // own doing and no failure to raise; readers meet real failures in their own reads.
+  body.on('error', () => undefined);
+  body.once('close', () => watch.stop());
+  return body;
 }
 
 function failureCode(error: unknown): string {
