@@ -36,6 +36,7 @@ import { clockText, guideStatusText, timeRange } from './guide-line.ts';
 import {
   SLOT_MS,
   floorSlot,
+  gapAround,
   gridMoveOf,
   moveFocus,
   programmeAt,
@@ -123,49 +124,59 @@ const GuideRow = memo(function GuideRow({
 }: RowProps) {
   const cells = programmes ? visibleCells(programmes, viewStart, spanMs) : [];
   const focused = focusTime === null || !programmes ? undefined : programmeAt(programmes, focusTime);
+  // Where no programme is on, an empty cell: the whole view for a row with none in it, else the
+  // stretch around a focus resting before the first programme known or between two.
+  const empty =
+    cells.length === 0
+      ? { left: 0, width: spanMs, focused: focusTime !== null }
+      : focusTime !== null && programmes && !focused
+        ? { ...gapAround(programmes, focusTime, viewStart, spanMs), focused: true }
+        : null;
   return (
     <div className="guide-row" data-testid="guide-row">
       <ChannelCell item={item} column={scale.column} />
       <div className="guide-row__programmes">
-        {cells.length === 0 ? (
+        {empty === null ? null : (
           <div
             className="guide-cell guide-cell--empty"
-            style={{ left: 0, width: `calc(${unitsOf(spanMs, scale)} * var(--u))` }}
-            tabIndex={focusTime === null ? -1 : 0}
-            data-focus-cell={focusTime !== null}
-            {...autofocusIf(focusTime !== null)}
+            style={{
+              left: `calc(${unitsOf(empty.left, scale)} * var(--u))`,
+              width: `calc(${unitsOf(empty.width, scale)} * var(--u))`,
+            }}
+            tabIndex={empty.focused ? 0 : -1}
+            data-focus-cell={empty.focused}
+            {...autofocusIf(empty.focused)}
             onClick={() => onChoose(row, null, focusTime ?? viewStart)}
           >
             <span className="guide-cell__title">{programmes ? noInfo : ''}</span>
           </div>
-        ) : (
-          cells.map(({ programme: p, left, width }) => {
-            const isFocused = focused === p;
-            const past = p.stop <= now;
-            const archive = past && unitsOf(width, scale) >= ARCHIVE_BADGE_CELL && canCatchUp(item, p, now);
-            return (
-              <div
-                key={p.start}
-                className={`guide-cell${past ? ' guide-cell--past' : ''}${p.start <= now && now < p.stop ? ' guide-cell--now' : ''}`}
-                style={{
-                  left: `calc(${unitsOf(left, scale)} * var(--u))`,
-                  width: `calc(${unitsOf(width, scale)} * var(--u))`,
-                }}
-                tabIndex={isFocused ? 0 : -1}
-                data-focus-cell={isFocused}
-                {...autofocusIf(isFocused)}
-                data-testid="guide-cell"
-                onClick={() => onChoose(row, p, p.start)}
-              >
-                <span className="guide-cell__title">{p.title}</span>
-                <span className="guide-cell__time">
-                  {archive ? <span className="guide-cell__archive">{archiveLabel}</span> : null}
-                  {timeRange(p, PlaylistService.instance.clock24)}
-                </span>
-              </div>
-            );
-          })
         )}
+        {cells.map(({ programme: p, left, width }) => {
+          const isFocused = focused === p;
+          const past = p.stop <= now;
+          const archive = past && unitsOf(width, scale) >= ARCHIVE_BADGE_CELL && canCatchUp(item, p, now);
+          return (
+            <div
+              key={p.start}
+              className={`guide-cell${past ? ' guide-cell--past' : ''}${p.start <= now && now < p.stop ? ' guide-cell--now' : ''}`}
+              style={{
+                left: `calc(${unitsOf(left, scale)} * var(--u))`,
+                width: `calc(${unitsOf(width, scale)} * var(--u))`,
+              }}
+              tabIndex={isFocused ? 0 : -1}
+              data-focus-cell={isFocused}
+              {...autofocusIf(isFocused)}
+              data-testid="guide-cell"
+              onClick={() => onChoose(row, p, p.start)}
+            >
+              <span className="guide-cell__title">{p.title}</span>
+              <span className="guide-cell__time">
+                {archive ? <span className="guide-cell__archive">{archiveLabel}</span> : null}
+                {timeRange(p, PlaylistService.instance.clock24)}
+              </span>
+            </div>
+          );
+        })}
       </div>
     </div>
   );

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { GuideProgramme } from '../../../core/guide/guide-types.ts';
 import { guideLineView, guideStatusText } from './guide-line.ts';
 import {
+  gapAround,
   moveFocus,
   programmeAt,
   rowScroll,
@@ -103,6 +104,21 @@ describe('the visible span', () => {
       ['B', 30, 30],
       ['C', 90, 30],
     ]);
+  });
+});
+
+describe('the empty stretch a focus rests in', () => {
+  // Row 0: A 0-60, B 60-90, a gap, C 120-180 (minutes); offsets and widths in minutes from the view's start.
+  it.each<[string, number, number, number, number, number]>([
+    ['between two programmes', 100, 0, 240, 90, 30],
+    ['before the first one known, from the view start', -20, -30, 240, 0, 30],
+    ['after the last one, to the view end', 200, 0, 240, 180, 60],
+    ['cut to a view that starts inside it', 100, 100, 60, 0, 20],
+  ])('%s', (_case, at, viewFrom, span, left, width) => {
+    expect(gapAround(rows[0], T + at * M, T + viewFrom * M, span * M)).toEqual({
+      left: left * M,
+      width: width * M,
+    });
   });
 });
 

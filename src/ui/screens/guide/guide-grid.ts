@@ -118,6 +118,25 @@ export function visibleCells(list: readonly GuideProgramme[], viewStart: number,
   return cells;
 }
 
+/**
+ * The empty stretch of a row around `time` where no programme is on, cut to the view (offsets as
+ * `visibleCells` gives them): the focus resting there needs a cell of its own, or it would be lost.
+ */
+export function gapAround(
+  list: readonly GuideProgramme[],
+  time: number,
+  viewStart: number,
+  spanMs: number,
+): Omit<CellBox, 'programme'> {
+  let from = viewStart;
+  let to = viewStart + spanMs;
+  for (const p of list) {
+    if (p.stop <= time) from = Math.max(from, p.stop);
+    if (p.start > time) to = Math.min(to, p.start);
+  }
+  return { left: from - viewStart, width: Math.max(0, to - from) };
+}
+
 /** The scroll that brings a row into a view of `height` pixels by the least move from `top`. */
 export function rowScroll(top: number, row: number, rowPx: number, height: number): number {
   const rowTop = row * rowPx;
