@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startCompanionServer, type CompanionServer } from '../src/server/index.ts';
 import { startStandardXtream, type Source } from './standard-xtream.ts';
 import { buildApp, launchChromium, withoutInspectorWork } from './chromium.ts';
@@ -24,7 +24,7 @@ const TV_BOX_SLOWDOWN = 6;
 /** A task longer than this stalls the sync overlay's counter and focus moves visibly. */
 const LONG_TASK_GOAL = 100;
 const VIEWPORT = { width: 1400, height: 900 };
-const appDir = fileURLToPath(new URL('../dist', import.meta.url));
+const appDir = process.env.BROWSE_APP ?? fileURLToPath(new URL('../dist', import.meta.url));
 const generator = fileURLToPath(new URL('./gen-m3u.mjs', import.meta.url));
 
 const verdict = (value: number, goal: number): string => (value <= goal ? 'ok' : 'MISSED');
@@ -103,15 +103,18 @@ const LONG_TASKS = () => {
   }).observe({ type: 'longtask', buffered: true });
 };
 
-/** The longest main-thread task that ran within [from, to] of the page's clock; 0 when none was over 50 ms. */
-async function longestTask(page: Page, from: number, to: number): Promise<number> {
+/** The main-thread tasks over 50 ms that ran within [from, to] of the page's clock, as [start, end]. */
+async function longTasks(page: Page, from: number, to: number): Promise<[number, number][]> {
   const tasks = await page.evaluate(
     () => (window as unknown as { __longTasks?: [number, number][] }).__longTasks ?? [],
   );
-  return Math.max(
-    0,
-    ...tasks.filter(([start, end]) => end > from && start < to).map(([start, end]) => end - start),
-  );
+  return tasks.filter(([start, end]) => end > from && start < to);
+}
+
+/** The longest main-thread task that ran within [from, to] of the page's clock; 0 when none was over 50 ms. */
+async function longestTask(page: Page, from: number, to: number): Promise<number> {
+  const tasks = await longTasks(page, from, to);
+  return Math.max(0, ...tasks.map(([start, end]) => end - start));
 }
 
 const marksOf = (page: Page) =>
@@ -150,6 +153,33 @@ async function heapAfterGc(page: Page): Promise<number> {
 }
 
 /**
+ * Waits for the sync's overlay to have come and gone with the rows drawn, and returns when each
+ * happened. It waits over a DevTools session of its own, never through Playwright: Playwright
+ * puts its injected scripts into the page for its first wait after a navigation, a 50-120 ms task
+ * at the TV box's throttling in the very window that is measured, and no TV runs them.
+ */
+async function untilSynced(cdp: CDPSession): Promise<{ overlay: number; rows: number; synced: number }> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression: `new Promise((resolve, reject) => {
+      const until = performance.now() + 60000;
+      const check = () => {
+        const marks = window.__marks ?? {};
+        if (marks.overlay !== undefined && marks.rows !== undefined && !document.querySelector('[data-testid="sync-overlay"]'))
+          resolve({ overlay: marks.overlay, rows: marks.rows, synced: performance.now() });
+        else if (performance.now() > until) reject(new Error('The sync did not end with its rows drawn.'));
+        else setTimeout(check, 50);
+      };
+      check();
+    })`,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  await cdp.detach();
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  return result.value as { overlay: number; rows: number; synced: number };
+}
+
+/**
  * Adds an account, reloads so the home screen syncs it, and times the sync's start to the first
  * rows; with the longest task from the start of the page to the end of the sync, and the longest
  * from the sync's start (its overlay's first frame) on, the page's start-up apart.
@@ -157,19 +187,34 @@ async function heapAfterGc(page: Page): Promise<number> {
 async function syncToRows(
   world: World,
   fields: Record<string, string>,
-): Promise<{ ms: number; heap: number; longestTask: number; syncTask: number }> {
+  trace?: string,
+): Promise<{
+  ms: number;
+  heap: number;
+  longestTask: number;
+  syncTask: number;
+  syncTasks: [number, number][];
+}> {
   const { context, page } = await newPage(world);
   try {
     await addAccount(page, world, fields);
     await page.addInitScript(FIRST_FRAMES);
+    if (trace)
+      await world.browser.startTracing(page, {
+        path: trace,
+        screenshots: false,
+        categories: TRACE_CATEGORIES,
+      });
     await page.goto(`${world.companion.url}?test`);
-    const overlay = await waitForMark(page, 'overlay');
-    const rows = await waitForMark(page, 'rows');
-    await page.getByTestId('sync-overlay').waitFor({ state: 'detached', timeout: 60_000 });
-    const synced = await page.evaluate(() => performance.now());
+    const { overlay, rows, synced } = await untilSynced(await page.context().newCDPSession(page));
+    if (trace) await world.browser.stopTracing();
     const longest = await longestTask(page, 0, synced);
     const syncTask = await longestTask(page, overlay, synced);
-    return { ms: rows - overlay, heap: await heapAfterGc(page), longestTask: longest, syncTask };
+    const syncTasks = (await longTasks(page, overlay, synced)).map(([start, end]): [number, number] => [
+      start - overlay,
+      end - start,
+    ]);
+    return { ms: rows - overlay, heap: await heapAfterGc(page), longestTask: longest, syncTask, syncTasks };
   } finally {
     await context.close();
   }
@@ -607,8 +652,44 @@ async function startupRun(world: World): Promise<void> {
   }
 }
 
+/**
+ * `BROWSE_ONLY=tv-sync` runs only the Xtream sync and the M3U import at the TV box's throttling,
+ * `BROWSE_RUNS` times each (default TV_BOX_RUNS), and prints every task over 50 ms from the sync's
+ * start (offset from it, duration); `BROWSE_TRACE=<file>` then writes a Chromium trace of each
+ * kind's last run, to <file>.xtream.json and <file>.m3u.json. `BROWSE_CPU` sets another throttling
+ * rate (1: this machine's own speed, where each task is a sixth of what a TV box takes). Any
+ * mode serves the built app in `BROWSE_APP` instead of building one, for before and after.
+ */
+async function tvSyncRun(world: World): Promise<void> {
+  const runs = Number(process.env.BROWSE_RUNS ?? TV_BOX_RUNS);
+  const trace = process.env.BROWSE_TRACE;
+  const kinds = [
+    { kind: 'xtream', fields: xtreamFields(world) },
+    { kind: 'm3u', fields: { name: 'Bench M3U', type: 'm3u', m3uUrl: world.m3uUrl } },
+  ];
+  console.log(
+    `\nSync at ${world.cpuSlowdown}x, ${runs} runs each: tasks over 50 ms from the sync start (at +ms: ms)`,
+  );
+  for (const { kind, fields } of kinds) {
+    const rows: number[] = [];
+    const longest: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const path = trace && run === runs - 1 ? `${trace}.${kind}.json` : undefined;
+      const synced = await syncToRows(world, fields, path);
+      rows.push(synced.ms);
+      longest.push(synced.syncTask);
+      const tasks = synced.syncTasks.map(([at, length]) => `+${at.toFixed(0)}: ${length.toFixed(0)}`);
+      console.log(`  ${kind} run ${run + 1}: rows ${ms(synced.ms)}; ${tasks.join(', ') || 'none'}`);
+    }
+    if (kind === 'xtream') line('xtream: sync start -> first rows', median(rows), 3000);
+    else info(`${kind}: sync start -> first rows`, median(rows));
+    line(`${kind}: longest task from the sync start`, median(longest), LONG_TASK_GOAL);
+    info(`${kind}: the worst run's longest task`, Math.max(...longest));
+  }
+}
+
 export async function run(): Promise<void> {
-  buildApp();
+  if (!process.env.BROWSE_APP) buildApp();
   const dir = await mkdtemp(join(tmpdir(), 'tavik-browse-bench-'));
   const playlist = join(dir, 'playlist-100k.m3u');
   execFileSync(process.execPath, [generator, '100000', playlist], { stdio: 'ignore' });
@@ -623,6 +704,16 @@ export async function run(): Promise<void> {
     }
     if (process.env.BROWSE_ONLY === 'startup') {
       await startupRun({ browser, companion, xtream, m3uUrl: m3u.url, cpuSlowdown: 1 });
+      return;
+    }
+    if (process.env.BROWSE_ONLY === 'tv-sync') {
+      await tvSyncRun({
+        browser,
+        companion,
+        xtream,
+        m3uUrl: m3u.url,
+        cpuSlowdown: Number(process.env.BROWSE_CPU ?? TV_BOX_SLOWDOWN),
+      });
       return;
     }
     if (process.env.BROWSE_ONLY === 'search') {
