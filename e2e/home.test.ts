@@ -165,9 +165,11 @@ test.describe('home screen with an account', () => {
         await expect(page.getByTestId('sync-box-live_tv')).toContainText('Tamamlandı');
         await expect(page.getByTestId('sync-box-series')).toContainText('Güncelleniyor...');
         await expect(page.getByRole('button', { name: 'Arka planda devam et' })).toBeFocused();
-        // Arrows stay inside the overlay.
-        await page.keyboard.press('ArrowUp');
-        await expect(page.getByRole('button', { name: 'Arka planda devam et' })).toBeFocused();
+        // Arrows and Tab stay inside the overlay, over a home screen that is not made inert.
+        for (const key of ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'Tab']) {
+          await page.keyboard.press(key);
+          await expect(page.getByRole('button', { name: 'Arka planda devam et' })).toBeFocused();
+        }
 
         // Back hides the overlay (the sync goes on), Back again asks to exit.
         await page.keyboard.press('Escape');

@@ -1,6 +1,7 @@
 // Focus over the DOM's own focus. A focus scope is an element marked data-focus-scope (a page, a
-// dialog, a sheet); the top scope is the last one in the document that is not inert, because the
-// shell renders overlays after pages and marks everything below the top one inert.
+// dialog, a sheet, a screen's own modal layer inside its page); the top scope is the last one in
+// the document that is not inert, because the shell renders overlays after pages and marks
+// everything below the top one inert, and a screen renders its modal layer after its content.
 
 import { finishScrolls } from '../controls/scroll-into-view.ts';
 import { nextInDirection, nextInOrder } from './focus-geometry.ts';

@@ -197,7 +197,7 @@ export function HomeScreen() {
 
   return (
     <div className={service.amoled ? 'home-screen home-screen--amoled' : 'home-screen'}>
-      <div className="home-screen__content" inert={sync.syncing}>
+      <div className="home-screen__content">
         <HomeTopBar
           accountName={account ? account.name : t('add_account')}
           clock={service.platform.clock}

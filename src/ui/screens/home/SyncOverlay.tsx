@@ -26,7 +26,12 @@ function StageBox({ box, t }: { box: SyncBox; t: T }) {
   );
 }
 
-/** The full-screen progress of a catalogue sync: running time, the four stage boxes, and a way out. */
+/**
+ * The full-screen progress of a catalogue sync: running time, the four stage boxes, and a way out.
+ * It is a focus scope of its own over the home screen, so the arrows stay on its button. The
+ * screen under it is not made inert: toggling that on a home screen full of rows restyled and
+ * repainted all of it, a task of more than 100 ms on a TV box as the overlay went.
+ */
 export function SyncOverlay({
   state,
   t,
@@ -40,7 +45,14 @@ export function SyncOverlay({
   const width = useWidthInUnits(ref);
   const narrow = width > 0 && isNarrowSyncOverlay(width);
   return (
-    <div className="sync-overlay" data-testid="sync-overlay">
+    <div
+      className="sync-overlay"
+      data-testid="sync-overlay"
+      data-focus-scope="sync"
+      role="dialog"
+      aria-modal="true"
+      aria-label={t('updating_content')}
+    >
       <div ref={ref} className={narrow ? 'sync-overlay__box sync-overlay__box--narrow' : 'sync-overlay__box'}>
         <div className="sync-overlay__title">
           <Icon name="refresh" size="calc(24 * var(--u))" />
