@@ -53,7 +53,8 @@ test.describe('start-up with a cached catalogue', () => {
     await expect(page.locator('.hero-grid__cell', { has: page.getByTestId('hero-live') })).toBeFocused();
     await release(page);
     await expect(page.getByTestId('row-new-movies')).toBeVisible();
-    expect(await rowNames(page, 'row-new-movies')).toEqual(synced);
+    // A new row draws its tiles a few per frame.
+    await expect.poll(() => rowNames(page, 'row-new-movies')).toEqual(synced);
   });
 
   test('Live opened before the catalogue is in shows that it is loading, then the list', async ({

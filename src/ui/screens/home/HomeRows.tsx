@@ -22,6 +22,7 @@ import { TileImage } from '../../controls/TileImage.tsx';
 import { GuideNowLine } from '../guide/GuideNowLine.tsx';
 import { TvFocusable } from '../../controls/TvFocusable.tsx';
 import { openPlayer, showMovieDetailSheet, showSeriesDetailSheet } from '../details/open-content.tsx';
+import { useTilesInSteps } from './use-tiles-in-steps.ts';
 import './home-rows.css';
 
 export interface HomeRowsProps {
@@ -94,10 +95,37 @@ const POSTER_ROWS: readonly {
   },
 ];
 
+/** One tile of a ranked row; drawn once, while the row's later tiles are added frame by frame. */
+const RankTile = memo(function RankTile({
+  item,
+  index,
+  mode,
+  onOpen,
+}: {
+  item: Item;
+  index: number;
+  mode: 'vod' | 'series';
+  onOpen: (item: Item, mode: Mode) => void;
+}) {
+  const badge = ratingBadgeText(badgeRating(item));
+  return (
+    <TvFocusable radius={14} focusScale={1.03} autofocus={false} onSelect={() => onOpen(item, mode)}>
+      <span className="rank-tile">
+        <span className="rank-tile__rank">{index + 1}</span>
+        <span className="rank-tile__poster">
+          <TileImage src={itemImage(item)} decodeWidth={240} fit="cover" placeholder="movie" />
+          {badge === null ? null : <span className="rating-badge">{badge}</span>}
+        </span>
+        <span className="home-tile__name rank-tile__name">{text(item, 'name', '')}</span>
+      </span>
+    </TvFocusable>
+  );
+});
+
 /**
  * A ranked row of posters. Drawn again only when its items change: the home screen renders with
  * every change of the service (a sync's progress, each stage's lists), and the row cache hands
- * back the very array of a row that stayed.
+ * back the very array of a row that stayed. A new row draws its tiles a few per frame.
  */
 const PosterRow = memo(function PosterRow({
   title,
@@ -112,30 +140,13 @@ const PosterRow = memo(function PosterRow({
   testId: string;
   onOpen: (item: Item, mode: Mode) => void;
 }) {
+  const drawn = useTilesInSteps(items);
   if (items.length === 0) return null;
   return (
     <Row title={title} height={185} testId={testId}>
-      {items.map((item, index) => {
-        const badge = ratingBadgeText(badgeRating(item));
-        return (
-          <TvFocusable
-            key={index}
-            radius={14}
-            focusScale={1.03}
-            autofocus={false}
-            onSelect={() => onOpen(item, mode)}
-          >
-            <span className="rank-tile">
-              <span className="rank-tile__rank">{index + 1}</span>
-              <span className="rank-tile__poster">
-                <TileImage src={itemImage(item)} decodeWidth={240} fit="cover" placeholder="movie" />
-                {badge === null ? null : <span className="rating-badge">{badge}</span>}
-              </span>
-              <span className="home-tile__name rank-tile__name">{text(item, 'name', '')}</span>
-            </span>
-          </TvFocusable>
-        );
-      })}
+      {items.slice(0, drawn).map((item, index) => (
+        <RankTile key={index} item={item} index={index} mode={mode} onOpen={onOpen} />
+      ))}
     </Row>
   );
 });

@@ -21,6 +21,7 @@ import { HomeRows } from './HomeRows.tsx';
 import { HomeTopBar } from './HomeTopBar.tsx';
 import { heroTiles, heroTitle, type HeroAction } from './home-layout.ts';
 import { SyncOverlay } from './SyncOverlay.tsx';
+import { rowsFilling } from './use-tiles-in-steps.ts';
 import {
   initialSyncOverlay,
   overlayHidden,
@@ -47,6 +48,11 @@ const openGlobalSearch = async (
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const afterFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+/** After the frames that draw the rows' last tiles: the next row is put in place only then. */
+async function rowsDrawn(): Promise<void> {
+  do await afterFrame();
+  while (rowsFilling());
+}
 
 /**
  * The home route: top bar, the no-account banner, the hero tiles and the catalogue sync with its
@@ -185,7 +191,7 @@ export function HomeScreen() {
   const account = service.activeAccount;
   // In steps: at 100,000 items the rows hold a TV box's page for close to a second otherwise.
   rows.current ??= new HomeRowCache(
-    { yieldNow: yieldToPage, now: () => performance.now(), onReady: rebuildIfMounted, drawn: afterFrame },
+    { yieldNow: yieldToPage, now: () => performance.now(), onReady: rebuildIfMounted, drawn: rowsDrawn },
     new RowsSummaryStore(service.store, () => loginMaskOf(service.activeAccount)),
   );
   rows.current.ensure(service);
