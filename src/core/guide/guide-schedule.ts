@@ -27,7 +27,7 @@ export function startGuideSchedule(
     // A catalogue still being read has no channels yet: the archive depth read from it would be 0 and
     // the refresh would drop every past programme. Its end is a change of the service, which checks again.
     if (!started || playlist.catalogLoading) return;
-    await guide.useAccount(guideAccountOf(playlist));
+    await guide.useAccount(await guideAccountOf(playlist));
     await guide.forgetAccountsExcept(playlist.accounts.map((a) => a.id));
     if (!playlist.sync.isRunning && guide.isDue()) void guide.refresh();
   };
