@@ -154,6 +154,10 @@ describe('LoginMask', () => {
     const short = LoginMask.of({ username: 'a', password: '1' })!;
     const lookalike = JSON.stringify({ u: 'http://cdn/a/1/stream.ts' });
     expect(short.reveal(short.hide(lookalike))).toBe(lookalike);
+    // Escaped NULs of the text's own that only look like the start of a mark.
+    const nuls = JSON.stringify({ a: '\0\0', b: '\u00009\0', c: 'x\0', d: '\0' });
+    expect(mask.reveal(nuls)).toBe(nuls);
+    expect(mask.reveal(mask.hide(`${nuls}/ayşe k/p"1/ş/`))).toBe(`${nuls}/ayşe k/p"1/ş/`);
   });
 
   it('reveals a text given in parts as it reveals the whole, wherever the parts are cut', () => {
