@@ -318,6 +318,22 @@ describe('row cache in steps', () => {
     expect(titleRows(stepped).every((row) => row.length === 10)).toBe(true);
   });
 
+  it.each([
+    ['no movies and no series', [], [], 0],
+    ['movies and no series', [{ name: 'Heat', rating: '8', added: '5', stream_id: 9 }], [], 2],
+  ])(
+    'has the rows of a catalogue with %s, empty, at once, and steps only through the others',
+    async (_case, vodStreams, seriesList, readies) => {
+      let ready = 0;
+      const stepped = new HomeRowCache({ yieldNow: turn, now: () => 0, onReady: () => (ready += 1) });
+      stepped.ensure(testView({ catalogRevision: 1, vodStreams, seriesList }));
+      expect([stepped.topSeries, stepped.newSeries]).toEqual([[], []]);
+      for (let i = 0; i < 100; i++) await turn();
+      expect(ready).toBe(readies);
+      expect(names(stepped.topMovies)).toEqual(vodStreams.map((item) => item.name));
+    },
+  );
+
   it('works out again only the rows whose lists changed, and keeps the others as the same arrays', async () => {
     const ready: number[] = [];
     const view = catalogue(1);

@@ -364,9 +364,16 @@ export class HomeRowCache {
         this._favSignature = facts.favSignature;
         return;
       }
-      const stale = TITLE_ROWS.filter(
-        ({ name, mode }) => !sameInputs(this._inputs[name], inputsOf(view, mode)),
-      );
+      // A mode without titles has its rows, empty, at once: nothing to work out or to step
+      // through (on a TV box, the empty app's start would otherwise render its home screen again
+      // for each empty row).
+      const stale = TITLE_ROWS.filter(({ name, mode }) => {
+        const inputs = inputsOf(view, mode);
+        if (sameInputs(this._inputs[name], inputs)) return false;
+        if (inputs.items.length > 0) return true;
+        this.setRow(name, this[name].length === 0 ? this[name] : [], inputs);
+        return false;
+      });
       const build = ++this._build;
       this._target = null;
       if (stale.length === 0) {
