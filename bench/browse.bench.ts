@@ -89,9 +89,26 @@ const FIRST_FRAMES = () => {
       document.activeElement?.classList.contains('hero-grid__cell')
     )
       marks.rowsReady = now;
-    if (marks.rowsReady === undefined || marks.ready === undefined) requestAnimationFrame(check);
+    if (marks.rowsReady !== undefined && marks.ready !== undefined) {
+      observer.disconnect();
+      document.removeEventListener('focusin', queue, true);
+    }
   };
-  requestAnimationFrame(check);
+  // Looked at in the first frame after each change of the page or of the focus: a check in every
+  // frame made the page draw frames all along, a tenth of a TV box's start-up.
+  let queued = false;
+  const queue = () => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(() => {
+      queued = false;
+      check();
+    });
+  };
+  const observer = new MutationObserver(queue);
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
+  document.addEventListener('focusin', queue, true);
+  queue();
 };
 
 /** Every main-thread task over 50 ms, as the Long Tasks API reports it: [start, end] since navigation. */
@@ -120,13 +137,27 @@ async function longestTask(page: Page, from: number, to: number): Promise<number
 const marksOf = (page: Page) =>
   page.evaluate(() => (window as unknown as { __marks: Record<string, number | undefined> }).__marks);
 
+/**
+ * Waits in the page itself: Playwright's waitForFunction first compiles its injected script in
+ * the page, a 300 kB script that cost a TV box's start-up a 70 ms task of its own.
+ */
 async function waitForMark(page: Page, name: string, timeoutMs = 60_000): Promise<number> {
-  await page.waitForFunction(
-    (mark) => (window as unknown as { __marks: Record<string, number> }).__marks[mark] !== undefined,
-    name,
-    { timeout: timeoutMs, polling: 50 },
+  return page.evaluate(
+    ([mark, timeout]) =>
+      new Promise<number>((resolve, reject) => {
+        const marks = (window as unknown as { __marks: Record<string, number | undefined> }).__marks;
+        const started = performance.now();
+        const check = () => {
+          const at = marks[mark];
+          if (at !== undefined) resolve(at);
+          else if (performance.now() - started > timeout)
+            reject(new Error(`No ${mark} mark within ${timeout} ms.`));
+          else setTimeout(check, 50);
+        };
+        check();
+      }),
+    [name, timeoutMs] as const,
   );
-  return (await marksOf(page))[name]!;
 }
 
 async function addAccount(page: Page, world: World, fields: Record<string, string>): Promise<void> {
