@@ -32,6 +32,12 @@ const valid = [
   '{"l":[ {"a":1} ,\n\t{"b":2}\r\n,{"c":3}\t ] , "m" : [ 1 ,2 ] }',
   '{"a":[],"b":[ ],"c":[[],[[]],{}],"d":[{"e":[]},{"f":{}}]}',
   '[[1,[2,[3]]],[[4],5],[],[6]]',
+  // Objects that are members of the top-level object are cut between their members.
+  '{"s":{"a":{"x":1},"b":{"y":"},\\"z"},"c":{}},"t":1}',
+  '{"info":{"k1":{"n":{"a":1},"e":{"1":[{"x":1},{"y":2}]}},"k2":{"n":{"b":2},"e":{}}},"z":[1,2]}',
+  '{"o":{"__proto__":{"a":1},"b":{"c":2}},"p":{ },"q":{"k":"v"}}',
+  // A member named twice keeps its first place and its last value; number-like names come first.
+  '{"o":{"a":{"x":1},"b":{"y":2},"a":{"z":3},"2":{"w":4},"1":{"v":5}}}',
   '"just a string"',
   '42',
   '[]',
@@ -47,6 +53,11 @@ const invalid = [
   '{"a":[1,"2]}',
   '[1 2,3]',
   '{"a":[1,2]',
+  '{"o":{"a":1,}}',
+  '{"o":{"a"}}',
+  '{"o":{"a":1]}',
+  '{"o":{,"a":1}}',
+  '{"o":{"a":{"b":1},"c":{"d":2}}',
   '',
 ];
 
@@ -54,11 +65,26 @@ describe('parseInSlices', () => {
   it.each(valid)('equals JSON.parse for %s', async (text) => {
     const parsed = await decode(text);
     expect(parsed).toEqual(JSON.parse(text));
+    // Member order and own "__proto__" members too.
+    expect(JSON.stringify(parsed)).toBe(JSON.stringify(JSON.parse(text)));
     expect(Object.getPrototypeOf(parsed)).toBe(Object.getPrototypeOf(JSON.parse(text)));
   });
 
   it.each(invalid)('rejects %j as JSON.parse does', async (text) => {
     expect(await outcome(() => decode(text))).toEqual(await outcome(() => JSON.parse(text)));
+  });
+
+  it('parses a big object member (the series details of a playlist) in slices too', async () => {
+    const details = Object.fromEntries(
+      Array.from({ length: 2000 }, (_, i) => [
+        `m3u_s_${i}`,
+        { info: { name: `S${i}` }, episodes: { '1': [{ id: i }, { id: -i }] } },
+      ]),
+    );
+    const text = JSON.stringify({ savedAt: 1, liveStreams: [], m3uSeriesInfo: details });
+    const stepping = hurriedStepping();
+    expect(await parseInSlices(text, stepping, 1000)).toEqual(JSON.parse(text));
+    expect(stepping.yields).toBeGreaterThan(50);
   });
 
   it('keeps member order and a "__proto__" member as an own member', async () => {
@@ -89,8 +115,11 @@ describe('parseInSlices of a text in parts', () => {
 
   it.each(tricky)('equals JSON.parse for %s, however it is cut', async (text) => {
     const expected = JSON.parse(text) as unknown;
-    for (const parts of cutsOf(text))
-      expect(await parseInSlices(parts, hurriedStepping(), 3)).toEqual(expected);
+    for (const parts of cutsOf(text)) {
+      const parsed = await parseInSlices(parts, hurriedStepping(), 3);
+      expect(parsed).toEqual(expected);
+      expect(JSON.stringify(parsed)).toBe(JSON.stringify(expected));
+    }
   });
 
   it.each(invalid)('rejects %j as JSON.parse does, however it is cut', async (text) => {

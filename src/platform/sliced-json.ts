@@ -40,9 +40,9 @@ export function createSlicedJson(stepping: Stepping): JsonWorker {
 /**
  * JSON.parse of a text, given whole or as parts that joined are the text (a file read a slice at a
  * time: joining 30 MB in one piece held a TV box's page for some 150 ms). The arrays that are the
- * text itself or members of its top-level object are parsed in slices cut between elements; the
- * rest (the skeleton, with a marker where each array stood) is parsed in one go and the arrays
- * are put back in place.
+ * text itself or members of its top-level object, and the objects that are members of it, are
+ * parsed in slices cut between elements (members); the rest (the skeleton, with a marker where
+ * each list stood) is parsed in one go and the lists are put back in place.
  *
  * Cuts are found optimistically: the first "},{" a slice's length further on is tried, and the
  * slice is kept only if JSON.parse accepts it. A slice that starts at an element and parses as
@@ -67,7 +67,7 @@ export async function parseInSlices(
   const marker = `\u0000tavik-split-${Math.random().toString(36).slice(2)}-`;
   const window = new PartsWindow(parts);
   const skeleton: string[] = [];
-  const arrays: unknown[][] = [];
+  const lists: (unknown[] | Record<string, unknown>)[] = [];
   const scan = new SkeletonScan(top === 0x5b ? 1 : 2);
   const stepper = new Stepper(stepping, 1);
   // The first step in a task of its own, not on top of the one that read the text.
@@ -84,10 +84,11 @@ export async function parseInSlices(
       copied = at = 0;
       continue;
     }
-    skeleton.push(window.text.slice(copied, start), JSON.stringify(marker + arrays.length));
-    const end = await parseArray(window, start + 1, minSlice, stepper, arrays);
+    skeleton.push(window.text.slice(copied, start), JSON.stringify(marker + lists.length));
+    const kind = window.text.charCodeAt(start) === 0x5b ? ARRAY : OBJECT;
+    const end = await parseList(window, start + 1, kind, minSlice, stepper, lists);
     if (end === MALFORMED) return whole();
-    scan.leaveArray();
+    scan.leaveList();
     copied = at = end + 1;
   }
   if (!scan.balanced) return whole();
@@ -98,54 +99,94 @@ export async function parseInSlices(
   } catch {
     return whole();
   }
-  const arrayOf = (value: unknown): unknown[] | undefined =>
+  const listOf = (value: unknown) =>
     typeof value === 'string' && value.startsWith(marker)
-      ? arrays[Number(value.slice(marker.length))]
+      ? lists[Number(value.slice(marker.length))]
       : undefined;
-  const wholeArray = arrayOf(root);
-  if (wholeArray) return wholeArray;
+  const wholeList = listOf(root);
+  if (wholeList) return wholeList;
   const object = root as Record<string, unknown>;
   for (const key of Object.keys(object)) {
-    const array = arrayOf(object[key]);
-    // defineProperty: a member named "__proto__" stays an own member, as JSON.parse makes it.
-    if (array)
-      Object.defineProperty(object, key, {
-        value: array,
-        writable: true,
-        enumerable: true,
-        configurable: true,
-      });
+    const list = listOf(object[key]);
+    if (list) setOwn(object, key, list);
   }
   return root;
 }
 
+/** How the elements of a list sliced apart are written, and how its slices are put together again. */
+interface ListKind {
+  /** Between two elements whose first holds an object: where a slice is tried first. */
+  readonly guessCut: string;
+  readonly open: string;
+  readonly close: string;
+  readonly closeCode: number;
+  join(slices: unknown[]): unknown[] | Record<string, unknown>;
+}
+
+const ARRAY: ListKind = {
+  guessCut: '},{',
+  open: '[',
+  close: ']',
+  closeCode: 0x5d,
+  join: (slices) => ([] as unknown[]).concat(...(slices as unknown[][])),
+};
+
+/** An object's members, a slice of them at a time (the series details of a big playlist, some megabytes). */
+const OBJECT: ListKind = {
+  guessCut: '},"',
+  open: '{',
+  close: '}',
+  closeCode: 0x7d,
+  join: (slices) => {
+    // In order, so a member named twice ends with its last value at its first place, as JSON.parse leaves it.
+    const object: Record<string, unknown> = {};
+    for (const slice of slices as Record<string, unknown>[])
+      for (const key of Object.keys(slice)) setOwn(object, key, slice[key]);
+    return object;
+  },
+};
+
+/** defineProperty: a member named "__proto__" stays an own member, as JSON.parse makes it. */
+function setOwn(object: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__')
+    Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+  else object[key] = value;
+}
+
 /**
- * Parses the elements of the array whose first element starts at `from` in the window, in slices,
- * and adds the array to `arrays`; the window index of its closing ']', or MALFORMED when the text
- * is not JSON there (JSON.parse of the whole then names the fault).
+ * Parses the elements (or members) of the list whose first one starts at `from` in the window, in
+ * slices, and adds the list to `lists`; the window index of its closing bracket, or MALFORMED when
+ * the text is not JSON there (JSON.parse of the whole then names the fault).
  */
-async function parseArray(
+async function parseList(
   window: PartsWindow,
   from: number,
+  kind: ListKind,
   minSlice: number,
   stepper: Stepper,
-  arrays: unknown[][],
+  lists: (unknown[] | Record<string, unknown>)[],
 ): Promise<number> {
-  const slices: unknown[][] = [];
+  const slices: unknown[] = [];
   let p = from;
   let first = true;
   for (;;) {
     const text = window.text;
     // A guess is looked for in the window only: near its end the slice is scanned instead (taking
     // in the next part for it would copy that part only to cut one slice).
-    const guess = text.indexOf('},{', p + minSlice);
-    const guessed = guess > 0 ? tryParseList(text.slice(p, guess + 1)) : null;
+    // A guess inside an element (in a string, between the members of an object it holds) leaves
+    // a slice that does not parse: the next few are tried before the characters are scanned.
+    let guess = text.indexOf(kind.guessCut, p + minSlice);
+    let guessed = guess > 0 ? tryParse<object>(kind.open + text.slice(p, guess + 1) + kind.close) : null;
+    for (let retry = 0; !guessed && guess > 0 && retry < CUT_RETRIES; retry++) {
+      guess = text.indexOf(kind.guessCut, guess + 1);
+      guessed = guess > 0 ? tryParse<object>(kind.open + text.slice(p, guess + 1) + kind.close) : null;
+    }
     let close = -1;
     if (guessed) {
       slices.push(guessed);
       p = guess + 2;
     } else {
-      const stop = scanToCutOrClose(text, p, p + minSlice);
+      const stop = scanToCutOrClose(text, p, p + minSlice, kind.closeCode);
       if (stop === MALFORMED) return MALFORMED;
       if (stop === OUT_OF_TEXT) {
         if (!window.more) return MALFORMED;
@@ -154,14 +195,14 @@ async function parseArray(
         p -= window.advance(p, 2 * Math.max(minSlice, text.length - p));
         continue;
       }
-      const closes = text.charCodeAt(stop) === 0x5d;
+      const closes = text.charCodeAt(stop) === kind.closeCode;
       // No regular expression looks at a piece: the engine's last-match record would keep the
       // piece, and with it the whole text it is a view of, alive after the decode.
       if (skipSpace(text, p) >= stop) {
-        // Only "[]" may be blank; "[1,]" and "[,1]" are errors JSON.parse names itself.
+        // Only "[]" and "{}" may be blank; "[1,]" and "[,1]" are errors JSON.parse names itself.
         if (!(closes && first)) return MALFORMED;
       } else {
-        const list = tryParseList(text.slice(p, stop));
+        const list = tryParse<object>(kind.open + text.slice(p, stop) + kind.close);
         if (!list) return MALFORMED;
         slices.push(list);
       }
@@ -171,7 +212,7 @@ async function parseArray(
     first = false;
     if (stepper.due()) await stepper.yieldNow();
     if (close >= 0) {
-      arrays.push(([] as unknown[]).concat(...slices));
+      lists.push(kind.join(slices));
       return close;
     }
   }
@@ -228,12 +269,16 @@ class SkeletonScan {
     return this.depth === 0 && !this.inString;
   }
 
-  /** After an array found by `next` has been parsed up to its ']'. */
-  leaveArray(): void {
+  /** After a list found by `next` has been parsed up to its closing bracket. */
+  leaveList(): void {
     this.depth--;
   }
 
-  /** The index of the next '[' that opens an array at splitDepth, from `from`; OUT_OF_TEXT or MALFORMED. */
+  /**
+   * The index of the next bracket that opens a list to slice, from `from`; OUT_OF_TEXT or
+   * MALFORMED. The lists are the arrays at splitDepth, and the objects that are members of the
+   * top-level object.
+   */
   next(text: string, from: number): number {
     const n = text.length;
     for (let i = from; i < n; i++) {
@@ -246,7 +291,7 @@ class SkeletonScan {
         this.inString = true;
       } else if (c === 0x5b || c === 0x7b) {
         this.depth++;
-        if (c === 0x5b && this.depth === this.splitDepth) return i;
+        if (this.depth === this.splitDepth && (c === 0x5b || this.splitDepth === 2)) return i;
       } else if (c === 0x5d || c === 0x7d) {
         this.depth--;
         if (this.depth < 0) return MALFORMED;
@@ -357,25 +402,21 @@ function skipSpaceBytes(bytes: Uint8Array, from: number): number {
   return i;
 }
 
-function tryParseList(piece: string): unknown[] | null {
-  return tryParse(`[${piece}]`);
-}
-
-/** JSON.parse of a text known to be a list when it parses at all; null when it does not. */
-function tryParse(list: string): unknown[] | null {
+/** JSON.parse of a text known to be a list (or an object) when it parses at all; null when it does not. */
+function tryParse<T = unknown[]>(list: string): T | null {
   try {
-    return JSON.parse(list) as unknown[];
+    return JSON.parse(list) as T;
   } catch {
     return null;
   }
 }
 
 /**
- * From an element boundary `from` inside a split array, the index of the first separating comma
- * at or after `cutAfter`, or of the array's closing ']'; OUT_OF_TEXT when the text ends first,
- * MALFORMED when it cannot be JSON.
+ * From an element boundary `from` inside a split list, the index of the first separating comma
+ * at or after `cutAfter`, or of the list's closing bracket (`closeCode`); OUT_OF_TEXT when the
+ * text ends first, MALFORMED when it cannot be JSON.
  */
-function scanToCutOrClose(text: string, from: number, cutAfter: number): number {
+function scanToCutOrClose(text: string, from: number, cutAfter: number, closeCode: number): number {
   let depth = 0;
   const n = text.length;
   for (let i = from; i < n; i++) {
@@ -386,7 +427,7 @@ function scanToCutOrClose(text: string, from: number, cutAfter: number): number 
     } else if (c === 0x5b || c === 0x7b) {
       depth++;
     } else if (c === 0x5d || c === 0x7d) {
-      if (depth === 0) return c === 0x5d ? i : MALFORMED;
+      if (depth === 0) return c === closeCode ? i : MALFORMED;
       depth--;
     } else if (c === 0x2c && depth === 0 && i >= cutAfter) {
       return i;
