@@ -85,9 +85,10 @@ describe('syncAll on an Xtream account', () => {
   it('has all seven requests in flight at once, reports each stage once and saves the catalogue', async () => {
     const service = await serviceWith();
     // Slow answers keep every request open long enough to see whether they overlap.
-    // The account answer is small: dripped slowly enough that a loaded machine still opens the
-    // six list requests before it ends.
-    fault({ action: '' }, { kind: 'drip', chunkBytes: 8, intervalMs: 25 });
+    // The account answer and the category lists are small: dripped slowly enough that a loaded
+    // machine still opens all seven requests before the first of them ends.
+    for (const action of ['', 'get_live_categories', 'get_vod_categories', 'get_series_categories'])
+      fault({ action }, { kind: 'drip', chunkBytes: 8, intervalMs: 25 });
     fault({}, { kind: 'drip', chunkBytes: 256, intervalMs: 50 });
     const progress = reports();
 
