@@ -2,10 +2,11 @@ import { useLayoutEffect, useState } from 'react';
 
 /**
  * How many tiles of a row a new row draws per frame. A TV box took 60-110 ms to build, lay out
- * and paint the ten tiles of a row in one frame, stalling the sync overlay's counter; four at a
- * time keep each piece well under that, and a fast machine fills a row within three frames.
+ * and paint the ten tiles of a row in one frame, stalling the sync overlay's counter; two at a
+ * time came out lower than four in the benchmark's runs, and a fast machine still fills a row
+ * within five frames, under the sync overlay or as the home screen's rows first come in.
  */
-export const TILES_PER_FRAME = 4;
+export const TILES_PER_FRAME = 2;
 
 /** How many of `total` tiles to draw once `drawn` are: the next frame's share, never past the end. */
 export const nextTileCount = (drawn: number, total: number): number =>
