@@ -116,6 +116,9 @@ function spread(values: readonly number[], unit: (value: number) => string): str
  * The bridge's only client is the app's page, so a page reads the answer both ways: directly (the
  * provider here allows any page to) and through the bridge. The same reader on both sides is the
  * point: a faster or slower reader on one side alone moved the ratio by more than the bridge did.
+ * The page reads more slowly than the bridge relays, so a bridge that held the body back would
+ * hardly show in the totals: it shows in the first body bytes, which would wait for the whole
+ * upstream answer.
  */
 async function benchBridge(): Promise<void> {
   const upstream = await startPeer<UpstreamPeer>('upstream');
@@ -171,7 +174,7 @@ async function benchBridge(): Promise<void> {
   );
   const first = (runs: PageGet[]) => median(runs.map((got) => got.firstBytes)).toFixed(1);
   console.log(
-    `  first body bytes after ${first(bridge)} ms through the bridge, ${first(direct)} ms direct (streamed, not buffered)   companion server's processor time ${ms(companionCpu / BRIDGE_RUNS)} a request`,
+    `  first body bytes after ${first(bridge)} ms through the bridge, ${first(direct)} ms direct   companion server's processor time ${ms(companionCpu / BRIDGE_RUNS)} a request`,
   );
 }
 
