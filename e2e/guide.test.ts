@@ -1,7 +1,7 @@
 import { PROVIDER_TIME_ZONE, wallTimeInstant } from '../tools/fake-provider/guide-timeshift.ts';
 import type { FakeProvider } from '../tools/fake-provider/index.ts';
 import type { Page } from '@playwright/test';
-import { expect, fingerSized, test, withProvider } from './fixtures.ts';
+import { expect, fingerSized, test, withProvider, type TavikApp } from './fixtures.ts';
 import { waitOutProgrammeChange } from './programme-change.ts';
 
 // The guide as a user meets it: the now line in the channel rows, the guide grid walked by remote.
@@ -12,6 +12,13 @@ async function onNow(provider: FakeProvider, streamId: number): Promise<[string,
   const { epg_listings: list } = (await res.json()) as { epg_listings: { title: string }[] };
   const decode = (s: string) => Buffer.from(s, 'base64').toString('utf8');
   return [decode(list[0].title), decode(list[1].title)];
+}
+
+/** The channel list, then its guide, over the standard test catalogue. */
+async function openGuide(page: Page, app: TavikApp): Promise<void> {
+  await app.openWithCatalogue();
+  await page.getByTestId('hero-live').click();
+  await page.getByTestId('guide-button').click();
 }
 
 // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a hook needs from this pattern
@@ -230,9 +237,7 @@ test.describe('TV guide grid, zapping', () => {
     app,
   }) => {
     await page.setViewportSize({ width: 1280, height: 720 });
-    await app.openWithCatalogue();
-    await page.getByTestId('hero-live').click();
-    await page.getByTestId('guide-button').click();
+    await openGuide(page, app);
     const focusedRow = page.locator('.guide-row').filter({ has: page.locator('.guide-cell:focus') });
     await expect(focusedRow).toHaveCount(1);
     await page.keyboard.press('Enter');
@@ -254,9 +259,7 @@ test.describe('TV guide grid, held keys', () => {
     page,
     app,
   }) => {
-    await app.openWithCatalogue();
-    await page.getByTestId('hero-live').click();
-    await page.getByTestId('guide-button').click();
+    await openGuide(page, app);
     await expect(page.getByTestId('guide-status')).toHaveText('', { timeout: 20_000 });
     await expect(page.locator('[data-testid="guide-cell"]:focus')).toBeVisible();
     // One key a frame, as a held remote key repeats: the row a move lands on may not be drawn yet.
@@ -315,9 +318,7 @@ test.describe('catch-up', () => {
     app,
     provider,
   }) => {
-    await app.openWithCatalogue();
-    await page.getByTestId('hero-live').click();
-    await page.getByTestId('guide-button').click();
+    await openGuide(page, app);
     const focused = page.locator('.guide-cell:focus');
     await expect(focused).toBeVisible({ timeout: 20_000 });
     // The full guide (with the archive) is read in the background a little after start-up.
