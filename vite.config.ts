@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { classicScripts } from './tools/build/classic-scripts.ts';
+import { compileStartupScriptOnLoad } from './tools/build/compile-hints.ts';
 import { cssFallbacks } from './tools/build/css-fallbacks.ts';
 import { firstFrame } from './tools/build/first-frame.ts';
 
@@ -19,7 +20,9 @@ export default defineConfig(({ mode }) => {
       react(),
       cssFallbacks(),
       firstFrame(oldestEngine.script, { inlineStyles: !tv }),
-      ...(tv ? [classicScripts()] : []),
+      // The TV build is one script with every screen and both stream players, three times what
+      // starts the app: it is left to compile as it runs.
+      ...(tv ? [classicScripts()] : [compileStartupScriptOnLoad()]),
     ],
     base: tv ? './' : '/',
     build: {
