@@ -75,7 +75,12 @@ describe('the guide service', () => {
       const [channel] = withGuideId();
       const found = await service.nowNext([channel], Date.now());
       const title = found.get(channel)?.now?.title ?? '';
-      expect(title).toMatch(/\p{L}+ \d+$/u);
+      // The programme on now as the panel itself tells it (its titles are base64).
+      const answer = await fetch(
+        provider.apiUrl('get_short_epg', { stream_id: String(channel.stream_id), limit: '1' }),
+      );
+      const [onNow] = ((await answer.json()) as { epg_listings: { title: string }[] }).epg_listings;
+      expect(title).toBe(Buffer.from(onNow.title, 'base64').toString('utf8'));
       // The same answer serves the grid, from the same cache.
       provider.resetLog();
       const list = await service.programmes(channel, Date.now(), Date.now() + 3_600_000);
