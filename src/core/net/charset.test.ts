@@ -136,6 +136,63 @@ describe('decodeLinesInSteps', () => {
     },
   );
 
+  const lines = (...rows: (string | number[])[]): Uint8Array =>
+    Uint8Array.from(
+      rows.flatMap((row) => (typeof row === 'string' ? [...new TextEncoder().encode(row)] : row)),
+    );
+  const bom = [0xef, 0xbb, 0xbf];
+  const readsAsOneDecode: [string, Uint8Array, () => Decoder][] = [
+    ['UTF-8 lines', new TextEncoder().encode(text), () => new TextDecoder()],
+    [
+      'a byte order mark at the start and at the start of later lines',
+      lines(bom, 'a\n', bom, 'b\r\n', bom, bom, 'c\r', bom),
+      () => new TextDecoder(),
+    ],
+    [
+      'broken sequences just before line ends',
+      lines([0x41, 0xe2, 0x0a, 0xf0, 0x9f, 0x0d, 0x0a, 0xc3, 0x0d, 0x42, 0xe2, 0x82]),
+      () => new TextDecoder(),
+    ],
+    [
+      'Shift_JIS with a lead byte before a line end',
+      lines([0x88, 0x9f, 0x0a, 0x88, 0x0a, 0x41]),
+      () => new TextDecoder('shift_jis'),
+    ],
+    // ESC ( J: the Roman mode holds on the next line, where 0x5C is a yen sign.
+    [
+      'ISO-2022-JP in a mode set on the line before',
+      lines([0x1b, 0x28, 0x4a, 0x61, 0x0a, 0x5c, 0x0a, 0x7e]),
+      () => new TextDecoder('iso-2022-jp'),
+    ],
+    [
+      'a single-byte charset',
+      lines([0x49, 0xfd, 0x0a, 0xf0, 0x80, 0x0d, 0x41]),
+      () => new TextDecoder('windows-1254'),
+    ],
+  ];
+  it.each(readsAsOneDecode)(
+    'reads %s as one decode does, whatever the piece size',
+    async (_title, bytes, decoder) => {
+      const whole = decoder().decode(bytes);
+      for (const piece of [1, 2, 3, 5, 64])
+        expect((await decodeLinesInSteps(bytes, decoder(), hurriedStepping(), piece)).join('')).toBe(whole);
+    },
+  );
+
+  it('fails as a fatal decoder fails on the whole body, and takes a byte order mark on a later line for a character', async () => {
+    const bad = lines('a\n', [0xe2, 0x82], '\nb\n');
+    for (const piece of [1, 2, 4, 64])
+      await expect(
+        decodeLinesInSteps(bad, new TextDecoder('utf-8', { fatal: true }), hurriedStepping(), piece),
+      ).rejects.toThrow(TypeError);
+    const marked = lines(bom, 'a\n', bom, 'b\n');
+    expect(
+      (
+        await decodeLinesInSteps(marked, new TextDecoder('utf-8', { fatal: true }), hurriedStepping(), 1)
+      ).join(''),
+    ).toBe('a\n\ufeffb\n');
+  });
+
   it('keeps a UTF-16 text in one piece, where a line-end byte may stand inside a character', async () => {
     const utf16 = Uint8Array.from(
       [...'a\nਊb\n'].flatMap((c) => [c.charCodeAt(0) & 0xff, c.charCodeAt(0) >> 8]),

@@ -117,6 +117,13 @@ export async function decodeInSteps(
  * last: joined, they are the text, which need not be made. Joining 20 MB of pieces held a TV
  * box's page for some 90 ms. Line ends are ASCII bytes in the charsets a playlist comes in (a
  * piece of UTF-16 may end elsewhere: the whole text is one piece then).
+ *
+ * A line end leaves a decoder as it was at the start (the byte is a character of its own, even
+ * after a broken sequence), so each piece is decoded on its own rather than as part of a stream:
+ * Node's TextDecoder has a native path only for whole decodes, and a streaming one read a 20 MB
+ * playlist in 25-30 ms against 12-17. ISO-2022-JP, whose escapes set a mode that can hold past
+ * a line end, is still read as a stream; no piece but the first starts with a UTF-8 byte order mark, which a
+ * decode of its own would drop.
  */
 export async function decodeLinesInSteps(
   bytes: Uint8Array,
@@ -125,27 +132,47 @@ export async function decodeLinesInSteps(
   pieceBytes: number = DECODE_PIECE_BYTES,
 ): Promise<string[]> {
   if (bytes.length <= pieceBytes) return [decoder.decode(bytes)];
-  if (decoder instanceof TextDecoder && decoder.encoding.startsWith('utf-16'))
-    return [await decodeInSteps(bytes, decoder, stepping, pieceBytes)];
-  return decodePieces(bytes, decoder, stepping, (from) => lineEndAfter(bytes, from + pieceBytes));
+  const encoding = decoder instanceof TextDecoder ? decoder.encoding : '';
+  if (encoding.startsWith('utf-16')) return [await decodeInSteps(bytes, decoder, stepping, pieceBytes)];
+  return decodePieces(
+    bytes,
+    decoder,
+    stepping,
+    (from) => pieceEndAfter(bytes, from + pieceBytes),
+    encoding !== 'iso-2022-jp',
+  );
 }
 
+/** `alone`: each piece is decoded on its own, not as part of a stream (see decodeLinesInSteps). */
 async function decodePieces(
   bytes: Uint8Array,
   decoder: Decoder,
   stepping: Stepping,
   pieceEnd: (start: number) => number,
+  alone = false,
 ): Promise<string[]> {
   // A piece is work enough to look at the clock after each.
   const stepper = new Stepper(stepping, 1);
   const parts: string[] = [];
   for (let start = 0; start < bytes.length;) {
     const end = pieceEnd(start);
-    parts.push(decoder.decode(bytes.subarray(start, end), { stream: end < bytes.length }));
+    const piece = bytes.subarray(start, end);
+    parts.push(alone ? decoder.decode(piece) : decoder.decode(piece, { stream: end < bytes.length }));
     start = end;
     if (stepper.due()) await stepper.yieldNow();
   }
   return parts;
+}
+
+/**
+ * The index just past the first line end at or after `from` that is not followed by the bytes of
+ * a UTF-8 byte order mark; the length when none follows.
+ */
+function pieceEndAfter(bytes: Uint8Array, from: number): number {
+  let end = lineEndAfter(bytes, from);
+  while (end < bytes.length && bytes[end] === 0xef && bytes[end + 1] === 0xbb && bytes[end + 2] === 0xbf)
+    end = lineEndAfter(bytes, end);
+  return end;
 }
 
 /** The index just past the first line end at or after `from`; the length when none follows. */
