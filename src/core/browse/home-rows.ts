@@ -37,6 +37,9 @@ function foldAtOnce(fold: RowFold): Item[] {
   return fold.finish();
 }
 
+/** Row visits between two looks at the clock. */
+const VISITS_PER_CLOCK_READ = 32;
+
 async function foldInSteps(fold: RowFold, stepper: Stepper): Promise<Item[]> {
   for (const entry of fold.entries) {
     fold.visit(entry);
@@ -474,7 +477,9 @@ export class HomeRowCache {
     stepped: SteppedRows,
     view: HomeRowsView | null,
   ): Promise<void> {
-    const stepper = new Stepper(stepped);
+    // A visit reads, trims and folds a name: on a TV box 256 of them (the default between two
+    // looks at the clock) ran some 20 ms past a step's end.
+    const stepper = new Stepper(stepped, VISITS_PER_CLOCK_READ);
     // Never within the render that asked for the rows: they are told ready from a later task.
     await stepper.yieldNow();
     for (const { row, items } of work) {

@@ -120,6 +120,8 @@ export class CatalogSync {
     const { catalog, platform } = this.parts;
     const claim = catalog.claim(account.id);
     const downloaded = await downloadPlaylist(platform.http, account.m3uUrl, platform.stepping);
+    // The new lists are put in place, and rendered, in a task of their own: not on top of the parse's last step.
+    await platform.stepping.yieldNow();
     const usable = downloaded !== null && hasCatalogItems(downloaded);
     // The user may have moved to another account during the download: its catalogue is not ours
     // to fill, and the counts report what this import put in place, nothing.
@@ -250,20 +252,27 @@ export class CatalogSync {
       .catch(failed)
       .then((count) => report('epg', count, true));
 
-    const listStages = LIST_STAGES.map((stage) =>
-      answers.lists[stage.stage]
-        .then(({ cats, items }) => {
-          const lists: Partial<Catalog> = { [stage.catsKey]: cats.list, [stage.itemsKey]: items.list };
-          // The user moved to another catalogue while the answers were on their way.
-          if (!catalog.put(claim, lists)) return 0;
+    const listStages = LIST_STAGES.map(async (stage) => {
+      let count: number;
+      try {
+        const { cats, items } = await answers.lists[stage.stage];
+        // In a task of its own, and reported in the same breath: the screens then render the new
+        // lists and the new count once, and not on top of other work (on a TV box the render alone
+        // takes some 30 ms).
+        await platform.stepping.yieldNow();
+        const lists: Partial<Catalog> = { [stage.catsKey]: cats.list, [stage.itemsKey]: items.list };
+        // The user moved to another catalogue while the answers were on their way.
+        if (catalog.put(claim, lists)) {
           for (const arrived of [cats, items])
             if (arrived.source) file.keepSource(arrived.list, arrived.source);
           outcome.landed.push({ cats: cats.list, items: items.list });
-          return items.list.length;
-        })
-        .catch(failed)
-        .then((count) => report(stage.stage, count, true)),
-    );
+          count = items.list.length;
+        } else count = 0;
+      } catch {
+        count = failed();
+      }
+      report(stage.stage, count, true);
+    });
 
     await Promise.all([accountStage, ...listStages]);
     return outcome;

@@ -109,10 +109,12 @@ export function requestCatalog(requester: CatalogRequester, login: XtreamLogin):
   for (const stage of LIST_STAGES) {
     const cats = fetchDocument(`${apiBase}&action=${stage.cats}`);
     const items = fetchDocument(`${apiBase}&action=${stage.items}`);
-    lists[stage.stage] = Promise.all([cats, items]).then(([catsDoc, itemsDoc]) => ({
-      cats: arrivedList(catsDoc),
-      items: arrivedList(itemsDoc),
-    }));
+    // Checked in a task of their own: a look at every record of a list, on top of the last step of
+    // its decode, made one of a TV box's longest tasks of the sync.
+    lists[stage.stage] = Promise.all([cats, items]).then(async ([catsDoc, itemsDoc]) => {
+      await stepping.yieldNow();
+      return { cats: arrivedList(catsDoc), items: arrivedList(itemsDoc) };
+    });
   }
   return { userInfo, lists };
 }
