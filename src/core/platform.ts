@@ -90,9 +90,10 @@ export interface JsonWorker {
   encode(value: unknown): Promise<string>;
   /**
    * encode, as pieces that joined are its text, none much over a megabyte where the value allows:
-   * cut between the elements of long arrays and between the members of big objects.
+   * cut between the elements of long arrays and between the members of big objects. Each piece
+   * is handed to `piece` as soon as it is made, and what it returns is the part kept.
    */
-  encodeInParts(value: unknown): Promise<string[]>;
+  encodeInParts<T>(value: unknown, piece: (json: string) => T): Promise<T[]>;
 }
 
 export type RedirectMode = 'follow' | 'manual';

@@ -206,10 +206,13 @@ describe('createSlicedJson', () => {
     expect(await json.encode(catalogue)).toBe(text);
     expect(await json.decode(text)).toEqual(JSON.parse(text));
     // In parts, the same text, cut where no part is much over a megabyte.
-    const parts = await json.encodeInParts(catalogue);
+    const parts = await json.encodeInParts(catalogue, (piece) => piece);
     expect(parts.join('')).toBe(text);
     expect(Math.max(...parts.map((part) => part.length))).toBeLessThan(1_500_000);
-    expect(await json.encodeInParts([1, 'a'])).toEqual(['[', '1,"a"', ']']);
+    expect(await json.encodeInParts([1, 'a'], (piece) => piece)).toEqual(['[', '1,"a"', ']']);
+    // What each piece is made into is what comes back, in order.
+    const bytes = await json.encodeInParts(catalogue, (piece) => new TextEncoder().encode(piece));
+    expect(Buffer.concat(bytes).toString('utf8')).toBe(text);
   });
 
   it.each([
@@ -284,7 +287,15 @@ describe('stringifyInSlices', () => {
     ['a text', 'x'],
     ['undefined', undefined],
   ])('equals JSON.stringify for %s', async (_case, value) => {
-    expect(await stringifyInSlices(value, yieldNow, 2)).toBe(JSON.stringify(value));
+    expect(await stringifyInSlices(value, hurriedStepping(), 2)).toBe(JSON.stringify(value));
+  });
+
+  it('yields between the slices of a big array when a step is over, and still equals JSON.stringify', async () => {
+    const value = { list: Array.from({ length: 20 }, (_, i) => ({ id: i })) };
+    const stepping = hurriedStepping();
+    expect(await stringifyInSlices(value, stepping, 4)).toBe(JSON.stringify(value));
+    // The first step's yield, then one after each of the first four slices.
+    expect(stepping.yields).toBe(5);
   });
 
   it('yields between the members of an object of many, and still equals JSON.stringify', async () => {
@@ -295,9 +306,9 @@ describe('stringifyInSlices', () => {
         { info: { name: `S${i}` }, text: 'x'.repeat(5000) },
       ]),
     );
-    let yields = 0;
-    const counted = () => ((yields += 1), yieldNow());
-    expect(await stringifyInSlices(value, counted)).toBe(JSON.stringify(value));
-    expect(yields).toBeGreaterThanOrEqual(2);
+    const stepping = hurriedStepping();
+    expect(await stringifyInSlices(value, stepping)).toBe(JSON.stringify(value));
+    // The first step's yield apart.
+    expect(stepping.yields).toBeGreaterThanOrEqual(3);
   });
 });

@@ -21,10 +21,11 @@ import { Stepper } from '../core/stepper.ts';
  */
 export const sliceChars = 1 << 15;
 
-/** Elements per stringify slice (a quarter megabyte of catalogue items: a few tens of milliseconds on a TV box). */
-export const sliceItems = 1000;
-
-export type YieldNow = () => Promise<void>;
+/**
+ * Elements per stringify slice: some 60 KB of catalogue items, a few milliseconds on a TV box,
+ * so a step ends close to its time.
+ */
+export const sliceItems = 250;
 
 /** The platform's JsonWorker: sliced decoding and encoding with the platform's way of yielding. */
 export function createSlicedJson(stepping: Stepping): JsonWorker {
@@ -32,8 +33,8 @@ export function createSlicedJson(stepping: Stepping): JsonWorker {
     decode: (text) => parseInSlices(text, stepping),
     decodeParts: (parts) => parseInSlices(parts, stepping),
     decodeUtf8: (bytes) => parseUtf8InSlices(bytes, stepping),
-    encode: async (value) => (await encodeParts(value, () => stepping.yieldNow())).join(''),
-    encodeInParts: (value) => encodeParts(value, () => stepping.yieldNow()),
+    encode: async (value) => (await encodeParts(value, stepping, asIs)).join(''),
+    encodeInParts: (value, piece) => encodeParts(value, stepping, piece),
   };
 }
 
@@ -447,87 +448,100 @@ function stringEnd(text: string, open: number): number {
   return -1;
 }
 
-async function encodeParts(value: unknown, yieldNow: YieldNow): Promise<string[]> {
-  const parts = await stringifyInParts(value, yieldNow);
+async function encodeParts<T>(value: unknown, stepping: Stepping, piece: (json: string) => T): Promise<T[]> {
+  const parts = await stringifyInParts(value, stepping, piece);
   if (parts === undefined)
     throw new TypeError('The value has no JSON form (undefined, a function or a symbol).');
   return parts;
 }
 
+const asIs = (json: string): string => json;
+
 /**
  * JSON.stringify(value) of a plain object or array, with its big arrays stringified in slices
- * and a yield between slices. Anything else is stringified in one go.
+ * and a yield whenever a step's time is up. Anything else is stringified in one go.
  */
 export async function stringifyInSlices(
   value: unknown,
-  yieldNow: YieldNow,
+  stepping: Stepping,
   perSlice: number = sliceItems,
 ): Promise<string | undefined> {
-  return (await stringifyInParts(value, yieldNow, perSlice))?.join('');
+  return (await stringifyInParts(value, stepping, asIs, perSlice))?.join('');
 }
 
 /**
- * stringifyInSlices as the pieces of its text: joining a 20 MB text holds a TV box's page for
- * some 100 ms, and a file can be written piece by piece. A big array is pieces of its slices
- * (each whole elements), an object one piece per member or per slice of a member's array.
+ * stringifyInSlices as the pieces of its text, each handed to `piece` as soon as it is made:
+ * joining a 20 MB text holds a TV box's page for some 100 ms, a file can be written piece by
+ * piece, and a piece turned into what is written at once dies young instead of living through
+ * the whole encoding (a list's text kept until its end was promoted by the collector, then
+ * cost it a full collection). A big array is pieces of its slices (each whole elements), an
+ * object one piece per slice of a member's array and per few kilobytes of other members.
+ *
+ * Steps go by the clock, not by a count of slices: a thousand playlist entries, long stream
+ * addresses each, took a TV box some 40 ms to write, and the series details of a big playlist
+ * (made as they are read) 60 to 100 ms between two yields. The first step runs in a task of its
+ * own, not on top of the render or the work before it.
  */
-async function stringifyInParts(
+async function stringifyInParts<T>(
   value: unknown,
-  yieldNow: YieldNow,
+  stepping: Stepping,
+  piece: (json: string) => T,
   perSlice: number = sliceItems,
-): Promise<string[] | undefined> {
-  if (Array.isArray(value) && isPlain(value))
-    return ['[', ...joinedSlices(await arrayBody(value, yieldNow, perSlice)), ']'];
+): Promise<T[] | undefined> {
+  const stepper = new Stepper(stepping, 1);
+  if (Array.isArray(value) && isPlain(value)) {
+    await stepper.yieldNow();
+    return [piece('['), ...(await arrayBody(value, stepper, perSlice, piece)), piece(']')];
+  }
   if (!isPlainObject(value)) {
     const text = JSON.stringify(value) as string | undefined;
-    return text === undefined ? undefined : [text];
+    return text === undefined ? undefined : [piece(text)];
   }
-  const parts: string[] = ['{'];
-  // An object of many members (the series details of a big playlist) yields between members, once
-  // a slice's worth of text is written since the last yield.
-  let sinceYield = 0;
-  const add = (member: string[]) => {
-    if (parts.length > 1) parts.push(',');
-    parts.push(...member);
-  };
+  await stepper.yieldNow();
+  const parts: T[] = [];
+  // The text written since the last piece.
+  let pending = '{';
+  let first = true;
   for (const key of Object.keys(value)) {
     const member = value[key];
     if (Array.isArray(member) && member.length > perSlice && isPlain(member)) {
-      add([`${JSON.stringify(key)}:[`, ...joinedSlices(await arrayBody(member, yieldNow, perSlice)), ']']);
-      sinceYield = 0;
+      parts.push(piece(`${pending}${first ? '' : ','}${JSON.stringify(key)}:[`));
+      parts.push(...(await arrayBody(member, stepper, perSlice, piece)));
+      pending = ']';
+      first = false;
     } else {
       // Through an object of its own, so a toJSON sees its key and an undefined member is left out.
       const text = JSON.stringify({ [key]: member });
-      if (text.length > 2) add([text.slice(1, -1)]);
-      sinceYield += text.length;
-      if (sinceYield >= memberSliceChars) {
-        sinceYield = 0;
-        await yieldNow();
+      if (text.length > 2) {
+        pending += first ? text.slice(1, -1) : `,${text.slice(1, -1)}`;
+        first = false;
+      }
+      if (pending.length >= memberPieceChars) {
+        parts.push(piece(pending));
+        pending = '';
+        if (stepper.due()) await stepper.yieldNow();
       }
     }
   }
-  parts.push('}');
+  parts.push(piece(`${pending}}`));
   return parts;
 }
 
-/** Text written between two yields among an object's members, which cost more to make than array slices. */
-const memberSliceChars = 1 << 18;
+/** Text of an object's members gathered into one piece, between two looks at the clock. */
+const memberPieceChars = 1 << 15;
 
-/** The slices of an array body with the commas between them, as pieces. */
-function joinedSlices(slices: string[]): string[] {
-  const parts: string[] = [];
-  for (const slice of slices) {
-    if (parts.length > 0) parts.push(',');
-    parts.push(slice);
-  }
-  return parts;
-}
-
-async function arrayBody(array: unknown[], yieldNow: YieldNow, perSlice: number): Promise<string[]> {
-  const parts: string[] = [];
+/** The pieces of an array body: its slices, each but the first with the comma before it. */
+async function arrayBody<T>(
+  array: unknown[],
+  stepper: Stepper,
+  perSlice: number,
+  piece: (json: string) => T,
+): Promise<T[]> {
+  const parts: T[] = [];
   for (let start = 0; start < array.length; start += perSlice) {
-    parts.push(JSON.stringify(array.slice(start, start + perSlice)).slice(1, -1));
-    if (start + perSlice < array.length) await yieldNow();
+    const body = JSON.stringify(array.slice(start, start + perSlice)).slice(1, -1);
+    parts.push(piece(start === 0 ? body : `,${body}`));
+    if (start + perSlice < array.length && stepper.due()) await stepper.yieldNow();
   }
   return parts;
 }

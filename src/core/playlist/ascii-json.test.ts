@@ -32,7 +32,7 @@ describe('asciiJson', () => {
     // In steps of a few bytes, runs crossing the steps' ends.
     for (const piece of [1, 2, 3, 5])
       expect(await asciiJsonInSteps(framed, hurriedStepping(), piece)).toEqual(asciiJson(framed));
-    const text = asciiJson(JSON.stringify(expected)) as string;
+    const text = asciiJson(JSON.stringify(expected));
     expect(/^[\x20-\x7e]*$/.test(text)).toBe(true);
     expect(JSON.parse(text)).toBe(expected);
   });

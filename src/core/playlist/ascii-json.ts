@@ -14,6 +14,8 @@ export type JsonSource = string | Uint8Array;
  * save only a scan. Outside strings JSON has no such characters, so each escape stands inside
  * a string and decodes to exactly the character it replaces.
  */
+export function asciiJson(json: string): string;
+export function asciiJson(json: JsonSource): JsonSource;
 export function asciiJson(json: JsonSource): JsonSource {
   return typeof json === 'string' ? json.replace(NON_ASCII_RUN, escapeUtf16) : asciiJsonBytes(json);
 }

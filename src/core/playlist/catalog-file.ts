@@ -1,8 +1,7 @@
 // Each account's catalogue on disk: one JSON file, written from the provider's own answers where
 // a list is still exactly what an answer decoded to, and its last-sync entry beside it.
 import { isMap, type Item } from '../item-fields.ts';
-import type { Clock, FileStore, JsonWorker, KeyValueStore, Stepping } from '../platform.ts';
-import { Stepper } from '../stepper.ts';
+import type { Clock, FileStore, JsonWorker, KeyValueStore } from '../platform.ts';
 import { asciiJson, type JsonSource } from './ascii-json.ts';
 import { CATALOG_LIST_KEYS, hasCatalogItems, type Catalog } from './catalog.ts';
 import type { LoginMask } from './login-mask.ts';
@@ -42,7 +41,6 @@ export interface CatalogFileDeps {
   store: KeyValueStore;
   json: JsonWorker;
   clock: Clock;
-  stepping: Stepping;
 }
 
 export class CatalogFile {
@@ -162,20 +160,20 @@ export class CatalogFile {
   }
 
   /**
-   * The value's JSON in the file's form, in the encoder's pieces (cut between items, so no login
-   * in an address is cut), with a yield whenever a step's time is up: the text of a big playlist
-   * is tens of megabytes, and joining or escaping it in one piece held a TV box's page.
+   * The value's JSON in the file's form, as the encoder's pieces (cut between items, so no login
+   * in an address is cut) made into their bytes as each is made: the text of a big playlist is
+   * tens of megabytes, and kept as text until the end of the encoding it lived long enough to
+   * cost a TV box full collections; as bytes it is out of the collector's way.
    */
-  private async encodeAscii(value: unknown, mask: LoginMask | null): Promise<JsonSource[]> {
-    const stepper = new Stepper(this.deps.stepping, 1);
-    const parts: JsonSource[] = [];
-    for (const json of await this.deps.json.encodeInParts(value)) {
-      parts.push(asciiJson(mask ? mask.hide(json) : json));
-      if (stepper.due()) await stepper.yieldNow();
-    }
-    return parts;
+  private encodeAscii(value: unknown, mask: LoginMask | null): Promise<Uint8Array[]> {
+    return this.deps.json.encodeInParts(value, (json) =>
+      asciiEncoder.encode(asciiJson(mask ? mask.hide(json) : json)),
+    );
   }
 }
+
+/** The file's text is ASCII once escaped, so its UTF-8 bytes are its characters. */
+const asciiEncoder = new TextEncoder();
 
 /** A cache file damaged after its lists: what was read before the damage comes with it. */
 export class DamagedCatalogFile extends Error {

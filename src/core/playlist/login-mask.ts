@@ -33,7 +33,7 @@ export class LoginMask {
     ];
     const escaped = inAddresses.map((form) => JSON.stringify(form).slice(1, -1));
     // Text the file writes from a provider's answer has its non-ASCII characters escaped already.
-    const forms = [...escaped, ...escaped.map((form) => asciiJson(form) as string)];
+    const forms = [...escaped, ...escaped.map((form) => asciiJson(form))];
     this.forms = [...new Set(forms)];
   }
 
