@@ -107,6 +107,8 @@ export async function parseM3uInSteps(
   linesPerClockRead?: number,
 ): Promise<M3uCatalog> {
   const stepper = new Stepper(stepping, linesPerClockRead);
+  // The first step in a task of its own, not on top of the decode's last.
+  await stepper.yieldNow();
   const parse = new M3uParse(pieces);
   while (!parse.run(() => stepper.due())) await stepper.yieldNow();
   return parse.finish();
