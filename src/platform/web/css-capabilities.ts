@@ -38,12 +38,18 @@ function supportsFlexGap(doc: Document): boolean {
   return gapped;
 }
 
-/** The fallback classes this engine needs. */
+/**
+ * The fallback classes this engine needs. Every engine with aspect-ratio (Chromium 88, Firefox 89,
+ * Safari 15) came after its flex gap (84, 63, 14.1), so only an engine without it lays out the
+ * flex gap probe: on a TV box that layout was some 4 of the 18 ms the start-up's own code ran
+ * before the first render.
+ */
 export function missingCssCapabilities(doc: Document): string[] {
   const missing: string[] = [];
-  if (!supportsFlexGap(doc)) missing.push(cssFallbackClass.flexGap);
+  const aspectRatio = supports('aspect-ratio', '1 / 1');
+  if (!aspectRatio && !supportsFlexGap(doc)) missing.push(cssFallbackClass.flexGap);
   if (!supportsSelector(':focus-visible')) missing.push(cssFallbackClass.focusVisible);
-  if (!supports('aspect-ratio', '1 / 1')) missing.push(cssFallbackClass.aspectRatio);
+  if (!aspectRatio) missing.push(cssFallbackClass.aspectRatio);
   return missing;
 }
 
