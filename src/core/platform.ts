@@ -80,8 +80,13 @@ export interface FileStore {
 export interface JsonWorker {
   /** Rejects with a SyntaxError-like message when the text is not JSON. */
   decode(text: string): Promise<unknown>;
-  /** decode of a text given as parts that joined are the text, without joining them (tens of megabytes in one copy). */
-  decodeParts(parts: readonly string[]): Promise<unknown>;
+  /**
+   * decode of a text given as parts that joined are the text, without joining them (tens of
+   * megabytes in one copy), and turned by `reveal` before it is parsed. `reveal` is given pieces
+   * of the text, each cut next to a bracket, a brace, a comma or a quote, and their results are
+   * parsed as one: it may replace text that holds none of those characters (a login's mark).
+   */
+  decodeParts(parts: readonly string[], reveal?: (text: string) => string): Promise<unknown>;
   /**
    * decode of UTF-8 bytes, read as TextDecoder reads them (a byte order mark dropped, malformed
    * bytes as U+FFFD), without making the text of the whole where the bytes allow it.

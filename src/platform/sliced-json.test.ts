@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hurriedStepping } from '../core/hurried-stepping.ts';
+import { LoginMask } from '../core/playlist/login-mask.ts';
 import { createSlicedJson, parseInSlices, parseUtf8InSlices, stringifyInSlices } from './sliced-json.ts';
 
 const yieldNow = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -126,6 +127,34 @@ describe('parseInSlices of a text in parts', () => {
     const expected = await outcome(() => JSON.parse(text));
     for (const parts of cutsOf(text))
       expect(await outcome(() => parseInSlices(parts, hurriedStepping(), 3))).toEqual(expected);
+  });
+});
+
+describe('parseInSlices of a text in parts with a reveal', () => {
+  // A login of the characters the decoder cuts at, whose marks sit back to back, at both ends of
+  // strings, in keys, in the skeleton and in the members of a top-level object.
+  const mask = LoginMask.of({ username: 'u,}{', password: 'p"][:' })!;
+  const login = '/u,}{/p"][:/';
+  const reveal = (text: string) => mask.reveal(text);
+  const texts = [
+    { a: [`${login}${login}1.ts`, login, { [login]: `x${login}` }], b: `h${login}`, c: [1, login] },
+    { s: { [`m${login}`]: { e: [{ u: login }, { v: `${login}2` }] }, n: { w: login } }, t: [login] },
+    [{ u: `http://h/live${login}1.ts` }, { u: `http://h/live${login}2.ts` }, login],
+  ].map((value) => JSON.stringify(value));
+
+  it.each(texts)('equals JSON.parse of the revealed text for %s, however it is cut', async (text) => {
+    const hidden = mask.hide(text);
+    expect(hidden).not.toContain('p\\"');
+    const expected = JSON.parse(text) as unknown;
+    for (const parts of cutsOf(hidden))
+      expect(await parseInSlices(parts, hurriedStepping(), 3, reveal)).toEqual(expected);
+  });
+
+  it.each(invalid)('rejects %j as JSON.parse does, however it is cut', async (text) => {
+    const broken = mask.hide(text.replace('1', JSON.stringify(login)));
+    const expected = await outcome(() => JSON.parse(mask.reveal(broken)));
+    for (const parts of cutsOf(broken))
+      expect(await outcome(() => parseInSlices(parts, hurriedStepping(), 3, reveal))).toEqual(expected);
   });
 });
 

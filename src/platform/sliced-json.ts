@@ -31,7 +31,7 @@ export const sliceItems = 250;
 export function createSlicedJson(stepping: Stepping): JsonWorker {
   return {
     decode: (text) => parseInSlices(text, stepping),
-    decodeParts: (parts) => parseInSlices(parts, stepping),
+    decodeParts: (parts, reveal) => parseInSlices(parts, stepping, sliceChars, reveal),
     decodeUtf8: (bytes) => parseUtf8InSlices(bytes, stepping),
     encode: async (value) => (await encodeParts(value, stepping, asIs)).join(''),
     encodeInParts: (value, piece) => encodeParts(value, stepping, piece),
@@ -54,20 +54,33 @@ export function createSlicedJson(stepping: Stepping): JsonWorker {
  * Parts are read through a window that holds the text from the work's position to the end of the
  * parts read so far: whatever straddles two parts (a token, an escape, a slice) is whole in it,
  * and no more than a part and the rest of the one before is ever copied at once.
+ *
+ * `reveal` turns the text into the one to parse (see JsonWorker.decodeParts). It is given the
+ * pieces JSON.parse is about to see, each cut next to a bracket, a brace, a comma or a quote, so
+ * its work is done on text that is copied for the parse anyway, a slice at a time.
  */
 export async function parseInSlices(
   source: string | readonly string[],
   stepping: Stepping,
   minSlice: number = sliceChars,
+  reveal: Reveal = unchanged,
 ): Promise<unknown> {
   const parts = typeof source === 'string' ? [source] : source;
-  const whole = () => JSON.parse(parts.length === 1 ? parts[0] : parts.join('')) as unknown;
+  const whole = () => JSON.parse(reveal(parts.length === 1 ? parts[0] : parts.join(''))) as unknown;
   if (parts.reduce((length, part) => length + part.length, 0) < minSlice) return whole();
   const top = firstCharCode(parts);
   if (top !== 0x5b && top !== 0x7b) return whole();
   const marker = `\u0000tavik-split-${Math.random().toString(36).slice(2)}-`;
   const window = new PartsWindow(parts);
   const skeleton: string[] = [];
+  // The skeleton's text since the last list, which a part's end may have cut anywhere: revealed
+  // once it reaches a list's opening bracket.
+  let pending: string[] = [];
+  const revealPending = (last: string) => {
+    pending.push(last);
+    skeleton.push(reveal(pending.join('')));
+    pending = [];
+  };
   const lists: (unknown[] | Record<string, unknown>)[] = [];
   const scan = new SkeletonScan(top === 0x5b ? 1 : 2);
   const stepper = new Stepper(stepping, 1);
@@ -80,20 +93,21 @@ export async function parseInSlices(
     if (start === MALFORMED) return whole();
     if (start === OUT_OF_TEXT) {
       if (!window.more) break;
-      skeleton.push(window.text.slice(copied));
+      pending.push(window.text.slice(copied));
       window.advance(window.text.length);
       copied = at = 0;
       continue;
     }
-    skeleton.push(window.text.slice(copied, start), JSON.stringify(marker + lists.length));
+    revealPending(window.text.slice(copied, start));
+    skeleton.push(JSON.stringify(marker + lists.length));
     const kind = window.text.charCodeAt(start) === 0x5b ? ARRAY : OBJECT;
-    const end = await parseList(window, start + 1, kind, minSlice, stepper, lists);
+    const end = await parseList(window, start + 1, kind, minSlice, stepper, lists, reveal);
     if (end === MALFORMED) return whole();
     scan.leaveList();
     copied = at = end + 1;
   }
   if (!scan.balanced) return whole();
-  skeleton.push(window.text.slice(copied));
+  revealPending(window.text.slice(copied));
   let root: unknown;
   try {
     root = JSON.parse(skeleton.join(''));
@@ -113,6 +127,11 @@ export async function parseInSlices(
   }
   return root;
 }
+
+/** What JsonWorker.decodeParts does to the text before it is parsed. */
+export type Reveal = (text: string) => string;
+
+const unchanged: Reveal = (text) => text;
 
 /** How the elements of a list sliced apart are written, and how its slices are put together again. */
 interface ListKind {
@@ -166,6 +185,7 @@ async function parseList(
   minSlice: number,
   stepper: Stepper,
   lists: (unknown[] | Record<string, unknown>)[],
+  reveal: Reveal,
 ): Promise<number> {
   const slices: unknown[] = [];
   let p = from;
@@ -177,10 +197,11 @@ async function parseList(
     // A guess inside an element (in a string, between the members of an object it holds) leaves
     // a slice that does not parse: the next few are tried before the characters are scanned.
     let guess = text.indexOf(kind.guessCut, p + minSlice);
-    let guessed = guess > 0 ? tryParse<object>(kind.open + text.slice(p, guess + 1) + kind.close) : null;
+    const sliceTo = (end: number) => tryParse<object>(kind.open + reveal(text.slice(p, end)) + kind.close);
+    let guessed = guess > 0 ? sliceTo(guess + 1) : null;
     for (let retry = 0; !guessed && guess > 0 && retry < CUT_RETRIES; retry++) {
       guess = text.indexOf(kind.guessCut, guess + 1);
-      guessed = guess > 0 ? tryParse<object>(kind.open + text.slice(p, guess + 1) + kind.close) : null;
+      guessed = guess > 0 ? sliceTo(guess + 1) : null;
     }
     let close = -1;
     if (guessed) {
@@ -203,7 +224,7 @@ async function parseList(
         // Only "[]" and "{}" may be blank; "[1,]" and "[,1]" are errors JSON.parse names itself.
         if (!(closes && first)) return MALFORMED;
       } else {
-        const list = tryParse<object>(kind.open + text.slice(p, stop) + kind.close);
+        const list = sliceTo(stop);
         if (!list) return MALFORMED;
         slices.push(list);
       }

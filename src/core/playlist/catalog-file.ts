@@ -133,11 +133,13 @@ export class CatalogFile {
 
   // Kept apart so the file's text is unreachable once it is decoded. Decoded in slices with a
   // yield between them: one parse of a 100,000-item file holds a TV box's page for over a second.
-  // The text stays in the parts it was read in: joined, it was 30 MB copied in one piece.
+  // The text stays in the parts it was read in: joined, it was 30 MB copied in one piece. The
+  // login goes back in as each slice is parsed, into the copy the parse is given anyway: put back
+  // into the parts first, it took a copy of its own, a 20 MB one for a file read in one part.
   private async decodedFile(accountId: string, mask: LoginMask | null): Promise<unknown> {
     const parts = await this.deps.files.readParts(catalogFileName(accountId));
     if (!parts || parts.every((part) => part === '')) return null;
-    return this.deps.json.decodeParts(mask ? mask.revealParts(parts) : parts);
+    return this.deps.json.decodeParts(parts, mask ? (text) => mask.reveal(text) : undefined);
   }
 
   /**

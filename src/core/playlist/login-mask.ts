@@ -14,7 +14,8 @@ export interface Login {
 
 /**
  * A mark inside a JSON string: the form's number between two NUL characters, written as JSON
- * escapes ("\u0000"), which no address or name holds.
+ * escapes ("\u0000"), which no address or name holds. It holds no quote, comma, bracket or
+ * brace either, so a text cut next to those is revealed piece by piece (JsonWorker.decodeParts).
  */
 const MARK_START = '\\u0000';
 
@@ -58,32 +59,13 @@ export class LoginMask {
   /** The JSON text with the login back in place of each mark. */
   reveal(json: string): string {
     if (!json.includes(MARK_START)) return json;
-    // One native replaceAll per form outruns a single pattern with a callback per mark by far.
+    // A split and a join per form: the join makes the text in one flat piece, where replaceAll
+    // leaves a rope of its pieces that the parse then copies again (a third more time for a
+    // catalogue), and a single pattern with a callback per mark is slower still.
     let revealed = json;
     this.forms.forEach((form, i) => {
       const mark = markOf(i);
-      if (revealed.includes(mark)) revealed = revealed.replaceAll(mark, form);
-    });
-    return revealed;
-  }
-
-  /**
-   * reveal of a text given as parts, part by part. A part's end is moved back to just after its
-   * last quote, what follows going to the front of the next part: a mark holds no quote, so no
-   * mark is cut in two.
-   */
-  revealParts(parts: readonly string[]): string[] {
-    const revealed: string[] = [];
-    let carried = '';
-    parts.forEach((part, i) => {
-      let text = carried + part;
-      carried = '';
-      if (i < parts.length - 1) {
-        const cut = text.lastIndexOf('"') + 1;
-        carried = text.slice(cut);
-        text = text.slice(0, cut);
-      }
-      revealed.push(this.reveal(text));
+      if (revealed.includes(mark)) revealed = revealed.split(mark).join(form);
     });
     return revealed;
   }

@@ -160,23 +160,19 @@ describe('LoginMask', () => {
     expect(mask.reveal(mask.hide(`${nuls}/ayşe k/p"1/ş/`))).toBe(`${nuls}/ayşe k/p"1/ş/`);
   });
 
-  it('reveals a text given in parts as it reveals the whole, wherever the parts are cut', () => {
-    // Marks back to back, one at each end of a string, and parts without a quote in them.
+  it('reveals a text cut next to a quote, a comma, a bracket or a brace piece by piece as it reveals the whole', () => {
+    // Marks back to back and one at each end of a string; the login holds those characters itself.
     const json = JSON.stringify({
       a: 'http://h/live/ayşe k/p"1/ş/live/ayşe k/p"1/ş/1.ts',
       b: [`/${'ayşe k'}/${'p"1/ş'}/`, 'x?username=ayşe k&password=p"1/ş'],
     });
     const hidden = mask.hide(json);
     expect(hidden).not.toContain('p\\"1');
-    const cuts = [
-      ...Array.from({ length: hidden.length + 1 }, (_, at) => [hidden.slice(0, at), hidden.slice(at)]),
-      ...[1, 2, 5, 13].map((size) =>
-        Array.from({ length: Math.ceil(hidden.length / size) }, (_, n) =>
-          hidden.slice(n * size, (n + 1) * size),
-        ),
-      ),
-    ];
-    for (const parts of cuts) expect(mask.revealParts(parts).join('')).toBe(json);
+    const cuts = [...hidden].flatMap((ch, at) => ('"{}[],'.includes(ch) ? [at, at + 1] : []));
+    for (const at of cuts)
+      expect(mask.reveal(hidden.slice(0, at)) + mask.reveal(hidden.slice(at))).toBe(json);
+    const pieces = [0, ...cuts, hidden.length].map((at, i, all) => hidden.slice(at, all[i + 1] ?? at));
+    expect(pieces.map((piece) => mask.reveal(piece)).join('')).toBe(json);
   });
 
   it('is none without a whole login', () => {
