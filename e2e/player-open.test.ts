@@ -66,6 +66,33 @@ test.describe('streams that play', () => {
     });
   });
 
+  test('a player closed while its library is still loading leaves nothing playing', async ({
+    page,
+    provider,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = () => {};
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(/\/assets\/hls-attachment-[^/]+\.js$/, async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await play(page, { streamUrl: provider.streamUrl('live', 5, 'm3u8') });
+    await requested;
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('player-screen')).toHaveCount(0);
+    provider.resetLog();
+    release();
+    await page.waitForResponse(/\/assets\/hls-attachment-[^/]+\.js$/);
+    await page.waitForTimeout(1500);
+    expect(provider.requests.filter((r) => r.path.startsWith('/live/demo/demo1234/5'))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   test('a tokenised redirect opens on the first attempt', async ({ page }) => {
     await withProvider({ live: 2, vod: 1, series: 1, tokenisedHls: true }, async (tokenised) => {
       await play(page, { streamUrl: tokenised.streamUrl('live', 1, 'm3u8') });
@@ -207,6 +234,18 @@ test.describe('streams that fail', () => {
       timeout: 30_000,
     });
     await expect(page.getByRole('button', { name: /Try (TS|HLS) Format/ })).toHaveCount(0);
+  });
+
+  test('player libraries whose code cannot be fetched end in the error view, not in a wait', async ({
+    page,
+    provider,
+  }) => {
+    await page.route(/\/assets\/(hls|mpegts)-attachment-[^/]+\.js$/, (route) => route.abort());
+    await play(page, { streamUrl: provider.streamUrl('live', 2, 'm3u8') });
+    await expect(summary(page)).toContainText('Could not start stream.', { timeout: 30_000 });
+    await expect(page.getByTestId('player-error-raw')).toContainText(
+      'network error while loading the player library',
+    );
   });
 
   test('no credential appears in any text of the error view', async ({ page, provider }) => {

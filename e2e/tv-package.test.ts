@@ -1,9 +1,10 @@
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { oldEngineScriptProblems } from '../tools/build/old-engine-scripts.ts';
 import { startFakeProvider, type FakeProvider } from '../tools/fake-provider/index.ts';
 import { chromiumPath } from './chromium-path.ts';
 import { expect, test } from './fixtures.ts';
@@ -17,11 +18,12 @@ interface RuntimeCalls {
 }
 
 let appUrl = '';
+let outDir = '';
 let browser: Browser;
 let provider: FakeProvider;
 
 test.beforeAll(async () => {
-  const outDir = await mkdtemp(join(tmpdir(), 'tavik-tv-build-'));
+  outDir = await mkdtemp(join(tmpdir(), 'tavik-tv-build-'));
   await build({ mode: 'tv', logLevel: 'error', build: { outDir, emptyOutDir: true } });
   appUrl = `${pathToFileURL(join(outDir, 'index.html')).href}?test`;
   browser = await chromium.launch({
@@ -135,8 +137,24 @@ for (const [kind, backCode, exitCall, version] of [
   });
 }
 
+// The global the player libraries' script defines.
+const playerLibrariesLoaded = (page: Page) => page.evaluate(() => 'TavikPlayerLibraries' in window);
+
+test('the build is for the oldest TV engines, and the player libraries are not in the script the start-up runs', async () => {
+  const assets = join(outDir, 'assets');
+  const scripts = (await readdir(assets))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => join(assets, name));
+  expect(oldEngineScriptProblems(scripts)).toBeNull();
+  const [app] = scripts.filter((name) => /[/\\]index-[^/\\]+\.js$/.test(name));
+  // An event name of hls.js, which survives minifying.
+  expect(await readFile(app, 'utf8')).not.toContain('hlsManifestLoaded');
+  expect(await readFile(join(assets, 'player-libraries.js'), 'utf8')).toContain('hlsManifestLoaded');
+});
+
 test('on webos: a live HLS channel plays straight from the provider, with no relay', async () => {
   const page = await openApp('webos');
+  expect(await playerLibrariesLoaded(page)).toBe(false);
   provider.resetLog();
   await page.evaluate(
     (streamUrl) => window.__tavik!.openPlayer({ streamUrl, channelName: 'Kanal', mode: 'live' }),
@@ -148,6 +166,7 @@ test('on webos: a live HLS channel plays straight from the provider, with no rel
   await expect.poll(clock, { timeout: 30_000 }).toBeGreaterThan(1);
   const segments = provider.requests.filter((r) => /^\/live\/demo\/demo1234\/1\/\d+\.ts$/.test(r.path));
   expect(segments.length).toBeGreaterThan(0);
+  expect(await playerLibrariesLoaded(page)).toBe(true);
   expect(pageErrors.get(page)).toEqual([]);
   await page.context().close();
 });

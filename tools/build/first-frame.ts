@@ -1,4 +1,5 @@
-import { build, createServer, type Plugin, type Rollup } from 'vite';
+import { createServer, type Plugin, type Rollup } from 'vite';
+import { iifeBundle } from './iife-bundle.ts';
 import { defaultLanguage, languageStoreKey, type LanguageCode } from '../../src/core/l10n/index.ts';
 import { ACCOUNTS_KEY } from '../../src/core/playlist/account-book.ts';
 import { settingKey } from '../../src/core/playlist/settings.ts';
@@ -46,24 +47,8 @@ async function renderPages(root: string): Promise<Record<LanguageCode, string>> 
 }
 
 /** The inline script, as small as it can be: only what it uses of the modules it imports. */
-async function bootScript(root: string, target: string): Promise<string> {
-  const output = await build({
-    root,
-    configFile: false,
-    logLevel: 'error',
-    build: {
-      write: false,
-      target,
-      minify: true,
-      lib: { entry: bootEntry, formats: ['iife'], name: 'tavikFirstFrame' },
-      rolldownOptions: { treeshake: { moduleSideEffects: false } },
-    },
-  });
-  const [result] = Array.isArray(output) ? output : [output];
-  const chunk = 'output' in result ? result.output.find((file) => file.type === 'chunk') : undefined;
-  if (!chunk) throw new Error('The first frame script was not built.');
-  return chunk.code.trim();
-}
+const bootScript = (root: string, target: string): Promise<string> =>
+  iifeBundle(root, target, bootEntry, 'tavikFirstFrame', { treeshake: { moduleSideEffects: false } });
 
 const keys: FirstFrameKeys = {
   accounts: ACCOUNTS_KEY,

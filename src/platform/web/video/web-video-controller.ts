@@ -26,7 +26,8 @@ export class WebVideoController implements VideoController {
 
   constructor(
     private readonly _video: HTMLVideoElement,
-    private readonly _attach: (fail: (failure: Failure) => void) => Attachment,
+    /** The attach of the stream's library, once its code is loaded. */
+    private readonly _prepare: () => Promise<(fail: (failure: Failure) => void) => Attachment>,
     private readonly _onRelease: () => void,
   ) {}
 
@@ -39,7 +40,11 @@ export class WebVideoController implements VideoController {
     this._opening ??= new Promise<void>((resolve, reject) => {
       this._opened = { resolve, reject };
       this._follow();
-      this._attachment = this._attach((failure) => this._fail(failure));
+      this._prepare()
+        .then((attach) => this._attachWith(attach))
+        .catch((error: unknown) =>
+          this._fail({ text: error instanceof Error ? error.message : String(error), undecodable: [] }),
+        );
     });
     return this._opening;
   }
@@ -67,9 +72,9 @@ export class WebVideoController implements VideoController {
   suspend(): Promise<void> {
     if (this._released) return Promise.resolve();
     this._video.pause();
-    if (this._attachment && !this._suspended) {
+    if (!this._suspended) {
       this._suspended = true;
-      this._attachment.stopLoading();
+      this._attachment?.stopLoading();
     }
     return Promise.resolve();
   }
@@ -118,6 +123,13 @@ export class WebVideoController implements VideoController {
     this._opened = null;
     this._onRelease();
     return Promise.resolve();
+  }
+
+  private _attachWith(attach: (fail: (failure: Failure) => void) => Attachment): void {
+    // Released while its library was loading: the element may be another stream's by now.
+    if (this._released) return;
+    this._attachment = attach((failure) => this._fail(failure));
+    if (this._suspended) this._attachment.stopLoading();
   }
 
   private _resumeLoading(): void {

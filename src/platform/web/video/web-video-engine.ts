@@ -3,15 +3,13 @@ import type { VideoEngine, VideoSource } from '../../../core/platform.ts';
 import type { Attach } from './attachment.ts';
 import type { MediaCapabilities } from '../../../core/device.ts';
 import { chooseEngine, type EngineKind } from './engine-choice.ts';
-import { attachHls } from './hls-attachment.ts';
-import { attachMpegts } from './mpegts-attachment.ts';
+import { loadLibraryAttacher } from './library-attachers.ts';
 import { attachNative } from './native-attachment.ts';
 import { WebVideoController } from './web-video-controller.ts';
 
-const attachers: Record<EngineKind, Attach> = {
-  'hls.js': attachHls,
-  'mpegts.js': attachMpegts,
-  native: attachNative,
+const attachers: Record<EngineKind, () => Promise<Attach>> = {
+  ...loadLibraryAttacher,
+  native: () => Promise.resolve(attachNative),
 };
 
 export interface WebVideoEngineOptions {
@@ -52,18 +50,24 @@ export class WebVideoEngine implements VideoEngine {
     const address = relayToken
       ? relayServer + relayAddress(relayToken, { url: source.url, userAgent })
       : source.url;
-    const attach = attachers[this.kindFor(source)];
+    const loadAttacher = attachers[this.kindFor(source)];
     const controller: WebVideoController = new WebVideoController(
       this.element,
-      (fail) =>
-        attach({
-          video: this.element,
-          address,
-          live: source.live,
-          media,
-          fail,
-          fitToElement: this._options.fitToElement ?? false,
-        }),
+      async () => {
+        const attach = await loadAttacher().catch((error: unknown) => {
+          // Its library's code did not arrive: a connection lost before the first stream of a kind.
+          throw new Error(`network error while loading the player library: ${String(error)}`);
+        });
+        return (fail) =>
+          attach({
+            video: this.element,
+            address,
+            live: source.live,
+            media,
+            fail,
+            fitToElement: this._options.fitToElement ?? false,
+          });
+      },
       () => {
         if (this._current !== controller) return;
         this._current = null;
