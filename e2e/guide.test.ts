@@ -240,10 +240,12 @@ test.describe('TV guide grid, zapping', () => {
     await openGuide(page, app);
     const focusedRow = page.locator('.guide-row').filter({ has: page.locator('.guide-cell:focus') });
     await expect(focusedRow).toHaveCount(1);
+    // Read before the player takes the focus, when no guide row holds it any more.
+    const chosen = (await focusedRow.locator('.guide-row__name').textContent())!;
     await page.keyboard.press('Enter');
     await page.getByTestId('programme-sheet').getByRole('button', { name: 'Kanalı izle' }).click();
     const title = page.getByTestId('player-title');
-    await expect(title).toHaveText((await focusedRow.locator('.guide-row__name').textContent())!);
+    await expect(title).toHaveText(chosen);
     await expect(page.getByTestId('player-opening')).toHaveCount(0, { timeout: 30_000 });
     await page.keyboard.press('PageUp');
     await expect(page.getByTestId('player-subtitle')).toContainText('• 2/');
