@@ -33,6 +33,9 @@ export const attachHls: Attach = ({ video, address, live, media, fail, fitToElem
   const hls = new Hls({
     backBufferLength: live ? 30 : 90,
     capLevelToPlayerSize: fitToElement,
+    // The cap follows the element's size as it is laid out, which may still be the page's whole
+    // width when the first variant is chosen: a small picture starts at the smallest and climbs.
+    ...(fitToElement ? { startLevel: 0 } : {}),
     manifestLoadPolicy: onePlaylistTry,
     fragLoadPolicy: fewSegmentTries,
   });
