@@ -66,7 +66,18 @@ export function HomeScreen() {
   useNotifier(service);
   const navigator = useNavigator();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [sync, setSync] = useState(initialSyncOverlay);
+  // A sync due from the start shows its overlay with the first render: put up by the mount's
+  // effect, it drew the whole home screen a second time in the first frame's task.
+  const [sync, setSync] = useState(() =>
+    service.activeAccount && service.isSyncDue ? syncStarted(initialSyncOverlay) : initialSyncOverlay,
+  );
+  // With an account the first render draws what takes the focus, and the rest follows in the next
+  // task: focusing lays the page out, and with all of the first screen to lay out in the task of
+  // its render, a TV box's page was held 100-160 ms in one piece. What takes the focus is the
+  // sync's overlay when one is due from the start (the screen under it is covered), else the hero
+  // tiles under the top bar; the rows come next. Without an account there are no rows, and the
+  // first render is all of the pre-drawn page, which it takes over.
+  const [allShown, setAllShown] = useState(() => !service.activeAccount);
   const mounted = useRef(false);
   const syncTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const exitDialogOpen = useRef(false);
@@ -168,6 +179,8 @@ export function HomeScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  useEffect(() => setAllShown(true), []);
+
   useEffect(() => {
     let preload: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
@@ -201,33 +214,39 @@ export function HomeScreen() {
     subtitle: t(tile.subtitleKey),
   }));
 
+  const content = (
+    <div className="home-screen__content">
+      <HomeTopBar
+        accountName={account ? account.name : t('add_account')}
+        clock={service.platform.clock}
+        clock24={service.clock24}
+        lang={l10n.lang}
+        labels={{ search: t('search'), refresh: t('sync_now_btn'), settings: t('settings') }}
+        onAccount={_openSettings}
+        onSearch={_openGlobalSearch}
+        onRefresh={() => void _runSync()}
+        onSettings={_openSettings}
+      />
+      <main className="home-screen__list">
+        {account ? null : (
+          <section className="no-account-banner" data-testid="no-account-banner">
+            <p>{t('no_playlist_banner')}</p>
+            <TvButton kind="filled" onPress={_openSettings}>
+              {`+ ${t('add_new_account_btn')}`}
+            </TvButton>
+          </section>
+        )}
+        <HeroTiles tiles={tiles} onSelect={onHero} />
+        {allShown ? (
+          <HomeRows rows={rows.current} isMounted={() => mounted.current} rebuild={rebuildIfMounted} />
+        ) : null}
+      </main>
+    </div>
+  );
+
   return (
     <div className={service.amoled ? 'home-screen home-screen--amoled' : 'home-screen'}>
-      <div className="home-screen__content">
-        <HomeTopBar
-          accountName={account ? account.name : t('add_account')}
-          clock={service.platform.clock}
-          clock24={service.clock24}
-          lang={l10n.lang}
-          labels={{ search: t('search'), refresh: t('sync_now_btn'), settings: t('settings') }}
-          onAccount={_openSettings}
-          onSearch={_openGlobalSearch}
-          onRefresh={() => void _runSync()}
-          onSettings={_openSettings}
-        />
-        <main className="home-screen__list">
-          {account ? null : (
-            <section className="no-account-banner" data-testid="no-account-banner">
-              <p>{t('no_playlist_banner')}</p>
-              <TvButton kind="filled" onPress={_openSettings}>
-                {`+ ${t('add_new_account_btn')}`}
-              </TvButton>
-            </section>
-          )}
-          <HeroTiles tiles={tiles} onSelect={onHero} />
-          <HomeRows rows={rows.current} isMounted={() => mounted.current} rebuild={rebuildIfMounted} />
-        </main>
-      </div>
+      {allShown || !sync.syncing ? content : null}
       {sync.syncing ? <SyncOverlay state={sync} t={t} onContinue={() => setSync(overlayHidden)} /> : null}
     </div>
   );

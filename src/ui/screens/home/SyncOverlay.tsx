@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { durationText } from '../../../core/duration-text.ts';
 import type { StringKey } from '../../../core/l10n/index.ts';
-import { useWidthInUnits } from '../../app/design-unit.ts';
+import { useWidthChoice } from '../../app/design-unit.ts';
 import { Icon } from '../../controls/icons.tsx';
 import { TvButton } from '../../controls/TvButton.tsx';
 import { isNarrowSyncOverlay } from './home-layout.ts';
@@ -42,8 +42,7 @@ export function SyncOverlay({
   onContinue: () => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const width = useWidthInUnits(ref);
-  const narrow = width > 0 && isNarrowSyncOverlay(width);
+  const narrow = useWidthChoice(ref, isNarrowSyncOverlay, false);
   return (
     <div
       className="sync-overlay"

@@ -34,6 +34,13 @@ describe('sync overlay state', () => {
     expect(state).toMatchObject({ syncing: true, elapsedSec: 0, movieCount: 40, moviesDone: false });
   });
 
+  it('keeps an overlay that already shows a sync just begun', () => {
+    const started = syncStarted(initialSyncOverlay);
+    expect(syncStarted(started)).toBe(started);
+    expect(syncStarted(secondElapsed(started))).not.toBe(started);
+    expect(syncStarted(stageReported(started, 'epg', 0, true))).toMatchObject({ guideDone: false });
+  });
+
   it('hides without stopping the counts', () => {
     const hidden = overlayHidden(secondElapsed(syncStarted(initialSyncOverlay)));
     expect(hidden).toMatchObject({ syncing: false, elapsedSec: 1 });

@@ -25,8 +25,19 @@ export const initialSyncOverlay: SyncOverlayState = {
   guideDone: false,
 };
 
-/** A sync begins: the overlay comes up with the clock at 0; the counts of the last sync stay until replaced. */
+/**
+ * A sync begins: the overlay comes up with the clock at 0; the counts of the last sync stay until
+ * replaced. An overlay that shows just that already is kept as it is, so it is not drawn again.
+ */
 export function syncStarted(state: SyncOverlayState): SyncOverlayState {
+  const fresh =
+    state.syncing &&
+    state.elapsedSec === 0 &&
+    !state.liveDone &&
+    !state.moviesDone &&
+    !state.seriesDone &&
+    !state.guideDone;
+  if (fresh) return state;
   return {
     ...state,
     syncing: true,
