@@ -225,6 +225,7 @@ async function syncToRows(
   longestTask: number;
   syncTask: number;
   syncTasks: [number, number][];
+  startTasks: [number, number][];
 }> {
   const { context, page } = await newPage(world);
   try {
@@ -245,7 +246,18 @@ async function syncToRows(
       start - overlay,
       end - start,
     ]);
-    return { ms: rows - overlay, heap: await heapAfterGc(page), longestTask: longest, syncTask, syncTasks };
+    const startTasks = (await longTasks(page, 0, overlay)).map(([start, end]): [number, number] => [
+      start,
+      end - start,
+    ]);
+    return {
+      ms: rows - overlay,
+      heap: await heapAfterGc(page),
+      longestTask: longest,
+      syncTask,
+      syncTasks,
+      startTasks,
+    };
   } finally {
     await context.close();
   }
@@ -685,8 +697,9 @@ async function startupRun(world: World): Promise<void> {
 
 /**
  * `BROWSE_ONLY=tv-sync` runs only the Xtream sync and the M3U import at the TV box's throttling,
- * `BROWSE_RUNS` times each (default TV_BOX_RUNS), and prints every task over 50 ms from the sync's
- * start (offset from it, duration); `BROWSE_TRACE=<file>` then writes a Chromium trace of each
+ * `BROWSE_RUNS` times each (default TV_BOX_RUNS), and prints every task over 50 ms of the page's
+ * start-up before the sync's overlay (at ms since the navigation) and from the sync's start
+ * (offset from it), with its duration; `BROWSE_TRACE=<file>` then writes a Chromium trace of each
  * kind's last run, to <file>.xtream.json and <file>.m3u.json. `BROWSE_CPU` sets another throttling
  * rate (1: this machine's own speed, where each task is a sixth of what a TV box takes). Any
  * mode serves the built app in `BROWSE_APP` instead of building one, for before and after.
@@ -699,21 +712,27 @@ async function tvSyncRun(world: World): Promise<void> {
     { kind: 'm3u', fields: { name: 'Bench M3U', type: 'm3u', m3uUrl: world.m3uUrl } },
   ];
   console.log(
-    `\nSync at ${world.cpuSlowdown}x, ${runs} runs each: tasks over 50 ms from the sync start (at +ms: ms)`,
+    `\nSync at ${world.cpuSlowdown}x, ${runs} runs each: tasks over 50 ms in the start-up (at ms: ms) and from the sync start (at +ms: ms)`,
   );
   for (const { kind, fields } of kinds) {
     const rows: number[] = [];
     const longest: number[] = [];
+    const startLongest: number[] = [];
     for (let run = 0; run < runs; run++) {
       const path = trace && run === runs - 1 ? `${trace}.${kind}.json` : undefined;
       const synced = await syncToRows(world, fields, path);
       rows.push(synced.ms);
       longest.push(synced.syncTask);
+      startLongest.push(Math.max(0, ...synced.startTasks.map(([, length]) => length)));
+      const start = synced.startTasks.map(([at, length]) => `${at.toFixed(0)}: ${length.toFixed(0)}`);
       const tasks = synced.syncTasks.map(([at, length]) => `+${at.toFixed(0)}: ${length.toFixed(0)}`);
-      console.log(`  ${kind} run ${run + 1}: rows ${ms(synced.ms)}; ${tasks.join(', ') || 'none'}`);
+      console.log(
+        `  ${kind} run ${run + 1}: rows ${ms(synced.ms)}; start-up ${start.join(', ') || 'none'}; sync ${tasks.join(', ') || 'none'}`,
+      );
     }
     if (kind === 'xtream') line('xtream: sync start -> first rows', median(rows), 3000);
     else info(`${kind}: sync start -> first rows`, median(rows));
+    line(`${kind}: longest task of the start-up, before the overlay`, median(startLongest), LONG_TASK_GOAL);
     line(`${kind}: longest task from the sync start`, median(longest), LONG_TASK_GOAL);
     info(`${kind}: the worst run's longest task`, Math.max(...longest));
   }
