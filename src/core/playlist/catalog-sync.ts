@@ -174,9 +174,11 @@ export class CatalogSync {
   }
 
   private async run(account: PlaylistAccount, claim: CatalogClaim, report: ProgressCallback): Promise<void> {
-    const { catalog, file } = this.parts;
+    const { catalog, file, platform } = this.parts;
     try {
       const outcome = await this.fetchCatalog(account, claim, report);
+      // The save starts in a task of its own, not on top of the render of the last stage.
+      await platform.stepping.yieldNow();
       if (!catalog.holds(claim)) return;
       // Every list request failed: saving now would stamp the old catalogue as freshly synced.
       if (outcome.brought) await this.save(account.id, outcome.complete);
