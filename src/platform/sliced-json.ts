@@ -51,9 +51,9 @@ export function createSlicedJson(stepping: Stepping): JsonWorker {
  * or past the array's end leaves text JSON.parse rejects. When the guess fails, the characters
  * are scanned one by one from the last good cut instead.
  *
- * Parts are read through a window that holds the text from the work's position to the end of the
- * parts read so far: whatever straddles two parts (a token, an escape, a slice) is whole in it,
- * and no more than a part and the rest of the one before is ever copied at once.
+ * Parts are read through a window that holds the text from the work's position to the end of a
+ * part, or a few slices into the next: whatever straddles two parts (a token, an escape, a slice)
+ * is whole in it, and no more than a few slices' worth is copied where two parts meet.
  *
  * `reveal` turns the text into the one to parse (see JsonWorker.decodeParts). It is given the
  * pieces JSON.parse is about to see, each cut next to a bracket, a brace, a comma or a quote, so
@@ -193,7 +193,7 @@ async function parseList(
   for (;;) {
     const text = window.text;
     // A guess is looked for in the window only: near its end the slice is scanned instead (taking
-    // in the next part for it would copy that part only to cut one slice).
+    // in more for it would copy the rest of the window only to cut one slice).
     // A guess inside an element (in a string, between the members of an object it holds) leaves
     // a slice that does not parse: the next few are tried before the characters are scanned.
     let guess = text.indexOf(kind.guessCut, p + minSlice);
@@ -247,11 +247,18 @@ const OUT_OF_TEXT = -1;
 
 /**
  * Parts of a text seen through a window on the text from some position on: the window drops what
- * the work is done with and takes in the next part when the work needs text further on.
+ * the work is done with and takes in more when the work needs text further on. Where the work
+ * crosses from one part into the next, the window is the rest of the one and only the head of the
+ * other (a bridge, some slices long); once the work is past the join, it is a view of that part
+ * itself. So a part is never copied whole: taking each in whole next to the rest of the one before
+ * copied the text once more, in fresh memory, a megabyte part at a time.
  */
 class PartsWindow {
   text: string;
+  /** The first part the window does not hold to its end. */
   private next = 1;
+  /** How many characters of that part end the window (a bridge); 0 for none. */
+  private head = 0;
 
   constructor(private readonly parts: readonly string[]) {
     this.text = parts[0] ?? '';
@@ -262,13 +269,35 @@ class PartsWindow {
   }
 
   /**
-   * Drops the text before `from` and takes in the next part, and more until the window holds
-   * `wanted` characters; how far the window's indices moved back.
+   * Drops the text before `from` and takes in more: at least the rest of the part the window is
+   * in, else some of the next, until the window holds `wanted` characters; how far the window's
+   * indices moved back.
    */
   advance(from: number, wanted = 0): number {
-    let text = this.text.slice(from);
-    do text += this.parts[this.next++];
-    while (this.more && text.length < wanted);
+    const rest = this.text.length - from;
+    let text: string;
+    if (this.head > 0 && rest <= this.head) {
+      // Past the join: the rest of the part, as a view of it.
+      text = this.parts[this.next++].slice(this.head - rest);
+      this.head = 0;
+    } else {
+      text = this.text.slice(from);
+    }
+    let grown = text.length > rest;
+    while (this.more && (!grown || text.length < wanted)) {
+      const part = this.parts[this.next];
+      if (text === '') {
+        text = part;
+        this.next++;
+      } else {
+        // A bridge at least as long again as what it joins, so a long element is copied a few times at most.
+        const end = this.head + Math.max(wanted - text.length, text.length);
+        text += part.slice(this.head, end);
+        if (end < part.length) this.head = end;
+        else [this.next, this.head] = [this.next + 1, 0];
+      }
+      grown = true;
+    }
     this.text = text;
     return from;
   }
