@@ -1,10 +1,10 @@
-import { useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { durationText } from '../../../core/duration-text.ts';
 import type { StringKey } from '../../../core/l10n/index.ts';
-import { useWidthChoice } from '../../app/design-unit.ts';
+import { designUnit } from '../../app/design-unit.ts';
 import { Icon } from '../../controls/icons.tsx';
 import { TvButton } from '../../controls/TvButton.tsx';
-import { isNarrowSyncOverlay } from './home-layout.ts';
+import { isNarrowSyncOverlay, syncBoxWidth } from './home-layout.ts';
 import { syncBoxes, type SyncBox, type SyncOverlayState } from './sync-overlay-state.ts';
 
 type T = (key: StringKey) => string;
@@ -26,6 +26,28 @@ function StageBox({ box, t }: { box: SyncBox; t: T }) {
   );
 }
 
+/** Whether the box is narrow in the window as it is now; the unit is worked out afresh, as a resize may have changed it. */
+function narrowInWindow(): boolean {
+  const { innerWidth: width, innerHeight: height } = window;
+  return isNarrowSyncOverlay(syncBoxWidth(width / designUnit(width, height)));
+}
+
+/**
+ * Whether the box is narrow, following the window. The overlay covers the window, so the box's
+ * width follows from the window's, known without laying the page out: measured, the box was laid
+ * out in the task of the overlay's first render, which at start-up then held its first focus too,
+ * most of a TV box's 100 ms.
+ */
+function useNarrowBox(): boolean {
+  const [narrow, setNarrow] = useState(narrowInWindow);
+  useEffect(() => {
+    const onResize = () => setNarrow(narrowInWindow());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return narrow;
+}
+
 /**
  * The full-screen progress of a catalogue sync: running time, the four stage boxes, and a way out.
  * It is a focus scope of its own over the home screen, so the arrows stay on its button. The
@@ -41,8 +63,7 @@ export function SyncOverlay({
   t: T;
   onContinue: () => void;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const narrow = useWidthChoice(ref, isNarrowSyncOverlay, false);
+  const narrow = useNarrowBox();
   return (
     <div
       className="sync-overlay"
@@ -52,7 +73,7 @@ export function SyncOverlay({
       aria-modal="true"
       aria-label={t('updating_content')}
     >
-      <div ref={ref} className={narrow ? 'sync-overlay__box sync-overlay__box--narrow' : 'sync-overlay__box'}>
+      <div className={narrow ? 'sync-overlay__box sync-overlay__box--narrow' : 'sync-overlay__box'}>
         <div className="sync-overlay__title">
           <Icon name="refresh" size="calc(24 * var(--u))" />
           <span>{t('updating_content')}</span>

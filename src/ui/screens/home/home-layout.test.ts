@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { heroColumns, heroTiles, heroTitle, isCompactTopBar, isNarrowSyncOverlay } from './home-layout.ts';
+import {
+  heroColumns,
+  heroTiles,
+  heroTitle,
+  isCompactTopBar,
+  isNarrowSyncOverlay,
+  syncBoxWidth,
+} from './home-layout.ts';
 
 describe('home layout', () => {
   it.each([
@@ -21,6 +28,15 @@ describe('home layout', () => {
     [460, false],
   ])('a sync box %f wide is narrow: %s', (width, narrow) => {
     expect(isNarrowSyncOverlay(width)).toBe(narrow);
+  });
+
+  it.each([
+    [960, 820],
+    [852, 820],
+    [491, 459],
+    [390, 358],
+  ])('in a window %f units wide the sync box is %f wide', (window, box) => {
+    expect(syncBoxWidth(window)).toBe(box);
   });
 });
 

@@ -11,6 +11,12 @@ export const heroColumns = (width: number): 2 | 5 => (width < 600 ? 2 : 5);
 /** The sync overlay stacks its status and lays its boxes out two by two below this width. */
 export const isNarrowSyncOverlay = (width: number): boolean => width < 460;
 
+/**
+ * The width of the sync overlay's box in a window this wide: the overlay covers the window, and
+ * its box takes all of it but the overlay's padding each side, up to 820 (home.css).
+ */
+export const syncBoxWidth = (windowWidth: number): number => Math.min(820, windowWidth - 2 * 16);
+
 export type HeroAction = 'live' | 'vod' | 'series' | 'multi' | 'search';
 export type HeroIcon = 'live' | 'movie' | 'series' | 'grid' | 'search';
 
