@@ -1,7 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { classicPlayerLibraries, classicScripts } from './tools/build/classic-scripts.ts';
-import { compileStartupScriptOnLoad } from './tools/build/compile-hints.ts';
 import { cssFallbacks } from './tools/build/css-fallbacks.ts';
 import { firstFrame } from './tools/build/first-frame.ts';
 
@@ -20,11 +19,7 @@ export default defineConfig(({ mode }) => {
       react(),
       cssFallbacks(),
       firstFrame(oldestEngine.script, { inlineStyles: !tv }),
-      // The TV build's script holds every screen, twice what starts the app (the player libraries
-      // are a script of their own): it is left to compile as it runs.
-      ...(tv
-        ? [classicScripts(), classicPlayerLibraries(oldestEngine.script)]
-        : [compileStartupScriptOnLoad()]),
+      ...(tv ? [classicScripts(), classicPlayerLibraries(oldestEngine.script)] : []),
     ],
     base: tv ? './' : '/',
     build: {
