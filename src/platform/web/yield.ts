@@ -24,3 +24,23 @@ export function yieldToPage(): Promise<void> {
 
 /** Long work on the page yields to it, and measures its steps by the page's clock. */
 export const pageStepping: Stepping = { yieldNow: yieldToPage, now: () => performance.now() };
+
+type IdleScope = {
+  requestIdleCallback?: (run: () => void) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/**
+ * Runs `run` when the page is next idle, or in a task of its own where the engine cannot tell;
+ * returns what calls it off.
+ */
+export function whenIdle(run: () => void): () => void {
+  const scope = globalThis as IdleScope;
+  if (scope.requestIdleCallback && scope.cancelIdleCallback) {
+    const handle = scope.requestIdleCallback(run);
+    const cancel = scope.cancelIdleCallback;
+    return () => cancel(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}

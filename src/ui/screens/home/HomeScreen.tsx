@@ -6,7 +6,7 @@ import { PlaylistService } from '../../../core/playlist/index.ts';
 import { loginMaskOf } from '../../../core/playlist/login-mask.ts';
 import { loginRefused } from '../../../core/playlist/login-refusal.ts';
 import type { Mode } from '../../../core/playlist/mode.ts';
-import { yieldToPage } from '../../../platform/web/yield.ts';
+import { whenIdle, yieldToPage } from '../../../platform/web/yield.ts';
 import { CatalogGate, lazyScreen } from '../../app/PageLoading.tsx';
 import { showDialog, showSnackBar } from '../../app/overlays.ts';
 import { useBackHandler, useNavigator } from '../../app/page-stack.ts';
@@ -182,16 +182,18 @@ export function HomeScreen() {
   useEffect(() => setAllShown(true), []);
 
   useEffect(() => {
-    let preload: ReturnType<typeof setTimeout> | undefined;
+    let stopPreload: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
       if (mounted.current) scheduleUpdateCheck(() => mounted.current);
-      // The channel list is what is opened most: its code is fetched once the first frame is
-      // drawn, before it is asked for (the script is compiled off the page's thread).
-      preload = setTimeout(() => ChannelListScreen.preload(), 0);
+      // The channel list is what is opened most: its code is fetched before it is asked for, once
+      // the first frame is drawn and the page is idle. The script is compiled off the page's
+      // thread, but running its modules is a task of 50-170 ms on a TV box, which came between
+      // the first frame and the rows' when it ran right after the first.
+      stopPreload = whenIdle(() => ChannelListScreen.preload());
     });
     return () => {
       cancelAnimationFrame(frame);
-      clearTimeout(preload);
+      stopPreload?.();
     };
   }, []);
 
