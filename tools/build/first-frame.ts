@@ -14,8 +14,8 @@ const renderModule = '/src/ui/first-frame/render-home.tsx';
 const bootEntry = 'src/ui/first-frame/first-frame-entry.ts';
 
 /**
- * React's markup of a page made ready to sit in a template of index.html: test ids moved aside
- * until the app has taken the page over, so nothing waits on or clicks the copy before the app is
+ * React's markup of a page made ready to be shown from index.html: test ids moved aside until
+ * the app has taken the page over, so nothing waits on or clicks the copy before the app is
  * live; style attributes moved aside, for the page's policy refuses inline styles (the inline
  * script sets them again through the CSSOM); and the page marked as the pre-drawn one. React
  * escapes every quote, so `"` only ends attributes.
@@ -77,6 +77,16 @@ function withInlineStyles(html: string, bundle: Rollup.OutputBundle): string {
 }
 
 /**
+ * A page's markup as the body of a data block: a JSON string with every `<` escaped, so nothing in
+ * it can end the element or start a comment or tag. The page parses the one block it shows, not
+ * the four it carries: parsed as templates, the other languages' pages took a TV box (6x) some
+ * 6 ms of the page's parse.
+ */
+export function pageDataBlock(markup: string): string {
+  return JSON.stringify(markup).replace(/</g, '\\u003c');
+}
+
+/**
  * index.html carries the empty home screen of each language and the inline script that shows the
  * right one (src/ui/first-frame/first-frame.ts), so the first frame needs none of the app's script;
  * with `inlineStyles`, the start-up stylesheet too (for a page that comes over the network).
@@ -93,17 +103,17 @@ export function firstFrame(target: string, { inlineStyles }: { inlineStyles: boo
       order: 'post',
       async handler(html) {
         const [pages, script] = await Promise.all([renderPages(root), bootScript(root, target)]);
-        const templates = Object.entries(pages)
+        const blocks = Object.entries(pages)
           .map(
             ([lang, markup]) =>
-              `<template ${FIRST_FRAME_ATTRIBUTE}="${lang}">${templateMarkup(markup)}</template>`,
+              `<script type="application/json" ${FIRST_FRAME_ATTRIBUTE}="${lang}">${pageDataBlock(templateMarkup(markup))}</script>`,
           )
           .join('');
         const rootElement = '<div id="root"></div>';
         if (!html.includes(rootElement)) throw new Error('index.html has no empty #root element.');
         return html.replace(
           rootElement,
-          `${rootElement}${templates}<script data-keys="${attribute(JSON.stringify(keys))}">${script}</script>`,
+          `${rootElement}${blocks}<script data-keys="${attribute(JSON.stringify(keys))}">${script}</script>`,
         );
       },
     },

@@ -1,9 +1,10 @@
 // The page's own first frame: the build puts the empty home screen in each language into
-// index.html (as templates) with this code as a small inline script. Before the app's script has
-// arrived, it shows the home screen the app is about to draw, but only where it can be exactly
-// that one: nothing saved that would change it (an account, the AMOLED theme), the saved
-// language, and the wide layout. Anywhere else the app draws the first frame itself. React then
-// takes the pre-drawn page over as its own (take-over.tsx), or draws it again where it differs.
+// index.html (as JSON data blocks, markup that is parsed only when shown) with this code as a
+// small inline script. Before the app's script has arrived, it shows the home screen the app is
+// about to draw, but only where it can be exactly that one: nothing saved that would change it
+// (an account, the AMOLED theme), the saved language, and the wide layout. Anywhere else the app
+// draws the first frame itself. React then takes the pre-drawn page over as its own
+// (take-over.tsx), or draws it again where it differs.
 
 import { applyDesignUnit, CANVAS_WIDTH, unitPx } from '../app/design-unit.ts';
 import { AUTOFOCUS_ATTRIBUTE, focusElement } from '../app/focus-manager.ts';
@@ -30,7 +31,7 @@ export interface FirstFrameChoice {
 
 /**
  * The attribute that marks the pre-drawn page, holding the time its clock shows (milliseconds
- * since the epoch); the template of each language is named by it.
+ * since the epoch); the data block of each language's page is named by it.
  */
 export const FIRST_FRAME_ATTRIBUTE = 'data-first-frame';
 
@@ -80,18 +81,20 @@ export function showFirstFrame(
   now: Date,
 ): boolean {
   const root = doc.getElementById('root');
-  const templates = [...doc.querySelectorAll<HTMLTemplateElement>(`template[${FIRST_FRAME_ATTRIBUTE}]`)];
-  const languages = templates.map((template) => template.getAttribute(FIRST_FRAME_ATTRIBUTE) ?? '');
+  const blocks = [...doc.querySelectorAll(`script[${FIRST_FRAME_ATTRIBUTE}]`)];
+  const languages = blocks.map((block) => block.getAttribute(FIRST_FRAME_ATTRIBUTE) ?? '');
   const choice = firstFrameChoice(read, keys, languages);
-  const template = choice ? templates[languages.indexOf(choice.lang)] : undefined;
-  if (!root || !choice || !template || root.firstChild) return false;
+  const block = choice ? blocks[languages.indexOf(choice.lang)] : undefined;
+  if (!root || !choice || !block || root.firstChild) return false;
   applyDesignUnit();
   // Drawn for the wide layout, which a window as wide as the design canvas has by a wide margin
   // (five tiles in a row, the whole top bar); narrower ones get the app's first frame, which
   // measures. Known without laying the page out, so the layout is the frame's own, a task later.
   // Compared as units, so a window exactly as wide as the canvas has no rounding to fall foul of.
   if (unitPx() > window.innerWidth / CANVAS_WIDTH) return false;
-  root.append(template.content.cloneNode(true));
+  const page = doc.createElement('template');
+  page.innerHTML = JSON.parse(block.textContent ?? '') as string;
+  root.append(page.content);
   root
     .querySelector(`[${FIRST_FRAME_ATTRIBUTE}]`)
     ?.setAttribute(FIRST_FRAME_ATTRIBUTE, String(now.getTime()));
