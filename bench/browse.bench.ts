@@ -19,7 +19,12 @@ const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
 const RUNS = 5;
 const TV_BOX_RUNS = 3;
-/** Chromium's CPU throttling rate that makes this machine about a common Android TV box. */
+/**
+ * Chromium's CPU throttling rate that makes this machine about a common Android TV box. It slows
+ * the page's own thread only: what Chromium does on its other threads (a script compiled as it
+ * streams in, say) runs at this machine's speed, so moving work there looks free at this rate
+ * when a TV box, slow on every core, would wait for it. Such a change wants its 1x figures too.
+ */
 const TV_BOX_SLOWDOWN = 6;
 /** A task longer than this stalls the sync overlay's counter and focus moves visibly. */
 const LONG_TASK_GOAL = 100;
@@ -663,17 +668,27 @@ const STARTUP_RUNS = 9;
 /**
  * `BROWSE_ONLY=startup` times only the empty app's start-up, fast and at the TV box's throttling,
  * STARTUP_RUNS times each, for iterating on it; `BROWSE_TRACE=<file>` then writes a Chromium trace
- * of the last throttled start-up.
+ * of the last throttled start-up. Each speed has a browser of its own, so its first run is a cold
+ * start, as an app's launch is (in traces at 6x, a browser's first page took some 20 ms longer to
+ * find its fonts than the pages after it).
  */
 async function startupRun(world: World): Promise<void> {
   const trace = process.env.BROWSE_TRACE;
   for (const cpuSlowdown of [1, TV_BOX_SLOWDOWN]) {
     const tvBox = cpuSlowdown > 1;
     const runs = [];
-    for (let run = 0; run < STARTUP_RUNS; run++)
-      runs.push(
-        await emptyShell({ ...world, cpuSlowdown }, tvBox && run === STARTUP_RUNS - 1 ? trace : undefined),
-      );
+    const browser = await launchChromium();
+    try {
+      for (let run = 0; run < STARTUP_RUNS; run++)
+        runs.push(
+          await emptyShell(
+            { ...world, browser, cpuSlowdown },
+            tvBox && run === STARTUP_RUNS - 1 ? trace : undefined,
+          ),
+        );
+    } finally {
+      await browser.close();
+    }
     const firstFrame = runs.map((run) => run.firstFrame);
     const ready = runs.map((run) => run.ready);
     const tasks = runs.map((run) => run.longestTask);
