@@ -1,5 +1,4 @@
 import { createServer, type Plugin, type Rollup } from 'vite';
-import { iifeBundle } from './iife-bundle.ts';
 import { defaultLanguage, languageStoreKey, type LanguageCode } from '../../src/core/l10n/index.ts';
 import { ACCOUNTS_KEY } from '../../src/core/playlist/account-book.ts';
 import { settingKey } from '../../src/core/playlist/settings.ts';
@@ -9,6 +8,7 @@ import {
   FIRST_FRAME_TEST_ID_ATTRIBUTE,
   type FirstFrameKeys,
 } from '../../src/ui/first-frame/first-frame.ts';
+import { iifeBundle } from './iife-bundle.ts';
 
 const renderModule = '/src/ui/first-frame/render-home.tsx';
 const bootEntry = 'src/ui/first-frame/first-frame-entry.ts';

@@ -1,4 +1,4 @@
-import type { Attach } from './attachment.ts';
+import type * as entry from './library-attachers-entry.ts';
 import type { loadLibraryAttacher as ChunkedLoaders } from './library-attachers.ts';
 
 // The TV packages' build is one classic script (a packaged app opened from the file system may not
@@ -10,10 +10,8 @@ export const classicLibrariesFile = 'assets/player-libraries.js';
 /** The global that script defines. */
 export const classicLibrariesGlobal = 'TavikPlayerLibraries';
 
-interface Libraries {
-  attachHls: Attach;
-  attachMpegts: Attach;
-}
+/** What that script's global holds: the exports of its entry. */
+type Libraries = typeof entry;
 
 let loading: Promise<Libraries> | null = null;
 
