@@ -195,6 +195,8 @@ test('an adult result asks for the PIN; declining leaves the home screen with th
   await app.openWithCatalogue();
   await app.setSettings({ hideAdult: false, parental: true, pin: '4321' });
   await app.open();
+  // The cached catalogue is read after the first frame: looked at sooner, it has no channel yet.
+  await expect.poll(() => page.evaluate(() => window.__tavik!.service.catalogLoading)).toBe(false);
   const adult = await page.evaluate(() => {
     const service = window.__tavik!.service;
     return service.liveStreams.find((item) => service.isAdultContent(item, 'live')) ?? null;
