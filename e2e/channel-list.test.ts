@@ -216,6 +216,10 @@ test.describe('channel list', () => {
         list.scrollTop = 40 * 58;
       });
       await expect(tiles.first()).not.toHaveText(String(channels[0].name));
+      // The list draws the rows of its new place over a frame or two; the key comes once it has.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
       await fromCategory('cat-all');
       await expect(focusedTile).toHaveText(await firstVisibleName());
       expect(await firstVisibleName()).not.toBe(String(channels[3].name));
